@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
+import React from 'react';
 
-import App from './App';
+import { main } from './src/main';
+import { RootHost } from './src/platform/root';
+import { colors } from './src/views/base/theme';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+registerRootComponent(() => React.createElement(RootHost, { background: colors.background }));
+void main();

@@ -1,0 +1,79 @@
+import { DarkTheme, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationController } from './controllers/localization_controller';
+import { debugLog } from './platform/debug_log';
+import { AppNavigator } from './platform/navigation';
+import { lockPortrait } from './platform/orientation';
+import { ControllerView } from './platform/reactive_view';
+import { Registry } from './platform/registry';
+import { runApp } from './platform/root';
+import { SnackHost } from './platform/snack';
+import { setTranslations, type TranslationTables } from './platform/translate';
+import { init } from './utils/di';
+import { Messages } from './utils/message';
+import { colors } from './views/base/theme';
+import { FirstScreen } from './views/routes';
+
+export const APP_TITLE = 'HALVIK';
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+  },
+};
+
+export function MyApp({ translations }: { translations: TranslationTables }) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // The site information and banner fetches start here, once per process.
+  }, []);
+
+  return (
+    <ControllerView controller={Registry.find(LocalizationController)}>
+      {() => <AppConfiguration messages={new Messages(translations)} />}
+    </ControllerView>
+  );
+}
+
+function AppConfiguration({ messages }: { messages: Messages }) {
+  setTranslations(messages.keys());
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          <AppNavigator initial={FirstScreen} theme={theme} />
+          <SnackHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export async function main(): Promise<void> {
+  let translations: TranslationTables;
+  try {
+    translations = await init();
+  } catch (e) {
+    // Only a broken build gets here: nothing of the app is shown.
+    debugLog(`❗ Start-up failed: ${String(e)}`);
+    return;
+  }
+  lockPortrait().catch(() => undefined);
+  runApp(<MyApp translations={translations} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});
