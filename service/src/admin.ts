@@ -1,0 +1,70 @@
+// Admin command: npm run admin -- [--db PATH] <command> ...
+import { parseArgs } from 'node:util';
+import { DEFAULT_DB_PATH, openServiceDb } from './app.ts';
+import * as ops from './admin_ops.ts';
+import { OrderError } from './orders.ts';
+
+const USAGE = `Usage: npm run admin -- [--db PATH] <command>
+  approve <phone>                                   approve a registered shop
+  order-status <order_id> <pending|shipped|delivered|cancelled>
+  return <order_id> <product_id> <quantity> [reason] record returned goods
+  notice <title> <message>                          publish a notice
+  notify <phone> <title> <message>                  send a notification to one shop
+  out-of-stock <product_id> on|off                  mark a product out of / back in stock
+  revoke <phone>                                    revoke every access token of an account
+  remove-product <product_id>                       take a product out of the catalogue
+  users                                             list the accounts
+  orders                                            list the latest orders`;
+
+const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string]> = {
+  approve: [1, 1, ops.approve],
+  'order-status': [2, 2, ops.orderStatus],
+  return: [3, 4, ops.returnGoods],
+  notice: [2, 2, ops.notice],
+  notify: [3, 3, ops.notify],
+  'out-of-stock': [2, 2, ops.outOfStock],
+  revoke: [1, 1, ops.revoke],
+  'remove-product': [1, 1, ops.removeProduct],
+  users: [0, 0, ops.listUsers],
+  orders: [0, 0, ops.listOrders],
+};
+
+function main(): number {
+  let parsed;
+  try {
+    parsed = parseArgs({ options: { db: { type: 'string', default: DEFAULT_DB_PATH }, help: { type: 'boolean' } }, allowPositionals: true });
+  } catch (e) {
+    console.error((e as Error).message);
+    return 2;
+  }
+  const [cmd, ...args] = parsed.positionals;
+  if (parsed.values.help || !cmd) {
+    console.log(USAGE);
+    return cmd ? 0 : 2;
+  }
+  const spec = COMMANDS[cmd];
+  if (!spec) {
+    console.error(`Unknown command: ${cmd}\n${USAGE}`);
+    return 2;
+  }
+  const [min, max, fn] = spec;
+  if (args.length < min || args.length > max) {
+    console.error(`Wrong number of arguments for ${cmd}.\n${USAGE}`);
+    return 2;
+  }
+  const { db } = openServiceDb({ dbPath: parsed.values.db });
+  try {
+    console.log(fn(db, ...args));
+    return 0;
+  } catch (e) {
+    if (e instanceof ops.AdminError || e instanceof OrderError) {
+      console.error(e.message);
+      return 1;
+    }
+    throw e;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = main();

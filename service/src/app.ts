@@ -1,0 +1,122 @@
+// Builds the Fastify application from options (used by main.ts and the tests).
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deleteDbFiles, openDb, type DB } from './db.ts';
+import { encodeJson } from './json_out.ts';
+import { applySeed, seedDemoUsers, type SeedSize } from './seed.ts';
+import { HttpError } from './http_util.ts';
+import { originAllowed, DEFAULT_CORS_ORIGINS } from './cors_origins.ts';
+import { authRoutes } from './routes/auth.ts';
+import { productRoutes } from './routes/products.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { noticeRoutes } from './routes/notices.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { rmSync } from 'node:fs';
+
+export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'halvik.db');
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface AppOptions {
+  dbPath?: string;
+  /** Where uploaded pictures live; defaults to "media" beside the database file. */
+  mediaDir?: string;
+  autoApprove?: boolean;
+  corsOrigins?: string[];
+  seed?: SeedSize;
+  reset?: boolean;
+  logger?: boolean;
+}
+
+export interface Ctx {
+  db: DB;
+  mediaDir: string;
+  autoApprove: boolean;
+}
+
+/** Opens the database, seeding it when it is new, and returns it with the media folder. */
+export function openServiceDb(opts: AppOptions): { db: DB; mediaDir: string; seeded: boolean } {
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
+  const mediaDir = opts.mediaDir ?? join(dirname(resolve(dbPath)), 'media');
+  if (opts.reset) {
+    deleteDbFiles(dbPath);
+    rmSync(join(mediaDir, 'users'), { recursive: true, force: true });
+  }
+  const { db } = openDb(dbPath);
+  const hasSite = (db.prepare('SELECT COUNT(*) AS n FROM site_info').get() as { n: number }).n > 0;
+  if (!hasSite) {
+    applySeed(db, opts.seed ?? 'small');
+    seedDemoUsers(db);
+  }
+  return { db, mediaDir, seeded: !hasSite };
+}
+
+export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const { db, mediaDir } = openServiceDb(opts);
+  const ctx: Ctx = { db, mediaDir, autoApprove: !!opts.autoApprove };
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('user', null);
+  app.setReplySerializer((payload) => encodeJson(payload));
+  app.addHook('onClose', async () => db.close());
+
+  const origins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin ? originAllowed(origin, origins) : false),
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    const { status, message, extra } = describeError(err);
+    if (status >= 500) req.log.error(err);
+    reply.code(status).send({ message, ...extra });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ message: `Not found: ${req.method} ${req.url.split('?')[0]}` });
+  });
+
+  await app.register(settingsRoutes(ctx));
+  await app.register(authRoutes(ctx));
+  await app.register(productRoutes(ctx));
+  await app.register(orderRoutes(ctx));
+  await app.register(noticeRoutes(ctx));
+  await app.register(mediaRoutes(ctx));
+  return app;
+}
+
+function describeError(err: FastifyError | HttpError): { status: number; message: string; extra: Record<string, unknown> } {
+  if (err instanceof HttpError) return { status: err.statusCode, message: err.message, extra: err.extra };
+  const code = (err as FastifyError).code;
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_JSON':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return { status: 400, message: 'The request body is not valid JSON.', extra: {} };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'The request body is empty.', extra: {} };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request body is too large.', extra: {} };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Unsupported content type.', extra: {} };
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return { status: 413, message: `The image is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`, extra: {} };
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { status: 413, message: 'Too many parts in the form.', extra: {} };
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return { status: 400, message: 'The form is not valid multipart data.', extra: {} };
+  }
+  const status = (err as FastifyError).statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, message: err.message || 'Bad request.', extra: {} };
+  }
+  return { status: 500, message: 'Internal server error.', extra: {} };
+}

@@ -1,0 +1,54 @@
+// Request helpers shared by the routes: refusals, body checks, authentication.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+import { hashToken } from './crypto_util.ts';
+import { USER_SELECT, type UserRow } from './records.ts';
+
+/** An error that the error handler answers with its status and {"message": ...}. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, message: string, readonly extra: Record<string, unknown> = {}) {
+    super(message);
+  }
+}
+
+export function bodyObject(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'The request body must be a JSON object.');
+  return b as Record<string, unknown>;
+}
+
+/** Parses a positive whole-number id from a path segment; anything else is unknown (404). */
+export function pathId(raw: string, what: string): number {
+  if (!/^[1-9]\d{0,15}$/.test(raw) || !Number.isSafeInteger(Number(raw))) throw new HttpError(404, `${what} not found.`);
+  return Number(raw);
+}
+
+/** Query parameter as one text ("" when absent; the first value when repeated). */
+export function queryText(req: FastifyRequest, name: string): string {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const v = q[name];
+  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : '';
+  return typeof v === 'string' ? v : '';
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+/** preHandler: a valid, unrevoked bearer token of an active user, else 401. */
+export function authenticate(db: DB) {
+  const find = db.prepare(
+    `${USER_SELECT} JOIN tokens t ON t.user_id = u.user_id WHERE t.token_hash = ? AND t.revoked = 0 AND u.is_active = 1`,
+  );
+  return async (req: FastifyRequest, _reply: FastifyReply) => {
+    const header = req.headers.authorization;
+    if (!header) throw new HttpError(401, 'Authentication credentials were not provided.');
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (!m) throw new HttpError(401, 'Authentication credentials were not provided.');
+    const user = find.get(hashToken(m[1])) as UserRow | undefined;
+    if (!user) throw new HttpError(401, 'Invalid or expired token.');
+    req.user = user;
+  };
+}

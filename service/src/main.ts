@@ -1,0 +1,58 @@
+// Starts the service: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset]
+//   [--seed small|large] [--auto-approve] [--cors-origins a,b]
+import { parseArgs } from 'node:util';
+import { buildApp, DEFAULT_DB_PATH } from './app.ts';
+import { parseOrigins } from './cors_origins.ts';
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
+const { values } = (() => {
+  try {
+    return parseArgs({
+      options: {
+        port: { type: 'string', default: '8000' },
+        host: { type: 'string', default: '127.0.0.1' },
+        db: { type: 'string', default: DEFAULT_DB_PATH },
+        reset: { type: 'boolean', default: false },
+        seed: { type: 'string', default: 'small' },
+        'auto-approve': { type: 'boolean', default: false },
+        'cors-origins': { type: 'string' },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+    });
+  } catch (e) {
+    return fail(String((e as Error).message));
+  }
+})();
+
+if (values.help) {
+  console.log('Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b]');
+  process.exit(0);
+}
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid --port: ${values.port}`);
+if (values.seed !== 'small' && values.seed !== 'large') fail(`Invalid --seed: ${values.seed} (small or large)`);
+
+const app = await buildApp({
+  dbPath: values.db,
+  reset: values.reset,
+  seed: values.seed,
+  autoApprove: values['auto-approve'],
+  corsOrigins: parseOrigins(values['cors-origins'] ?? process.env.CORS_ORIGINS),
+  logger: process.env.SERVICE_LOG === '1',
+});
+await app.listen({ port, host: values.host });
+const addr = app.server.address();
+const realPort = typeof addr === 'object' && addr ? addr.port : port;
+const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
+console.log(`Service listening on http://${shownHost}:${realPort}`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(sig, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}

@@ -1,0 +1,150 @@
+// Placing orders, reading the history, order status and returns.
+import type { DB } from './db.ts';
+import { nowIso } from './db.ts';
+import { Dec } from './json_out.ts';
+import { PRODUCT_SELECT, productImagePath, type ProductRow } from './records.ts';
+
+export const ORDER_STATUSES = ['pending', 'shipped', 'delivered', 'cancelled'] as const;
+
+export class OrderError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+export interface OrderLine { product: number; quantity: number }
+
+/** Validates `items` (already type-checked), prices them and stores the order. Returns its id. */
+export function createOrder(db: DB, userId: number, items: OrderLine[]): number {
+  return db.transaction(() => {
+    const merged = new Map<number, number>();
+    for (const it of items) merged.set(it.product, (merged.get(it.product) ?? 0) + it.quantity);
+    const find = db.prepare(`${PRODUCT_SELECT} WHERE p.product_id = ? AND p.is_removed = 0 AND p.is_active = 1`);
+    const lines: { p: ProductRow; qty: number }[] = [];
+    for (const [productId, qty] of merged) {
+      const p = find.get(productId) as ProductRow | undefined;
+      if (!p) throw new OrderError(400, `Product ${productId} does not exist.`);
+      if (p.out_of_stock) throw new OrderError(400, `${p.product_name} is out of stock.`);
+      if (qty > p.stock_quantity) throw new OrderError(400, `Only ${p.stock_quantity} pieces of ${p.product_name} are in stock.`);
+      lines.push({ p, qty });
+    }
+    const user = db.prepare('SELECT shop_name, shop_address FROM users WHERE user_id = ?').get(userId) as { shop_name: string | null; shop_address: string | null };
+    const site = db.prepare('SELECT delivery_charge_cents FROM site_info WHERE id = 1').get() as { delivery_charge_cents: number } | undefined;
+    const total = lines.reduce((s, l) => s + l.p.selling_cents * l.qty, 0);
+    const now = nowIso();
+    const address = [user.shop_name, user.shop_address].filter((x) => x).join(', ');
+    const res = db
+      .prepare(
+        `INSERT INTO orders (invoice_number, user_id, total_cents, delivery_cents, shipping_address, order_status, order_date, updated_on)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+      )
+      .run(`TMP-${now}-${Math.random()}`, userId, total, site?.delivery_charge_cents ?? 0, address, now, now);
+    const orderId = Number(res.lastInsertRowid);
+    const invoice = `INV-${now.slice(0, 10).replace(/-/g, '')}-${String(orderId).padStart(6, '0')}`;
+    db.prepare('UPDATE orders SET invoice_number = ? WHERE order_id = ?').run(invoice, orderId);
+    const ins = db.prepare(
+      `INSERT INTO order_items (order_id, product_id, product_name, product_image, company_name, quantity,
+         mrp_cents, selling_cents, discount_bp, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const stock = db.prepare('UPDATE products SET stock_quantity = stock_quantity - ?, out_of_stock = CASE WHEN stock_quantity - ? <= 0 THEN 1 ELSE out_of_stock END WHERE product_id = ?');
+    for (const { p, qty } of lines) {
+      ins.run(orderId, p.product_id, p.product_name, productImagePath(p.product_id), p.company_name, qty,
+        p.mrp_cents ?? p.selling_cents, p.selling_cents, p.discount_bp, now, now);
+      stock.run(qty, qty, p.product_id);
+    }
+    return orderId;
+  })();
+}
+
+interface OrderRow {
+  order_id: number; invoice_number: string; user_id: number; total_cents: number; delivery_cents: number;
+  shipping_address: string; order_status: string; order_date: string;
+}
+interface ItemRow {
+  id: number; order_id: number; product_id: number; product_name: string; product_image: string | null;
+  company_name: string | null; quantity: number; mrp_cents: number; selling_cents: number; discount_bp: number;
+  reason?: string | null; created_on: string; updated_on: string;
+}
+
+function itemRecord(r: ItemRow, isReturn: boolean) {
+  const total = r.selling_cents * r.quantity;
+  const rec: Record<string, unknown> = {
+    id: r.id,
+    product: r.product_id,
+    product_name: r.product_name,
+    product_image: r.product_image,
+    company_name: r.company_name,
+    quantity: r.quantity,
+    mrp: Dec.fromCents(r.mrp_cents),
+    selling_price: Dec.fromCents(r.selling_cents),
+    discount_percent: Dec.fromCents(r.discount_bp),
+    discount: Dec.fromCents(Math.max(0, r.mrp_cents - r.selling_cents) * r.quantity),
+  };
+  if (isReturn) {
+    rec.reason = r.reason ?? null;
+    rec.total_return = Dec.fromCents(total);
+  } else {
+    rec.items_total = Dec.fromCents(total);
+  }
+  rec.created_on = r.created_on;
+  rec.updated_on = r.updated_on;
+  return rec;
+}
+
+/** The user's orders, newest first, with their items and returns. */
+export function orderHistory(db: DB, userId: number) {
+  const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, order_id DESC').all(userId) as OrderRow[];
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id');
+  const returns = db.prepare('SELECT * FROM return_items WHERE order_id = ? ORDER BY id');
+  return orders.map((o) => orderRecord(o, items.all(o.order_id) as ItemRow[], returns.all(o.order_id) as ItemRow[]));
+}
+
+export function orderById(db: DB, orderId: number) {
+  const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
+  if (!o) return undefined;
+  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+  const returns = db.prepare('SELECT * FROM return_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+  return orderRecord(o, items, returns);
+}
+
+function orderRecord(o: OrderRow, items: ItemRow[], returns: ItemRow[]) {
+  const returned = returns.reduce((s, r) => s + r.selling_cents * r.quantity, 0);
+  return {
+    order_id: o.order_id,
+    invoice_number: o.invoice_number,
+    user_id: o.user_id,
+    total_amount: Dec.fromCents(o.total_cents),
+    delivery_charge: Dec.fromCents(o.delivery_cents),
+    final_amount: Dec.fromCents(o.total_cents + o.delivery_cents - returned),
+    total_return_amount: Dec.fromCents(returned),
+    shipping_address: o.shipping_address,
+    order_status: o.order_status,
+    order_date: o.order_date,
+    items: items.map((r) => itemRecord(r, false)),
+    return_items: returns.map((r) => itemRecord(r, true)),
+  };
+}
+
+export function setOrderStatus(db: DB, orderId: number, status: string): void {
+  if (!(ORDER_STATUSES as readonly string[]).includes(status))
+    throw new OrderError(400, `Unknown status "${status}"; use one of ${ORDER_STATUSES.join(', ')}.`);
+  const r = db.prepare('UPDATE orders SET order_status = ?, updated_on = ? WHERE order_id = ?').run(status, nowIso(), orderId);
+  if (r.changes === 0) throw new OrderError(404, `Order ${orderId} does not exist.`);
+}
+
+/** Records returned goods of an order line; the quantity may not exceed what is left of it. */
+export function addReturn(db: DB, orderId: number, productId: number, quantity: number, reason: string | null): void {
+  db.transaction(() => {
+    if (!Number.isInteger(quantity) || quantity <= 0) throw new OrderError(400, 'The quantity must be a whole number above 0.');
+    const line = db.prepare('SELECT * FROM order_items WHERE order_id = ? AND product_id = ?').get(orderId, productId) as ItemRow | undefined;
+    if (!line) throw new OrderError(404, `Order ${orderId} has no line of product ${productId}.`);
+    const done = (db.prepare('SELECT COALESCE(SUM(quantity), 0) AS n FROM return_items WHERE order_id = ? AND product_id = ?').get(orderId, productId) as { n: number }).n;
+    if (done + quantity > line.quantity)
+      throw new OrderError(400, `Only ${line.quantity - done} pieces of that line can still be returned.`);
+    const now = nowIso();
+    db.prepare(
+      `INSERT INTO return_items (order_id, product_id, product_name, product_image, company_name, quantity,
+         mrp_cents, selling_cents, discount_bp, reason, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, productId, line.product_name, line.product_image, line.company_name, quantity, line.mrp_cents, line.selling_cents, line.discount_bp, reason, now, now);
+  })();
+}

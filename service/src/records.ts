@@ -1,0 +1,140 @@
+// Database rows -> wire records (Parts 3.1 to 3.3 of the spec).
+import type { DB } from './db.ts';
+import { Dec, centsToFixed2 } from './json_out.ts';
+
+export type Kind = 'int' | 'dec' | 'text';
+
+/** A price in hundredths, written in its kind: 120, 120.0 or "120.00"; null stays null. */
+export function price(cents: number | null, kind: string): number | Dec | string | null {
+  if (cents === null) return null;
+  if (kind === 'text') return centsToFixed2(cents);
+  if (kind === 'int' && cents % 100 === 0) return cents / 100;
+  return Dec.fromCents(cents);
+}
+
+const bool = (v: unknown) => v === 1 || v === true;
+
+export interface ProductRow {
+  product_id: number; product_name: string; generic_name: string | null; product_description: string;
+  form: string; sku: string; company_id: number; company_name: string; stock_quantity: number;
+  quantity_per_box: number; discount_bp: number; discount_kind: string; cost_cents: number | null;
+  cost_kind: string; mrp_cents: number | null; mrp_kind: string; selling_cents: number; selling_kind: string;
+  out_of_stock: number; is_active: number; created_on: string; updated_on: string;
+}
+
+export const PRODUCT_SELECT = `
+  SELECT p.*, g.name AS generic_name, c.company_name
+  FROM products p JOIN companies c ON c.company_id = p.company_id
+  LEFT JOIN generics g ON g.generic_id = p.generic_id`;
+export const PRODUCT_VISIBLE = 'p.is_removed = 0 AND p.is_active = 1';
+
+export function productImagePath(id: number): string {
+  return `/media/products/${id}.png`;
+}
+
+/** Loads the category ids and names of many products at once. */
+export function productCategories(db: DB, ids: number[]): Map<number, { ids: number[]; names: string[] }> {
+  const out = new Map<number, { ids: number[]; names: string[] }>();
+  if (ids.length === 0) return out;
+  const stmt = db.prepare(
+    `SELECT pc.product_id, c.category_id, c.category_name FROM product_categories pc
+     JOIN categories c ON c.category_id = pc.category_id
+     WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position, c.category_id`,
+  );
+  for (const r of stmt.all(JSON.stringify(ids)) as { product_id: number; category_id: number; category_name: string }[]) {
+    let e = out.get(r.product_id);
+    if (!e) out.set(r.product_id, (e = { ids: [], names: [] }));
+    e.ids.push(r.category_id);
+    e.names.push(r.category_name);
+  }
+  return out;
+}
+
+export function productRecord(r: ProductRow, cats: { ids: number[]; names: string[] } | undefined) {
+  return {
+    product_id: r.product_id,
+    product_name: r.product_name,
+    generic_name: r.generic_name,
+    product_description: r.product_description,
+    product_image: productImagePath(r.product_id),
+    sku: r.sku,
+    company_id: r.company_id,
+    company_name: r.company_name,
+    category_id: cats?.ids ?? [],
+    category_name: cats?.names ?? [],
+    stock_quantity: r.stock_quantity,
+    quantity_per_box: r.quantity_per_box,
+    discount_percent: r.discount_kind === 'int' && r.discount_bp % 100 === 0 ? r.discount_bp / 100 : Dec.fromCents(r.discount_bp),
+    cost_price: price(r.cost_cents, r.cost_kind),
+    mrp: price(r.mrp_cents, r.mrp_kind),
+    out_of_stock: bool(r.out_of_stock),
+    is_active: bool(r.is_active),
+    created_on: r.created_on,
+    updated_on: r.updated_on,
+    selling_price: price(r.selling_cents, r.selling_kind),
+  };
+}
+
+/** Product records for rows, with their categories. */
+export function productRecords(db: DB, rows: ProductRow[]) {
+  const cats = productCategories(db, rows.map((r) => r.product_id));
+  return rows.map((r) => productRecord(r, cats.get(r.product_id)));
+}
+
+export interface UserRow {
+  user_id: number; full_name: string; email: string; phone: string; image: string | null;
+  shop_name: string | null; shop_address: string | null; area_id: number | null; area_name: string | null;
+  is_approved: number; is_active: number; is_staff: number; is_superuser: number;
+  date_joined: string; created_on: string; updated_on: string; password_hash: string;
+}
+
+export const USER_SELECT = 'SELECT u.*, a.area_name FROM users u LEFT JOIN areas a ON a.area_id = u.area_id';
+
+export function userRecord(u: UserRow) {
+  return {
+    user_id: u.user_id,
+    full_name: u.full_name,
+    email: u.email,
+    phone: u.phone,
+    image: u.image,
+    shop_name: u.shop_name,
+    shop_address: u.shop_address,
+    area: u.area_id,
+    area_name: u.area_name ?? '',
+    is_approved: bool(u.is_approved),
+    is_active: bool(u.is_active),
+    is_staff: bool(u.is_staff),
+    is_superuser: bool(u.is_superuser),
+    date_joined: u.date_joined,
+    created_on: u.created_on,
+    updated_on: u.updated_on,
+  };
+}
+
+export function areaRecord(a: Record<string, unknown>) {
+  return {
+    area_id: a.area_id, area_name: a.area_name, is_active: bool(a.is_active), created_on: a.created_on,
+    created_by: a.created_by ?? null, updated_on: a.updated_on, updated_by: a.updated_by ?? null,
+  };
+}
+
+export function companyRecord(c: Record<string, unknown>) {
+  return {
+    company_id: c.company_id, company_name: c.company_name,
+    logo: c.has_logo ? `/media/companies/${c.company_id}.png` : null,
+    is_active: bool(c.is_active), created_on: c.created_on, updated_on: c.updated_on,
+  };
+}
+
+export function genericRecord(g: Record<string, unknown>) {
+  return { generic_id: g.generic_id, name: g.name, description: g.description ?? null, created_on: g.created_on, updated_on: g.updated_on };
+}
+
+export function categoryRecord(c: Record<string, unknown>, products?: unknown[]) {
+  const rec: Record<string, unknown> = {
+    category_id: c.category_id, category_name: c.category_name, description: c.description ?? null,
+    created_on: c.created_on, updated_on: c.updated_on,
+  };
+  if (products) rec.products = products;
+  return rec;
+}

@@ -1,0 +1,138 @@
+// Sign-up, log-in, delivery areas and the profile of the signed-in shop.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../app.ts';
+import { nowIso } from '../db.ts';
+import { hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
+import { authenticate, bodyObject, HttpError } from '../http_util.ts';
+import { areaRecord, USER_SELECT, userRecord, type UserRow } from '../records.ts';
+import { saveUserImage } from '../uploads.ts';
+
+const SIGNUP_FIELDS: [string, string][] = [
+  ['full_name', 'Full name'], ['email', 'E-mail'], ['phone', 'Phone number'], ['shop_name', 'Shop name'],
+  ['shop_address', 'Shop address'], ['area_id', 'Delivery area'], ['password', 'Password'], ['confirm_password', 'Password confirmation'],
+];
+const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_RE = /^\+?\d{10,14}$/;
+
+function fieldText(body: Record<string, unknown>, key: string): string | undefined {
+  const v = body[key];
+  if (typeof v === 'string') return v.trim();
+  if (typeof v === 'number' && key === 'area_id') return String(v);
+  return undefined;
+}
+
+export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
+  return async (app: FastifyInstance) => {
+    const auth = authenticate(db);
+    const byPhone = db.prepare(`${USER_SELECT} WHERE u.phone = ?`);
+    const byId = db.prepare(`${USER_SELECT} WHERE u.user_id = ?`);
+    const emailUsed = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE');
+    const phoneUsed = db.prepare('SELECT 1 FROM users WHERE phone = ?');
+    const activeArea = db.prepare('SELECT area_id FROM areas WHERE area_id = ? AND is_active = 1');
+    const areas = db.prepare('SELECT * FROM areas WHERE is_active = 1 ORDER BY area_name');
+    const insertUser = db.prepare(
+      `INSERT INTO users (full_name, email, phone, password_hash, shop_name, shop_address, area_id, is_approved,
+         date_joined, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_on) VALUES (?, ?, ?)');
+
+    app.get('/auth/area/', async () => ({ message: 'Delivery areas.', data: (areas.all() as Record<string, unknown>[]).map(areaRecord) }));
+
+    app.post('/auth/signup/', async (req, reply) => {
+      const body = bodyObject(req);
+      const errors: Record<string, string> = {};
+      const v: Record<string, string> = {};
+      for (const [key, label] of SIGNUP_FIELDS) {
+        const t = fieldText(body, key);
+        if (t === undefined || t === '' || (key === 'area_id' && t === 'null')) {
+          errors[key] = key === 'area_id' ? 'Please choose a delivery area.' : `${label} is required.`;
+        } else if (t.length > 200) {
+          errors[key] = `${label} is too long.`;
+        } else v[key] = t;
+      }
+      if (v.email && !EMAIL_RE.test(v.email)) errors.email = 'Enter a valid e-mail address.';
+      else if (v.email && emailUsed.get(v.email)) errors.email = 'An account with this e-mail already exists.';
+      if (v.phone && !PHONE_RE.test(v.phone)) errors.phone = 'Enter a valid phone number (10 to 14 digits).';
+      else if (v.phone && phoneUsed.get(v.phone)) errors.phone = 'An account with this phone number already exists.';
+      if (v.area_id !== undefined) {
+        if (!/^\d{1,9}$/.test(v.area_id)) errors.area_id = 'The delivery area is not valid.';
+        else if (!activeArea.get(Number(v.area_id))) errors.area_id = 'The chosen delivery area does not exist.';
+      }
+      if (v.password !== undefined && v.password.length < 6) errors.password = 'Password must be at least 6 characters.';
+      if (v.password !== undefined && v.confirm_password !== undefined && v.password !== v.confirm_password)
+        errors.confirm_password = 'Passwords do not match.';
+      if (Object.keys(errors).length > 0) throw new HttpError(400, Object.values(errors).join(' '), { errors });
+
+      const now = nowIso();
+      try {
+        const res = insertUser.run(v.full_name, v.email, v.phone, hashPassword(v.password), v.shop_name, v.shop_address,
+          Number(v.area_id), autoApprove ? 1 : 0, now, now, now);
+        reply.code(201);
+        return {
+          message: autoApprove ? 'Registration successful. You can log in now.' : 'Registration successful. Wait for admin approval.',
+          data: userRecord(byId.get(res.lastInsertRowid) as UserRow),
+        };
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new HttpError(400, 'An account with this e-mail or phone number already exists.');
+        throw e;
+      }
+    });
+
+    app.post('/auth/login/', async (req) => {
+      const body = bodyObject(req);
+      const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (phone === '' || password === '') throw new HttpError(400, 'Phone and password are required.');
+      const user = byPhone.get(phone) as UserRow | undefined;
+      if (!user || !verifyPassword(password, user.password_hash)) throw new HttpError(401, 'Invalid phone or password.');
+      if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
+      if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
+      const token = newToken();
+      insertToken.run(hashToken(token), user.user_id, nowIso());
+      return { message: 'Login successful.', access_token: token, token_type: 'Bearer', data: userRecord(user) };
+    });
+
+    app.get('/auth/user_profile/', { preHandler: auth }, async (req) => userRecord(req.user!));
+
+    app.patch('/auth/user_profile/', { preHandler: auth }, async (req) => {
+      const user = req.user!;
+      const { fields, image } = req.isMultipart() ? await readMultipart(req) : { fields: jsonFields(req), image: null };
+      const changes: Record<string, string> = {};
+      for (const key of ['full_name', 'shop_name', 'shop_address'] as const) {
+        const val = fields[key];
+        if (val === undefined) continue;
+        if (typeof val !== 'string') throw new HttpError(400, `"${key}" must be text.`);
+        const t = val.trim();
+        if (t === '') throw new HttpError(400, key === 'full_name' ? 'Full name may not be empty.' : `"${key}" may not be empty.`);
+        if (t.length > 200) throw new HttpError(400, `"${key}" is too long.`);
+        changes[key] = t;
+      }
+      if (Object.keys(changes).length === 0 && !image) throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
+      const imagePath = image ? await saveUserImage(mediaDir, image) : user.image;
+      db.prepare(
+        'UPDATE users SET full_name = ?, shop_name = ?, shop_address = ?, image = ?, updated_on = ? WHERE user_id = ?',
+      ).run(changes.full_name ?? user.full_name, changes.shop_name ?? user.shop_name, changes.shop_address ?? user.shop_address,
+        imagePath, nowIso(), user.user_id);
+      return { message: 'Profile updated.', data: userRecord(byId.get(user.user_id) as UserRow) };
+    });
+  };
+}
+
+function jsonFields(req: FastifyRequest): Record<string, unknown> {
+  return bodyObject(req);
+}
+
+async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; image: Buffer | null }> {
+  const fields: Record<string, unknown> = {};
+  let image: Buffer | null = null;
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const buf = await part.toBuffer(); // throws 413 past the size limit
+      if (part.fieldname === 'image') image = buf;
+    } else {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+    }
+  }
+  return { fields, image };
+}

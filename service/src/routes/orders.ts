@@ -1,0 +1,53 @@
+// Placing an order and the order history of the signed-in shop.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../app.ts';
+import { authenticate, bodyObject, HttpError } from '../http_util.ts';
+import { createOrder, orderById, orderHistory, OrderError, type OrderLine } from '../orders.ts';
+
+const MAX_LINES = 500;
+const MAX_QUANTITY = 100000;
+
+function readItems(body: Record<string, unknown>): OrderLine[] {
+  const items = body.items;
+  if (!Array.isArray(items)) throw new HttpError(400, '"items" must be a list of {"product", "quantity"} objects.');
+  if (items.length === 0) throw new HttpError(400, 'The order has no items.');
+  if (items.length > MAX_LINES) throw new HttpError(400, `An order can hold at most ${MAX_LINES} lines.`);
+  return items.map((it, i) => {
+    if (it === null || typeof it !== 'object' || Array.isArray(it)) throw new HttpError(400, `items[${i}] must be an object.`);
+    const { product, quantity } = it as Record<string, unknown>;
+    if (typeof product !== 'number' || !Number.isSafeInteger(product) || product <= 0)
+      throw new HttpError(400, `items[${i}].product must be a product id (a whole number).`);
+    if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity <= 0)
+      throw new HttpError(400, `items[${i}].quantity must be a whole number above 0.`);
+    if (quantity > MAX_QUANTITY) throw new HttpError(400, `items[${i}].quantity is larger than ${MAX_QUANTITY}.`);
+    return { product, quantity };
+  });
+}
+
+export function orderRoutes({ db }: Ctx) {
+  return async (app: FastifyInstance) => {
+    const auth = authenticate(db);
+
+    app.post('/orders/orders/', { preHandler: auth }, async (req, reply) => {
+      const body = bodyObject(req);
+      const user = req.user!;
+      const uid = body.user_id;
+      if (uid !== undefined && uid !== null && uid !== user.user_id && uid !== String(user.user_id))
+        throw new HttpError(403, 'You can only place orders for your own account.');
+      const items = readItems(body);
+      try {
+        const orderId = createOrder(db, user.user_id, items);
+        reply.code(201);
+        return { message: 'Order placed successfully.', data: orderById(db, orderId) };
+      } catch (e) {
+        if (e instanceof OrderError) throw new HttpError(e.statusCode, e.message);
+        throw e;
+      }
+    });
+
+    app.get('/orders/orders/', { preHandler: auth }, async (req) => {
+      const data = orderHistory(db, req.user!.user_id);
+      return { count: data.length, next: null, previous: null, results: { message: 'Order history.', data } };
+    });
+  };
+}
