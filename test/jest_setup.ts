@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 // Native modules that cannot run under Node get small in-memory stand-ins here.
 import 'react-native-gesture-handler/jestSetup';
 

@@ -16,7 +16,6 @@ import React from 'react';
 // One stack of screens. Screens are opened with their props (records included);
 // the props stay here, keyed by route, so the navigation state itself holds only ids.
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent<P = any> = React.ComponentType<P>;
 
 interface RouteParams {
@@ -114,9 +113,8 @@ function forgetClosedRoutes(state: NavigationState | undefined) {
 }
 
 function ScreenHost({ route }: { route: { name: string; params?: RouteParams } }) {
-  const Component = screensByName.get(route.name)!;
   const props = (route.params && propsById.get(route.params.propsId)) ?? {};
-  return <Component {...props} />;
+  return React.createElement(screensByName.get(route.name)!, props);
 }
 
 export function AppNavigator({
@@ -135,10 +133,7 @@ export function AppNavigator({
       theme={theme}
       onStateChange={(s) => forgetClosedRoutes(s as NavigationState | undefined)}
     >
-      <Stack.Navigator
-        initialRouteName={first.name}
-        screenOptions={screenOptions}
-      >
+      <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions}>
         {[...screensByName.keys()].map((name) => (
           <Stack.Screen
             key={name}

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,32 +12,34 @@ const SWIPE_DISTANCE = 24;
 function SnackBanner({ snack }: { snack: Snack }) {
   const insets = useSafeAreaInsets();
   const top = snack.kind === 'top';
-  const shift = useRef(new Animated.Value(top ? -120 : 120)).current;
+  const [shift] = useState(() => new Animated.Value(top ? -120 : 120));
 
   useEffect(() => {
     Animated.timing(shift, { toValue: 0, duration: 250, useNativeDriver: false }).start();
   }, [shift]);
 
-  const responder = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      onPanResponderMove: (_e, g) => {
-        if (top ? g.dy < 0 : g.dy > 0) shift.setValue(g.dy);
-      },
-      onPanResponderRelease: (_e, g) => {
-        const away = top ? g.dy < -SWIPE_DISTANCE : g.dy > SWIPE_DISTANCE;
-        if (away) {
-          Animated.timing(shift, {
-            toValue: top ? -200 : 200,
-            duration: 150,
-            useNativeDriver: false,
-          }).start(() => snackQueue.dismiss(snack.id));
-        } else {
-          Animated.spring(shift, { toValue: 0, useNativeDriver: false }).start();
-        }
-      },
-    }),
-  ).current;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+        onPanResponderMove: (_e, g) => {
+          if (top ? g.dy < 0 : g.dy > 0) shift.setValue(g.dy);
+        },
+        onPanResponderRelease: (_e, g) => {
+          const away = top ? g.dy < -SWIPE_DISTANCE : g.dy > SWIPE_DISTANCE;
+          if (away) {
+            Animated.timing(shift, {
+              toValue: top ? -200 : 200,
+              duration: 150,
+              useNativeDriver: false,
+            }).start(() => snackQueue.dismiss(snack.id));
+          } else {
+            Animated.spring(shift, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+      }),
+    [shift, top, snack.id],
+  );
 
   return (
     <Animated.View
