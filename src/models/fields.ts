@@ -1,5 +1,4 @@
 /** The data fields of a record class: what its constructor takes. */
 export type Fields<T> = {
-  // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
   [K in keyof T as T[K] extends Function ? never : K]: T[K];
 };
