@@ -5,9 +5,30 @@ import 'react-native-gesture-handler/jestSetup';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-reanimated').setUpTests();
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// The packaged AsyncStorage mock reads an empty text back as null; a device keeps it.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const values = new Map<string, string>();
+  const store = {
+    __values: values,
+    getItem: async (k: string) => (values.has(k) ? values.get(k)! : null),
+    setItem: async (k: string, v: string) => {
+      values.set(k, String(v));
+    },
+    removeItem: async (k: string) => {
+      values.delete(k);
+    },
+    getAllKeys: async () => [...values.keys()],
+    multiGet: async (keys: string[]) => keys.map((k) => [k, values.has(k) ? values.get(k)! : null]),
+    multiSet: async (pairs: [string, string][]) => {
+      for (const [k, v] of pairs) values.set(k, String(v));
+    },
+    multiRemove: async (keys: string[]) => {
+      for (const k of keys) values.delete(k);
+    },
+    clear: async () => values.clear(),
+  };
+  return { __esModule: true, default: store, ...store };
+});
 
 jest.mock('expo-secure-store', () => {
   const values = new Map<string, string>();
