@@ -42,7 +42,7 @@ export default defineConfig({
   metadata: { serviceUrl: SERVICE_URL, dbPath },
   webServer: [
     {
-      command: `node scripts/serve_web.mjs --dir dist --port ${WEB_PORT}`,
+      command: `node scripts/serve_web.mjs --dir ${process.env.E2E_DIST ?? 'dist'} --port ${WEB_PORT}`,
       cwd: root,
       url: WEB_URL,
       reuseExistingServer: false,
