@@ -60,6 +60,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   const ctx: Ctx = { db, mediaDir, autoApprove: !!opts.autoApprove };
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
   app.decorateRequest('user', null);
+  app.decorate('serviceDb', db);
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', async () => db.close());
 

@@ -80,14 +80,11 @@ function itemRecord(r: ItemRow, isReturn: boolean) {
     discount_percent: Dec.fromCents(r.discount_bp),
     discount: Dec.fromCents(Math.max(0, r.mrp_cents - r.selling_cents) * r.quantity),
   };
-  if (isReturn) {
-    rec.reason = r.reason ?? null;
-    rec.total_return = Dec.fromCents(total);
-  } else {
-    rec.items_total = Dec.fromCents(total);
-  }
+  rec.items_total = Dec.fromCents(total);
+  rec.reason = isReturn ? (r.reason ?? null) : null;
   rec.created_on = r.created_on;
   rec.updated_on = r.updated_on;
+  rec.total_return = isReturn ? Dec.fromCents(total) : null;
   return rec;
 }
 
