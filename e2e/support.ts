@@ -1,4 +1,5 @@
 import { expect, type Page, test as base } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,4 +32,17 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
     sessionStorage.setItem('__seeded', '1');
     for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val);
   }, values);
+}
+
+/** Runs the service's admin command on the suite's database, e.g. admin('approve', '01711000000'). */
+export function admin(...args: string[]): string {
+  const db = process.env.E2E_DB_PATH;
+  if (!db) throw new Error('E2E_DB_PATH is not set: run through the suite configuration');
+  return execFileSync(
+    'npm',
+    ['--prefix', join(__dirname, '..', 'service'), 'run', '--silent', 'admin', '--', '--db', db, ...args],
+    {
+      encoding: 'utf8',
+    },
+  );
 }
