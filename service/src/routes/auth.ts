@@ -126,13 +126,19 @@ function jsonFields(req: FastifyRequest): Record<string, unknown> {
 async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; image: Buffer | null }> {
   const fields: Record<string, unknown> = {};
   let image: Buffer | null = null;
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      const buf = await part.toBuffer(); // throws 413 past the size limit
-      if (part.fieldname === 'image') image = buf;
-    } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer(); // throws 413 past the size limit
+        if (part.fieldname === 'image') image = buf;
+      } else {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      }
     }
+  } catch (e) {
+    // size and count limits carry their own 4xx status; a broken form from the parser does not
+    if (typeof (e as { statusCode?: unknown }).statusCode === 'number') throw e;
+    throw new HttpError(400, 'The form is not valid multipart data.');
   }
   return { fields, image };
 }
