@@ -165,7 +165,7 @@ describe('profile', () => {
     const token = await login(s);
     const form = new FormData();
     form.append('full_name', 'Rahim Uddin');
-    form.append('image', new Blob([TINY_PNG], { type: 'application/octet-stream' }), '../../evil name.png');
+    form.append('image', new Blob([new Uint8Array(TINY_PNG)], { type: 'application/octet-stream' }), '../../evil name.png');
     const a = await call(s, 'PATCH', '/auth/user_profile/', { token, body: form });
     assert.equal(a.status, 200, a.text);
     checkShape(a.json.data, USER);
@@ -185,7 +185,7 @@ describe('profile', () => {
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
     const form = new FormData();
     form.append('full_name', 'Rahim Uddin');
-    form.append('image', new Blob([jpeg]), 'photo.jpg');
+    form.append('image', new Blob([new Uint8Array(jpeg)]), 'photo.jpg');
     const a = await call(s, 'PATCH', '/auth/user_profile/', { token, body: form });
     assert.equal(a.status, 200, a.text);
     assert.match(a.json.data.image, /^\/media\/users\/[0-9a-f]{32}\.jpg$/);
@@ -208,7 +208,7 @@ describe('profile', () => {
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(MAX_UPLOAD_BYTES + 1024)]);
     const form = new FormData();
     form.append('full_name', 'Rahim Uddin');
-    form.append('image', new Blob([big]), 'big.png');
+    form.append('image', new Blob([new Uint8Array(big)]), 'big.png');
     const a = await call(s, 'PATCH', '/auth/user_profile/', { token, body: form });
     assert.equal(a.status, 413);
     assert.match(a.json.message, /5 MB/);
