@@ -1,0 +1,97 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenComponent } from '../../platform/navigation';
+import { Observable } from '../../platform/observable';
+import { translate } from '../../platform/translate';
+import { CustomBottomNavbar } from '../base/custom_bottom_navbar';
+import { colors } from '../base/theme';
+import { PlaceholderPage } from './placeholder_page';
+
+/** One tab of the shell: its page, its fixed English label, its icon and its title key. */
+export interface Tab {
+  page: ScreenComponent;
+  label: string;
+  icon: string;
+  titleKey: string | null;
+}
+
+// The shell's pages in tab order; Cart, History and Profile are still scaffolding.
+export const TABS: readonly Tab[] = [
+  { page: PlaceholderPage, label: 'Home', icon: 'assets/icons/home.svg', titleKey: null },
+  { page: PlaceholderPage, label: 'Cart', icon: 'assets/icons/cart.svg', titleKey: 'my_cart' },
+  { page: PlaceholderPage, label: 'History', icon: 'assets/icons/history.svg', titleKey: 'history' },
+  { page: PlaceholderPage, label: 'Profile', icon: 'assets/icons/profile.svg', titleKey: 'profile' },
+];
+
+export const HOME_TAB = 0;
+export const CART_TAB = 1;
+
+/** The state of the tab shell. */
+export class _AppState {
+  readonly pages: readonly ScreenComponent[] = TABS.map((t) => t.page);
+  readonly currentIndex = new Observable<number>(HOME_TAB);
+  /** Grows on every tab choice, so the chosen page is built anew even when two tabs share a view. */
+  readonly visit = new Observable<number>(0);
+
+  /** Returns to the Home tab. */
+  changeIndex(): void {
+    this.setIndex(HOME_TAB);
+  }
+
+  /** Chooses a tab; choosing the current one only redraws. */
+  setIndex(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.pages.length) return;
+    if (index === this.currentIndex.value) return;
+    this.currentIndex.value = index;
+    this.visit.value = this.visit.value + 1;
+  }
+}
+
+/** The global handle of the shell's state; empty while no shell exists. */
+export class AppKey {
+  currentState: _AppState | null = null;
+}
+
+export const appKey = new AppKey();
+
+export interface AppProps {
+  appKey: AppKey;
+}
+
+export const App = observer(function App({ appKey: key }: AppProps) {
+  const [state] = useState(() => new _AppState());
+  useEffect(() => {
+    key.currentState = state;
+    return () => {
+      // A newer shell may already hold the handle.
+      if (key.currentState === state) key.currentState = null;
+    };
+  }, [key, state]);
+
+  const index = state.currentIndex.value;
+  const tab = TABS[index]!;
+  const Page = state.pages[index]!;
+  // Read for its redraw: the title follows the language.
+  const title = tab.titleKey ? translate(tab.titleKey) : undefined;
+
+  return (
+    <View style={styles.root} testID="app-shell" accessibilityLabel={title}>
+      <View style={styles.body}>
+        <Page key={`${index}:${state.visit.value}`} />
+      </View>
+      <CustomBottomNavbar
+        currentIndex={index}
+        onTap={(i) => state.setIndex(i)}
+        labels={TABS.map((t) => t.label)}
+        icons={TABS.map((t) => t.icon)}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+});
