@@ -99,8 +99,10 @@ for (const step of steps) {
   let p = 0;
   let f = 0;
   if (step.count) ({ passed: p, failed: f } = counters[step.count](output));
-  if (!step.count) code === 0 ? p++ : f++;
-  else if (code !== 0 && f === 0) f = 1; // the runner itself failed
+  if (!step.count) {
+    if (code === 0) p = 1;
+    else f = 1;
+  } else if (code !== 0 && f === 0) f = 1; // the runner itself failed
   else if (code === 0 && p === 0) f = 1; // a runner that ran nothing is a failure
   passed += p;
   failed += f;
