@@ -1,0 +1,196 @@
+import React, { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { ServiceController } from '../../controllers/service_controller';
+import type { ServiceInfo } from '../../models/service_info';
+import { back, push } from '../../platform/navigation';
+import type { Observable } from '../../platform/observable';
+import { ReactiveView } from '../../platform/reactive_view';
+import { Registry } from '../../platform/registry';
+import { translate } from '../../platform/translate';
+import { ApiService } from '../../services/api_service';
+import { CustomSvg } from '../../utils/custom_svg';
+import { screens } from '../screen_refs';
+import { CustomNetworkedImage } from './custom_networked_image';
+import { colors, fontSizes, fontWeights, hitSlopFor, sizes } from './theme';
+
+export interface CustomAppBarProps {
+  /** The home variant: site logo, site name and the notice button at the left. */
+  isHome?: boolean;
+  /** The search and filter buttons at the right. */
+  showSearch?: boolean;
+  /** The back arrow; ignored when isHome is set. */
+  showBack?: boolean;
+  title?: string;
+  /** Opens the notices; by default the notice screen, once it exists. */
+  onNoticeTap?: () => void;
+  /** Opens the search, as a filter or not; by default the search screen, once it exists. */
+  onSearchTap?: (isFilter: boolean) => void;
+  onBackTap?: () => void;
+  /** Where the site information comes from; the site-information controller's by default. */
+  siteInfo?: Observable<ServiceInfo | null>;
+  testID?: string;
+}
+
+function openNotice(): void {
+  if (screens.notice) push(screens.notice);
+}
+
+function openSearch(isFilter: boolean): void {
+  if (screens.search) push(screens.search, { isFilter });
+}
+
+function controllerSiteInfo(): Observable<ServiceInfo | null> | null {
+  return Registry.isRegistered(ServiceController) ? Registry.find(ServiceController).serviceInfo : null;
+}
+
+export function CustomAppBar({
+  isHome = false,
+  showSearch = false,
+  showBack = false,
+  title,
+  onNoticeTap = openNotice,
+  onSearchTap = openSearch,
+  onBackTap = back,
+  siteInfo,
+  testID = 'app-bar',
+}: CustomAppBarProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const info = siteInfo ?? controllerSiteInfo();
+
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="toolbar"
+      style={[styles.bar, { paddingTop: (insets?.top ?? 0) + sizes.appBarPaddingTop }]}
+    >
+      {showBack && !isHome ? (
+        <Pressable
+          testID={`${testID}-back`}
+          onPress={onBackTap}
+          hitSlop={hitSlopFor(sizes.appBarTapArea)}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          style={styles.tapArea}
+        >
+          <CustomSvg path="assets/icons/arrow_back.svg" size={sizes.appBarIcon} color={colors.text} />
+        </Pressable>
+      ) : null}
+      {isHome ? (
+        <View style={styles.homeGroup}>
+          <ReactiveView>
+            {() => {
+              const site = info?.value ?? null;
+              if (!site) return null;
+              const url = site.logo ? ApiService.getImage(site.logo) : null;
+              return url ? (
+                <CustomNetworkedImage
+                  testID={`${testID}-logo`}
+                  imageUrl={url}
+                  height={sizes.siteLogo}
+                  width={sizes.siteLogo}
+                  baseColor={colors.transparent}
+                  errorView={<View style={styles.logoBox} />}
+                />
+              ) : (
+                <View style={styles.logoBox} />
+              );
+            }}
+          </ReactiveView>
+          <View style={styles.gap2} />
+          <ReactiveView>
+            {() => (
+              <Text testID={`${testID}-site-name`} style={styles.siteName} numberOfLines={1} accessibilityRole="header">
+                {info?.value?.name ?? ''}
+              </Text>
+            )}
+          </ReactiveView>
+          <View style={styles.gap8} />
+          <Pressable
+            testID={`${testID}-notice`}
+            onPress={onNoticeTap}
+            hitSlop={hitSlopFor(sizes.noticeButton)}
+            accessibilityRole="button"
+            accessibilityLabel={translate('notice_title')}
+            style={styles.noticeButton}
+          >
+            <CustomSvg path="assets/icons/anouncement.svg" size={sizes.noticeIcon} color={colors.text} />
+          </Pressable>
+        </View>
+      ) : null}
+      {title !== undefined ? (
+        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      <View style={styles.spacer} />
+      {showSearch ? (
+        <>
+          <Pressable
+            testID={`${testID}-search`}
+            onPress={() => onSearchTap(false)}
+            hitSlop={hitSlopFor(sizes.appBarTapArea)}
+            accessibilityRole="button"
+            accessibilityLabel={translate('Search')}
+            style={styles.tapArea}
+          >
+            <CustomSvg path="assets/icons/search.svg" size={sizes.appBarIcon} color={colors.text} />
+          </Pressable>
+          <Pressable
+            testID={`${testID}-filter`}
+            onPress={() => onSearchTap(true)}
+            hitSlop={hitSlopFor(sizes.appBarTapArea)}
+            accessibilityRole="button"
+            accessibilityLabel="Filter"
+            style={styles.tapArea}
+          >
+            <CustomSvg path="assets/icons/filter.svg" size={sizes.appBarIcon} color={colors.text} />
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.appBarHeight,
+    paddingHorizontal: sizes.appBarPaddingX,
+    paddingBottom: sizes.appBarPaddingBottom,
+    backgroundColor: colors.appBar,
+  },
+  tapArea: {
+    width: sizes.appBarTapArea,
+    height: sizes.appBarTapArea,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  homeGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  logoBox: { width: sizes.siteLogo, height: sizes.siteLogo },
+  gap2: { width: 2 },
+  gap8: { width: 8 },
+  siteName: {
+    flexShrink: 1,
+    color: colors.siteName,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+  },
+  noticeButton: {
+    width: sizes.noticeButton,
+    height: sizes.noticeButton,
+    borderRadius: sizes.noticeButtonRadius,
+    backgroundColor: colors.noticeButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+  },
+  spacer: { flexGrow: 1 },
+});

@@ -1,0 +1,181 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated from 'react-native-reanimated';
+
+import { Observable } from '../../platform/observable';
+import { CustomSvg } from '../../utils/custom_svg';
+import { CustomLoading } from './custom_loading';
+import { colors, durations, fontSizes, fontWeights, sizes } from './theme';
+
+export interface CustomDropdownProps {
+  label: string;
+  /** Shown in the header while nothing is chosen. */
+  hint: string;
+  /** The choices, in display order; may be empty. */
+  items: readonly string[];
+  /** Called with the index of the tapped item. */
+  onSelected: (index: number) => void;
+  /** Called when the list is opened while it is empty. */
+  onLoad: () => void;
+  testID?: string;
+}
+
+export class _CustomDropdownState {
+  readonly isExpanded = new Observable(false);
+  /** The text of the last tapped item; survives new item lists. */
+  readonly selectedItem = new Observable<string | null>(null);
+
+  /** A tap on the box: opening an empty list also asks for its items. */
+  tapBox(items: readonly string[], onLoad: () => void): void {
+    this.isExpanded.value = !this.isExpanded.value;
+    if (this.isExpanded.value && items.length === 0) onLoad();
+  }
+
+  tapItem(index: number, items: readonly string[], onSelected: (index: number) => void): void {
+    if (index < 0 || index >= items.length) return;
+    onSelected(index);
+    // One redraw for both changes.
+    this.selectedItem.value = items[index];
+    this.isExpanded.value = false;
+  }
+}
+
+export const CustomDropdown = observer(function CustomDropdown({
+  label,
+  hint,
+  items,
+  onSelected,
+  onLoad,
+  testID = 'custom-dropdown',
+}: CustomDropdownProps) {
+  const [state] = useState(() => new _CustomDropdownState());
+  const expanded = state.isExpanded.value;
+  const selected = state.selectedItem.value;
+  const tint = expanded ? colors.controlAccent : colors.white;
+
+  // The rows stay drawn while the region folds away, then go.
+  const [showContent, setShowContent] = useState(expanded);
+  const [contentHeight, setContentHeight] = useState(0);
+  useEffect(() => {
+    if (expanded) {
+      setShowContent(true);
+      return;
+    }
+    const t = setTimeout(() => setShowContent(false), durations.expand);
+    return () => clearTimeout(t);
+  }, [expanded]);
+
+  return (
+    <View style={styles.root}>
+      <Text style={styles.label}>{label}</Text>
+      <View
+        testID={`${testID}-box`}
+        style={[styles.box, { borderColor: expanded ? colors.controlAccent : colors.border }]}
+      >
+        <Pressable
+          testID={testID}
+          onPress={() => state.tapBox(items, onLoad)}
+          accessibilityRole="combobox"
+          accessibilityLabel={label}
+          accessibilityValue={{ text: selected ?? hint }}
+          accessibilityState={{ expanded }}
+          style={styles.header}
+        >
+          <CustomSvg path="assets/icons/location.svg" size={sizes.fieldIcon} color={tint} />
+          <Text style={[styles.value, selected === null && styles.hint]} numberOfLines={1}>
+            {selected ?? hint}
+          </Text>
+          <Animated.View
+            testID={`${testID}-arrow`}
+            style={{
+              transform: [{ rotate: expanded ? '270deg' : '90deg' }],
+              transitionProperty: 'transform',
+              transitionDuration: durations.expand,
+            }}
+          >
+            <CustomSvg path="assets/icons/arrow_right.svg" size={sizes.fieldIcon} color={tint} />
+          </Animated.View>
+        </Pressable>
+        <Animated.View
+          testID={`${testID}-list`}
+          style={[
+            styles.region,
+            {
+              height: expanded ? contentHeight : 0,
+              transitionProperty: 'height',
+              transitionDuration: durations.expand,
+            },
+          ]}
+          accessibilityElementsHidden={!expanded}
+          importantForAccessibility={expanded ? 'auto' : 'no-hide-descendants'}
+          pointerEvents={expanded ? 'auto' : 'none'}
+        >
+          {showContent || expanded ? (
+            <View onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}>
+              {items.length === 0 ? (
+                <Pressable
+                  testID={`${testID}-loading`}
+                  accessible={false}
+                  onPress={() => state.tapBox(items, onLoad)}
+                  style={styles.loading}
+                >
+                  <CustomLoading />
+                </Pressable>
+              ) : null}
+              {items.map((item, index) => (
+                <Pressable
+                  key={`${index}:${item}`}
+                  testID={`${testID}-item-${index}`}
+                  onPress={() => state.tapItem(index, items, onSelected)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={item}
+                  accessibilityState={{ selected: item === selected }}
+                  style={({ pressed }) => [styles.item, pressed && styles.itemPressed]}
+                >
+                  <Text style={styles.itemText}>{item}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </Animated.View>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch' },
+  label: {
+    color: colors.text,
+    fontSize: fontSizes.medium,
+    fontWeight: fontWeights.label,
+    marginBottom: sizes.labelGap,
+  },
+  box: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.inputBackground,
+    borderWidth: sizes.controlBorder,
+    borderRadius: sizes.controlRadius,
+    overflow: 'hidden',
+  },
+  header: {
+    minHeight: sizes.controlHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: sizes.controlGap,
+    paddingHorizontal: sizes.controlPaddingX,
+  },
+  value: { flex: 1, color: colors.text, fontSize: fontSizes.large },
+  hint: { color: colors.hint },
+  region: { overflow: 'hidden' },
+  loading: { padding: sizes.labelGap },
+  item: {
+    minHeight: sizes.controlHeight,
+    justifyContent: 'center',
+    paddingLeft: sizes.dropdownIndent,
+    paddingRight: sizes.controlPaddingX,
+  },
+  itemPressed: { backgroundColor: colors.noticeButton },
+  itemText: { color: colors.text, fontSize: fontSizes.large },
+});

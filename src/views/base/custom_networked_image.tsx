@@ -1,0 +1,201 @@
+import { Image, type ImageContentFit, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
+import React, { useId, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+
+import { colors, durations, fontSizes, sizes } from './theme';
+
+export interface CustomNetworkedImageProps {
+  /** The full address of the picture; nothing to load when absent. */
+  imageUrl: string | null | undefined;
+  height?: number;
+  width?: number;
+  borderRadius?: number;
+  fit?: ImageContentFit;
+  /** Shown instead of the default error view when loading fails. */
+  errorView?: React.ReactNode;
+  /** Base colour of the placeholder's shimmer; white at 80 % when absent. */
+  baseColor?: string;
+  testID?: string;
+  /** Read out when given; otherwise the picture is decorative. */
+  accessibilityLabel?: string;
+}
+
+type Status = { kind: 'loading' } | { kind: 'loaded'; aspect: number } | { kind: 'error'; message: string };
+
+/** The placeholder box: a missing side takes the other one, so one side alone gives a square. */
+export function placeholderSize(height?: number, width?: number): { width?: number; height?: number } {
+  return { height: height ?? width, width: width ?? height };
+}
+
+export function CustomNetworkedImage(props: CustomNetworkedImageProps) {
+  // A new address starts over: loading, then the picture or the error view.
+  return <NetworkedImageBody key={props.imageUrl ?? ''} {...props} />;
+}
+
+function NetworkedImageBody({
+  imageUrl,
+  height,
+  width,
+  borderRadius = sizes.imageRadius,
+  fit = 'cover',
+  errorView,
+  baseColor = colors.shimmerBase,
+  testID = 'networked-image',
+  accessibilityLabel,
+}: CustomNetworkedImageProps) {
+  const [status, setStatus] = useState<Status>(() =>
+    imageUrl ? { kind: 'loading' } : { kind: 'error', message: 'No picture address' },
+  );
+  const box = placeholderSize(height, width);
+  const a11y = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : { accessible: false };
+
+  if (status.kind === 'error') {
+    if (errorView !== undefined) return <View testID={`${testID}-error`}>{errorView}</View>;
+    return (
+      <View
+        testID={`${testID}-error`}
+        style={[styles.error, { width: box.width, height: box.height, borderRadius }]}
+        {...a11y}
+      >
+        <ErrorIcon />
+        <Text style={styles.errorText} numberOfLines={3} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {status.message}
+        </Text>
+      </View>
+    );
+  }
+
+  // One given side and a known picture: the other side follows the picture's proportions.
+  let shown = box;
+  if (status.kind === 'loaded' && (height === undefined) !== (width === undefined)) {
+    shown = height !== undefined ? { height, width: height * status.aspect } : { width, height: width! / status.aspect };
+  }
+
+  const onLoad = (e: ImageLoadEventData) => {
+    const { width: w, height: h } = e.source;
+    setStatus({ kind: 'loaded', aspect: w > 0 && h > 0 ? w / h : 1 });
+  };
+  const onError = (e: ImageErrorEventData) => {
+    setStatus({ kind: 'error', message: e?.error ? String(e.error) : 'The picture could not be loaded' });
+  };
+
+  return (
+    <View testID={testID} style={[{ width: shown.width, height: shown.height, borderRadius }, styles.clip]} {...a11y}>
+      <Image
+        testID={`${testID}-picture`}
+        source={{ uri: imageUrl! }}
+        cachePolicy="memory-disk"
+        contentFit={fit}
+        onLoad={onLoad}
+        onError={onError}
+        style={[StyleSheet.absoluteFill, { borderRadius }]}
+      />
+      {status.kind === 'loading' ? (
+        <Shimmer
+          testID={`${testID}-shimmer`}
+          width={box.width}
+          height={box.height}
+          baseColor={baseColor}
+          borderRadius={borderRadius}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A band of the accent green sweeping across the base colour once every 800 ms. */
+export function Shimmer({
+  width,
+  height,
+  baseColor = colors.shimmerBase,
+  borderRadius = 0,
+  testID = 'shimmer',
+}: {
+  width?: number;
+  height?: number;
+  baseColor?: string;
+  borderRadius?: number;
+  testID?: string;
+}) {
+  const gradientId = `shimmer${useId().replace(/[^A-Za-z0-9]/g, '')}`;
+  const [measured, setMeasured] = useState(width ?? 0);
+  const bandWidth = width ?? measured;
+  const sweep = useMemo<CSSAnimationKeyframes>(
+    () => ({
+      from: { transform: [{ translateX: -bandWidth }] },
+      to: { transform: [{ translateX: bandWidth }] },
+    }),
+    [bandWidth],
+  );
+  const onLayout = (e: LayoutChangeEvent) => {
+    if (width === undefined) setMeasured(e.nativeEvent.layout.width);
+  };
+  return (
+    <View
+      testID={testID}
+      onLayout={onLayout}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.clip,
+        { width, height, borderRadius, backgroundColor: baseColor },
+      ]}
+      accessible={false}
+    >
+      {bandWidth > 0 ? (
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            {
+              animationName: sweep,
+              animationDuration: durations.shimmer,
+              animationIterationCount: 'infinite',
+              animationTimingFunction: 'linear',
+            },
+          ]}
+        >
+          <Svg width="100%" height="100%">
+            <Defs>
+              <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+                <Stop offset="0" stopColor={colors.accent} stopOpacity={0} />
+                <Stop offset="0.35" stopColor={colors.accent} stopOpacity={0} />
+                <Stop offset="0.5" stopColor={colors.accent} stopOpacity={1} />
+                <Stop offset="0.65" stopColor={colors.accent} stopOpacity={0} />
+                <Stop offset="1" stopColor={colors.accent} stopOpacity={0} />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+          </Svg>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The default error mark: a red circle with an exclamation mark. */
+function ErrorIcon() {
+  const s = sizes.errorIcon;
+  return (
+    <Svg width={s} height={s} viewBox="0 0 24 24" accessible={false}>
+      <Circle cx="12" cy="12" r="10" fill={colors.errorIcon} />
+      <Path d="M12 7v6" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
+      <Circle cx="12" cy="16.5" r="1.2" fill={colors.white} />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  error: {
+    backgroundColor: colors.imageError,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    padding: 4,
+    gap: 4,
+  },
+  errorText: { color: colors.text, fontSize: fontSizes.small, textAlign: 'center' },
+});
