@@ -382,3 +382,56 @@ export const authSizes = {
   approvalPanelPaddingY: 32,
   approvalButtonGap: 117,
 } as const;
+
+/** The account screens (splash, welcome, log-in, sign-up, approval). */
+export const authColors = {
+  /** White at alpha 12: the form panels. */
+  panel: '#FFFFFF0C',
+  panelBorder: '#49494A',
+  /** Links and the ticked "Remember me" box. */
+  link: '#93D4AC',
+} as const;
+
+export const authSizes = {
+  splashLogoStart: 120,
+  splashLogoEnd: 160,
+  splashName: 28,
+  splashGap: 12,
+  authLogo: 120,
+  screenPaddingX: 16,
+  heading: 20,
+  welcomeTitle: 28,
+
+  panelBorder: 0.5,
+  panelRadius: 12,
+  panelPaddingX: 16,
+  panelPaddingY: 20,
+  panelGap: 12,
+
+  logoTop: 24,
+  logoBottom: 24,
+  headingGap: 4,
+  panelTop: 20,
+  fieldGap: 12,
+  shopHeadingGap: 16,
+  loginButtonTop: 70,
+  registerTop: 32,
+  linkGap: 4,
+  /** Room below the last row when the form scrolls. */
+  formBottom: 24,
+
+  tickBox: 20,
+  tickBoxRadius: 2,
+  tickBoxBorder: 2,
+  tickIcon: 16,
+  tickGap: 10,
+
+  welcomeLogoGap: 80,
+  welcomeButtonsTop: 90,
+  welcomeButtonsGap: 24,
+
+  approvalTop: 80,
+  approvalIconGap: 60,
+  approvalPanelPaddingY: 32,
+  approvalButtonGap: 117,
+} as const;
