@@ -1,0 +1,458 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { StatusBar } from 'expo-status-bar';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { makeMutable, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { debugLog } from '../../../platform/debug_log';
+import { back } from '../../../platform/navigation';
+import { Observable } from '../../../platform/observable';
+import { showSnack } from '../../../platform/snack_queue';
+import { translate } from '../../../platform/translate';
+import { DeviceFile } from '../../../services/device_file';
+import { CustomSvg } from '../../../utils/custom_svg';
+import { CircularProgress } from '../../base/custom_loading';
+import { fontSizes, fontWeights, profileColors, profileSizes, sizes } from '../../base/theme';
+import {
+  type AspectChoice,
+  aspectChoices,
+  clampOffset,
+  clampZoom,
+  cropRect,
+  frameSize,
+  INITIAL_ASPECT_ID,
+  type Offset,
+  type Size,
+  zoomAbout,
+} from './crop_math';
+import { useWheelZoom } from './use_wheel_zoom';
+
+/** The picture handed to the crop screen, as the gallery gave it. */
+export interface CropSource {
+  uri: string;
+  /** Pixel size; 0 or absent when the gallery did not say. */
+  width?: number;
+  height?: number;
+  fileName?: string | null;
+}
+
+export interface CropImageProps {
+  source: CropSource;
+  /** Called once: the cropped JPEG, or null when the user left without cropping. */
+  onResult: (file: DeviceFile | null) => void;
+}
+
+/** JPEG quality of the cropped picture. */
+export const CROP_QUALITY = 0.9;
+/** How strongly one wheel step zooms. */
+const WHEEL_ZOOM_RATE = 0.0015;
+
+/** The name the cropped file is sent under: its own when it has one, else a JPEG name. */
+export function croppedFileName(uri: string): string | undefined {
+  const path = uri.replace(/[?#].*$/, '');
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  if (/\.jpe?g$/i.test(last)) return undefined;
+  return `${last.replace(/[^A-Za-z0-9_-]/g, '') || 'picture'}.jpg`;
+}
+
+function knownSize(width?: number, height?: number): Size | null {
+  return width && height && width > 0 && height > 0 ? { width, height } : null;
+}
+
+export class _CropImageState {
+  readonly picture: Observable<Size | null>;
+  readonly aspectId = new Observable<string>(INITIAL_ASPECT_ID);
+  readonly area = new Observable<Size | null>(null);
+  readonly isSaving = new Observable(false);
+  /** Animation drivers of the picture, owned here and read by the gestures. */
+  readonly zoom: SharedValue<number> = makeMutable(1);
+  readonly offsetX: SharedValue<number> = makeMutable(0);
+  readonly offsetY: SharedValue<number> = makeMutable(0);
+  private _settled = false;
+  private _disposed = false;
+
+  constructor(readonly props: CropImageProps) {
+    this.picture = new Observable(knownSize(props.source.width, props.source.height));
+  }
+
+  initState(): void {
+    if (this.picture.value) return;
+    // The gallery did not give the size: ask the picture itself.
+    Image.getSize(
+      this.props.source.uri,
+      (width, height) => {
+        if (!this._disposed) this.picture.value = knownSize(width, height);
+      },
+      (e) => debugLog(`❗ Crop picture size: ${String(e)}`),
+    );
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    // Left by the system's back or a swipe: that is a cancel.
+    this._settle(null);
+  }
+
+  get choices(): AspectChoice[] {
+    return aspectChoices(this.picture.value ?? { width: 0, height: 0 }, translate('crop_original'));
+  }
+
+  get choice(): AspectChoice {
+    const all = this.choices;
+    return all.find((c) => c.id === this.aspectId.value) ?? all.find((c) => c.id === INITIAL_ASPECT_ID)!;
+  }
+
+  /** The crop frame in the work area, or null before both sizes are known. */
+  get frame(): Size | null {
+    const area = this.area.value;
+    return area ? frameSize(area, this.choice.ratio) : null;
+  }
+
+  setArea(size: Size): void {
+    if (size.width <= 0 || size.height <= 0) return;
+    const now = this.area.value;
+    if (now && now.width === size.width && now.height === size.height) return;
+    this.area.value = size;
+    this._reclamp();
+  }
+
+  selectAspect(id: string): void {
+    if (!this.choices.some((c) => c.id === id)) return;
+    this.aspectId.value = id;
+    this._reclamp();
+  }
+
+  /** Moves the picture by a distance, as a drag does. */
+  moveBy(dx: number, dy: number): void {
+    this._setOffset({ x: this.offsetX.value + dx, y: this.offsetY.value + dy });
+  }
+
+  /** Zooms by a factor about a point given relative to the frame's centre. */
+  zoomBy(factor: number, focal: Offset = { x: 0, y: 0 }): void {
+    const from = this.zoom.value;
+    const to = clampZoom(from * factor);
+    const o = zoomAbout({ x: this.offsetX.value, y: this.offsetY.value }, focal, from, to);
+    this.zoom.value = to;
+    this._setOffset(o);
+  }
+
+  /** The part of the picture the frame holds now, in the picture's pixels. */
+  currentCrop() {
+    const picture = this.picture.value;
+    const frame = this.frame;
+    if (!picture || !frame) return null;
+    return cropRect(picture, frame, this.zoom.value, { x: this.offsetX.value, y: this.offsetY.value });
+  }
+
+  cancel(): void {
+    this._settle(null);
+    back();
+  }
+
+  async confirm(): Promise<void> {
+    if (this.isSaving.value || this._settled) return;
+    const rect = this.currentCrop();
+    if (!rect) return;
+    this.isSaving.value = true;
+    try {
+      const rendered = await ImageManipulator.manipulate(this.props.source.uri).crop(rect).renderAsync();
+      const saved = await rendered.saveAsync({ compress: CROP_QUALITY, format: SaveFormat.JPEG });
+      const file = new DeviceFile({ uri: saved.uri, name: croppedFileName(saved.uri) });
+      if (this._settled) return;
+      this._settle(file);
+      back();
+    } catch (e) {
+      // The screen stays, so the user can try again or give up.
+      debugLog(`❗ Crop failed: ${String(e)}`);
+      if (!this._disposed) showSnack(translate('error_occurred'), e instanceof Error ? e.message : String(e));
+    } finally {
+      if (!this._disposed) this.isSaving.value = false;
+    }
+  }
+
+  private _settle(file: DeviceFile | null): void {
+    if (this._settled) return;
+    this._settled = true;
+    this.props.onResult(file);
+  }
+
+  private _setOffset(o: Offset): void {
+    const picture = this.picture.value;
+    const frame = this.frame;
+    const next = picture && frame ? clampOffset(o, picture, frame, this.zoom.value) : { x: 0, y: 0 };
+    this.offsetX.value = next.x;
+    this.offsetY.value = next.y;
+  }
+
+  private _reclamp(): void {
+    this._setOffset({ x: this.offsetX.value, y: this.offsetY.value });
+  }
+}
+
+export const CropImage = observer(function CropImage(props: CropImageProps) {
+  const [state] = useState(() => new _CropImageState(props));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const insets = useSafeAreaInsets();
+
+  const title = translate('crop_your_image');
+  const saving = state.isSaving.value;
+
+  return (
+    <View style={styles.root} testID="crop-screen">
+      <StatusBar style="light" />
+      {/* Edge to edge: the status bar shows what is drawn under it. */}
+      <View style={[styles.statusBar, { height: insets.top }]} />
+      <View style={styles.toolbar}>
+        <Pressable
+          testID="crop-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={translate('cancel')}
+          onPress={() => state.cancel()}
+          style={styles.toolButton}
+        >
+          <CustomSvg path="assets/icons/arrow_back.svg" color={profileColors.cropControls} size={sizes.appBarIcon} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          testID="crop-done"
+          accessibilityRole="button"
+          accessibilityLabel={translate('apply')}
+          accessibilityState={{ busy: saving, disabled: saving }}
+          disabled={saving}
+          onPress={() => void state.confirm()}
+          style={styles.toolButton}
+        >
+          {saving ? (
+            <CircularProgress size={sizes.appBarIcon} strokeWidth={3} color={profileColors.cropControls} />
+          ) : (
+            <CustomSvg path="assets/icons/tick.svg" color={profileColors.cropControls} size={sizes.appBarIcon} />
+          )}
+        </Pressable>
+      </View>
+      <AspectChips state={state} />
+      <CropArea state={state} />
+    </View>
+  );
+});
+
+const AspectChips = observer(function AspectChips({ state }: { state: _CropImageState }) {
+  const chosen = state.choice.id;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipStrip}
+      contentContainerStyle={styles.chips}
+    >
+      {state.choices.map((c) => {
+        const selected = c.id === chosen;
+        return (
+          <Pressable
+            key={c.id}
+            testID={`crop-aspect-${c.id}`}
+            accessibilityRole="radio"
+            accessibilityLabel={c.label}
+            accessibilityState={{ selected, checked: selected }}
+            onPress={() => state.selectAspect(c.id)}
+            style={[styles.chip, selected && styles.chipSelected]}
+          >
+            <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{c.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+const CropArea = observer(function CropArea({ state }: { state: _CropImageState }) {
+  const area = state.area.value;
+  const picture = state.picture.value;
+  const frame = state.frame;
+  const ref = useRef<View>(null);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    state.setArea({ width, height });
+  };
+
+  // Pan and pinch change the same drivers step by step, so both can run at once.
+  const gesture = useMemo(() => {
+    const { zoom, offsetX, offsetY } = state;
+    const pic = picture;
+    const fr = frame;
+    const cx = (area?.width ?? 0) / 2;
+    const cy = (area?.height ?? 0) / 2;
+    const apply = (o: Offset) => {
+      'worklet';
+      if (!pic || !fr) return;
+      const c = clampOffset(o, pic, fr, zoom.value);
+      offsetX.value = c.x;
+      offsetY.value = c.y;
+    };
+    const pan = Gesture.Pan()
+      .averageTouches(true)
+      .onChange((e) => {
+        'worklet';
+        apply({ x: offsetX.value + e.changeX, y: offsetY.value + e.changeY });
+      });
+    const pinch = Gesture.Pinch().onChange((e) => {
+      'worklet';
+      const from = zoom.value;
+      const to = clampZoom(from * e.scaleChange);
+      const o = zoomAbout({ x: offsetX.value, y: offsetY.value }, { x: e.focalX - cx, y: e.focalY - cy }, from, to);
+      zoom.value = to;
+      apply(o);
+    });
+    return Gesture.Simultaneous(pan, pinch);
+  }, [state, picture, frame, area]);
+
+  useWheelZoom(ref, (deltaY, x, y) => {
+    if (!area) return;
+    state.zoomBy(Math.exp(-deltaY * WHEEL_ZOOM_RATE), { x: x - area.width / 2, y: y - area.height / 2 });
+  });
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        ref={ref}
+        style={styles.area}
+        onLayout={onLayout}
+        testID="crop-area"
+        accessibilityLabel={translate('crop_your_image')}
+      >
+        {area && picture && frame ? (
+          <>
+            <CropPicture state={state} uri={state.props.source.uri} picture={picture} frame={frame} area={area} />
+            <CropMask area={area} frame={frame} />
+          </>
+        ) : (
+          <View style={styles.waiting}>
+            <CircularProgress size={36} strokeWidth={4} color={profileColors.cropControls} />
+          </View>
+        )}
+      </View>
+    </GestureDetector>
+  );
+});
+
+function CropPicture({
+  state,
+  uri,
+  picture,
+  frame,
+  area,
+}: {
+  state: _CropImageState;
+  uri: string;
+  picture: Size;
+  frame: Size;
+  area: Size;
+}) {
+  const scale = Math.max(frame.width / picture.width, frame.height / picture.height);
+  const width = picture.width * scale;
+  const height = picture.height * scale;
+  const { zoom, offsetX, offsetY } = state;
+  const moved = useAnimatedStyle(() => ({
+    transform: [{ translateX: offsetX.value }, { translateY: offsetY.value }, { scale: zoom.value }],
+  }));
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        styles.picture,
+        { width, height, left: (area.width - width) / 2, top: (area.height - height) / 2 },
+        moved,
+      ]}
+    >
+      <Image source={{ uri }} style={styles.fill} resizeMode="stretch" testID="crop-picture" />
+    </Animated.View>
+  );
+}
+
+/** Darkens all but a circle in the frame, and outlines the frame that will be saved. */
+function CropMask({ area, frame }: { area: Size; frame: Size }) {
+  const cx = area.width / 2;
+  const cy = area.height / 2;
+  const r = Math.min(frame.width, frame.height) / 2;
+  const outside =
+    `M0 0H${area.width}V${area.height}H0Z ` +
+    `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <Svg width={area.width} height={area.height}>
+        <Path d={outside} fill={profileColors.cropDim} fillRule="evenodd" />
+        <Rect
+          x={cx - frame.width / 2}
+          y={cy - frame.height / 2}
+          width={frame.width}
+          height={frame.height}
+          fill="none"
+          stroke={profileColors.cropFrame}
+          strokeWidth={profileSizes.cropFrameStroke}
+        />
+        <Circle
+          cx={cx}
+          cy={cy}
+          r={r}
+          fill="none"
+          stroke={profileColors.cropControls}
+          strokeWidth={profileSizes.cropFrameStroke}
+        />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: profileColors.cropBackground },
+  statusBar: { backgroundColor: profileColors.cropStatusBar },
+  toolbar: {
+    height: profileSizes.cropToolbar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: profileColors.cropToolbar,
+  },
+  toolButton: {
+    width: sizes.minTouch,
+    height: sizes.minTouch,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    flex: 1,
+    marginHorizontal: 8,
+    color: profileColors.cropControls,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+  },
+  chipStrip: { flexGrow: 0, backgroundColor: profileColors.cropToolbar },
+  chips: {
+    paddingHorizontal: profileSizes.marginX,
+    paddingBottom: 12,
+    gap: profileSizes.cropChipGap,
+  },
+  chip: {
+    height: profileSizes.cropChipHeight,
+    paddingHorizontal: profileSizes.cropChipPadX,
+    borderRadius: profileSizes.cropChipHeight / 2,
+    justifyContent: 'center',
+    backgroundColor: profileColors.cropChipIdle,
+  },
+  chipSelected: { backgroundColor: profileColors.cropControls },
+  chipText: { color: profileColors.cropControls, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
+  chipTextSelected: { color: profileColors.cropToolbar },
+  area: { flex: 1, overflow: 'hidden', backgroundColor: profileColors.cropBackground },
+  picture: { position: 'absolute' },
+  fill: { width: '100%', height: '100%' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
