@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { encodeJson } from '../platform/json';
+
 // A real HTTP server on 127.0.0.1 for tests of the service layer.
 
 export interface SeenRequest {
@@ -73,7 +75,7 @@ export function sendJson(
   body: unknown,
   contentType = 'application/json',
 ): void {
-  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const text = typeof body === 'string' ? body : encodeJson(body);
   res.writeHead(status, { 'Content-Type': contentType });
   res.end(text);
 }

@@ -1,0 +1,323 @@
+import { CategoryModel } from '../models/category_model';
+import { CompanyModel } from '../models/company_model';
+import { GenericModel } from '../models/generic_model';
+import { OrderModel } from '../models/order_model';
+import { ProductModel } from '../models/product_model';
+import { Controller } from '../platform/controller';
+import { debugLog } from '../platform/debug_log';
+import { decodeJson } from '../platform/json';
+import { add, mul, type Num } from '../platform/num';
+import { Observable, ObservableList, ObservableMap } from '../platform/observable';
+import { Registry } from '../platform/registry';
+import { showSnack } from '../platform/snack_queue';
+import { ApiService, type QueryParams } from '../services/api_service';
+import { categoryProductsPath, Endpoints, productPath } from '../services/endpoints';
+import { SharedPrefsService } from '../services/shared_prefs_service';
+import { CART_CACHE_KEY, decodeCart, encodeCart } from './cart_cache';
+import { dataList, memberOf, readAll, refill, serviceMessage, valueText } from './service_answer';
+import { UserController } from './user_controller';
+
+interface ListRead<T> {
+  path: string;
+  query?: QueryParams;
+  target: ObservableList<T>;
+  read: (json: unknown) => T;
+  flag: Observable<boolean>;
+  /** False when a later search has overtaken this one: the answer is read but not shown. */
+  isCurrent?: () => boolean;
+  /** False when the flag belongs to a later call, which clears it itself. */
+  ownsFlag?: () => boolean;
+}
+
+/** The catalogue, the search, the cart and the orders. */
+export class ProductController extends Controller {
+  readonly categories = new ObservableList<CategoryModel>();
+  readonly categoryProducts = new ObservableList<ProductModel>();
+  readonly searchResults = new ObservableList<ProductModel>();
+  readonly orderHistory = new ObservableList<OrderModel>();
+  readonly companies = new ObservableList<CompanyModel>();
+  readonly selectedCompanies = new ObservableList<CompanyModel>();
+  readonly generics = new ObservableList<GenericModel>();
+  readonly selectedGenerics = new ObservableList<GenericModel>();
+  readonly orderAgainIds = new ObservableList<string>();
+  readonly cart = new ObservableMap<ProductModel, number>((product) => product.key);
+  readonly isLoading = new Observable(false);
+  readonly isSearching = new Observable(false);
+  readonly isPlacingOrder = new Observable(false);
+  readonly isFilterLoading = new Observable(false);
+  readonly api: ApiService;
+
+  /** Numbers every search of the three kinds; only the latest may fill the results. */
+  private _searchSeq = 0;
+  /** The latest text search, which alone clears isSearching. */
+  private _textSearchSeq = 0;
+
+  constructor(api: ApiService = new ApiService()) {
+    super();
+    this.api = api;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.loadCartFromCache();
+  }
+
+  // --- catalogue ---
+
+  fetchCategories(): Promise<string> {
+    return this._readList({
+      path: Endpoints.categories.path,
+      target: this.categories,
+      read: CategoryModel.fromJson,
+      flag: this.isLoading,
+    });
+  }
+
+  fetchProductsByCategory(categoryId: string): Promise<string> {
+    return this._readList({
+      path: categoryProductsPath(categoryId),
+      target: this.categoryProducts,
+      read: ProductModel.fromJson,
+      flag: this.isLoading,
+    });
+  }
+
+  async getSingleProduct(id: string): Promise<ProductModel | null> {
+    try {
+      const response = await this.api.get(productPath(id), true);
+      const answer = decodeJson(response.body);
+      if (response.statusCode !== 200) return null;
+      return ProductModel.fromJson(memberOf(answer, 'data'));
+    } catch (e) {
+      debugLog(`Error fetching product with ID: ${id}\n${String(e)}`);
+      return null;
+    }
+  }
+
+  async search(text: string): Promise<string> {
+    const seq = ++this._searchSeq;
+    const textSeq = ++this._textSearchSeq;
+    return this._readList({
+      path: Endpoints.productSearch.path,
+      query: { q: text.trim() },
+      target: this.searchResults,
+      read: ProductModel.fromJson,
+      flag: this.isSearching,
+      isCurrent: () => seq === this._searchSeq,
+      // The typed text changes faster than answers come: only the latest search ends the busy look.
+      ownsFlag: () => textSeq === this._textSearchSeq,
+    });
+  }
+
+  searchByGeneric(): Promise<string> {
+    const seq = ++this._searchSeq;
+    return this._readList({
+      path: Endpoints.searchByGeneric.path,
+      query: { generic_names: this.selectedGenerics.map((g) => g.name).join(',') },
+      target: this.searchResults,
+      read: ProductModel.fromJson,
+      flag: this.isLoading,
+      isCurrent: () => seq === this._searchSeq,
+    });
+  }
+
+  searchByCompany(): Promise<string> {
+    const seq = ++this._searchSeq;
+    return this._readList({
+      path: Endpoints.searchByCompany.path,
+      query: { company_names: this.selectedCompanies.map((c) => c.companyName).join(',') },
+      target: this.searchResults,
+      read: ProductModel.fromJson,
+      flag: this.isLoading,
+      isCurrent: () => seq === this._searchSeq,
+    });
+  }
+
+  fetchGenerics(): Promise<string> {
+    return this._readList({
+      path: Endpoints.generics.path,
+      target: this.generics,
+      read: GenericModel.fromJson,
+      flag: this.isFilterLoading,
+    });
+  }
+
+  fetchCompanies(): Promise<string> {
+    return this._readList({
+      path: Endpoints.companies.path,
+      target: this.companies,
+      read: CompanyModel.fromJson,
+      flag: this.isFilterLoading,
+    });
+  }
+
+  private async _readList<T>(op: ListRead<T>): Promise<string> {
+    op.flag.value = true;
+    try {
+      const response = await this.api.get(op.path, true, op.query ?? null);
+      const answer = decodeJson(response.body);
+      if (response.statusCode !== 200) return serviceMessage(answer) ?? String(response.statusCode);
+      const elements = dataList(answer);
+      if (op.isCurrent && !op.isCurrent()) readAll(elements, op.read);
+      else refill(op.target, elements, op.read);
+      return 'success';
+    } catch (e) {
+      return String(e);
+    } finally {
+      if (!op.ownsFlag || op.ownsFlag()) op.flag.value = false;
+    }
+  }
+
+  // --- cart ---
+
+  cartContains(product: ProductModel): number {
+    return this.cart.get(product) ?? 0;
+  }
+
+  addToCart(
+    product: ProductModel,
+    { count = 1, newCount }: { count?: number; newCount?: number | null } = {},
+  ): void {
+    if (newCount === undefined || newCount === null) {
+      this.cart.set(product, (this.cart.get(product) ?? 0) + count);
+    } else if (newCount === 0) {
+      this.cart.delete(product);
+    } else {
+      this.cart.set(product, newCount);
+    }
+    this._save();
+  }
+
+  decreaseQuantity(product: ProductModel): void {
+    const count = this.cart.get(product);
+    if (count !== undefined && count > 0) this.cart.set(product, count - 1);
+    for (const [line, n] of this.cart.entries()) if (n === 0) this.cart.delete(line);
+    this._save();
+  }
+
+  removeFromCart(product: ProductModel): void {
+    this.cart.delete(product);
+    this._save();
+  }
+
+  clearCart(): void {
+    this.cart.clear();
+    this._save();
+  }
+
+  /** Selling price × count over the lines; whole as long as every price is. */
+  getSubTotal(): Num {
+    let total: Num = 0;
+    for (const [product, count] of this.cart.entries()) total = add(total, mul(product.sellingPrice, count));
+    return total;
+  }
+
+  /** Composes the text now, so each write carries the cart as it was at its change. */
+  saveCartToCache(): Promise<void> {
+    let text: string;
+    try {
+      text = encodeCart(this.cart.entries());
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return SharedPrefsService.set(CART_CACHE_KEY, text);
+  }
+
+  async loadCartFromCache(): Promise<void> {
+    const text = await SharedPrefsService.get(CART_CACHE_KEY);
+    if (text === null) return;
+    try {
+      const lines = decodeCart(text);
+      this.cart.clear();
+      for (const [product, count] of lines) this.cart.set(product, count);
+    } catch (e) {
+      // An unreadable copy is dropped whole, so the next start is clean too.
+      debugLog(`🛒 Stored cart discarded: ${String(e)}`);
+      this.cart.clear();
+      await SharedPrefsService.remove(CART_CACHE_KEY);
+    }
+  }
+
+  private _save(): void {
+    this.saveCartToCache().catch((e: unknown) => debugLog(`🛒 Cart not saved: ${String(e)}`));
+  }
+
+  // --- orders ---
+
+  async placeOrder(): Promise<string> {
+    this.isPlacingOrder.value = true;
+    try {
+      const user = Registry.isRegistered(UserController) ? Registry.find(UserController).user.value : null;
+      const body = {
+        user_id: user ? user.userId : null,
+        items: this.cart.entries().map(([product, quantity]) => ({ product: product.productId, quantity })),
+      };
+      const response = await this.api.post(Endpoints.orders.path, body, true);
+      const answer = decodeJson(response.body);
+      if (response.statusCode !== 200 && response.statusCode !== 201) {
+        return serviceMessage(answer) ?? String(response.statusCode);
+      }
+      const data = memberOf(answer, 'data');
+      if (data === null) throw new Error('data: expected the order, got null');
+      this.clearCart();
+      return `success ${valueText(memberOf(data, 'order_id'))}`;
+    } catch (e) {
+      return String(e);
+    } finally {
+      this.isPlacingOrder.value = false;
+    }
+  }
+
+  async fetchHistory(): Promise<string> {
+    this.isLoading.value = true;
+    try {
+      const response = await this.api.get(Endpoints.orders.path, true);
+      const answer = decodeJson(response.body);
+      if (response.statusCode !== 200) return serviceMessage(answer) ?? String(response.statusCode);
+      const results = memberOf(answer, 'results');
+      const orders = readAll(dataList(results), OrderModel.fromJson, 'results.data');
+      this.orderHistory.assignAll(orders);
+      return 'success';
+    } catch (e) {
+      return String(e);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** Puts the products of a past order back into the cart, looked up afresh. */
+  async orderAgain(order: OrderModel): Promise<string> {
+    const id = String(order.orderId);
+    this.orderAgainIds.add(id);
+    try {
+      const lines = order.items;
+      let added = 0;
+      let failed = 0;
+      let done = 0;
+      const completed = () => {
+        done += 1;
+        if (done < lines.length) return;
+        const failures = failed !== 0 ? `${failed} Products failed to add.` : '';
+        showSnack('Products added to the Cart', `${added} Products successfully added.\n${failures}`);
+      };
+      for (const line of lines) {
+        void this.getSingleProduct(String(line.product)).then((product) => {
+          try {
+            if (product === null) failed += 1;
+            else {
+              added += 1;
+              this.addToCart(product, { count: line.quantity });
+            }
+          } finally {
+            completed();
+          }
+        });
+      }
+      return 'success';
+    } catch (e) {
+      return String(e);
+    } finally {
+      this.orderAgainIds.remove(id);
+    }
+  }
+}

@@ -1,0 +1,226 @@
+import { OrderModel } from '../models/order_model';
+import { ProductModel } from '../models/product_model';
+import { orderItemJson, orderJson, productJson, userJson, without } from '../models/test_fixtures';
+import { Registry } from '../platform/registry';
+import { snackQueue } from '../platform/snack_queue';
+import { ApiService } from '../services/api_service';
+import { closedPortUrl, sendJson, type TestServer } from '../services/test_http_server';
+import { freshState, serverAndApi, settle, until } from './controller_test_kit';
+import { ProductController } from './product_controller';
+import { UserController } from './user_controller';
+
+let server: TestServer;
+let products: ProductController;
+
+beforeEach(async () => {
+  await freshState();
+  const kit = await serverAndApi();
+  server = kit.server;
+  products = new ProductController(kit.api());
+});
+
+afterEach(async () => {
+  await settle();
+  snackQueue.clear();
+  await server.close();
+});
+
+const product = (id: number) => ProductModel.fromJson(productJson({ product_id: id }));
+const lines = () => products.cart.entries().map(([p, n]) => [p.productId, n]);
+
+function signedIn() {
+  const users = Registry.put(new UserController());
+  users.user.value = null;
+  users.setInfo(userJson());
+  users._stopNotificationTimer();
+}
+
+describe('placeOrder', () => {
+  beforeEach(() => {
+    products.addToCart(product(12), { count: 3 });
+    products.addToCart(product(40));
+  });
+
+  test('sends the user and the lines in cart order; a 201 empties the cart', async () => {
+    signedIn();
+    let placingDuring = false;
+    server.handle((_req, res) => {
+      placingDuring = products.isPlacingOrder.value;
+      sendJson(res, 201, { data: { order_id: 981 } });
+    });
+    expect(await products.placeOrder()).toBe('success 981');
+    const [seen] = server.requests;
+    expect([seen.method, seen.path]).toEqual(['POST', '/orders/orders/']);
+    expect(seen.text).toBe(
+      '{"user_id":11,"items":[{"product":12,"quantity":3},{"product":40,"quantity":1}]}',
+    );
+    expect(seen.headers.authorization).toBeDefined();
+    expect(placingDuring).toBe(true);
+    expect(products.cart.isEmpty).toBe(true);
+    expect(products.isPlacingOrder.value).toBe(false);
+  });
+
+  test('no user record sends user_id null', async () => {
+    server.handle((_req, res) => sendJson(res, 200, { data: { order_id: 'A-7' } }));
+    expect(await products.placeOrder()).toBe('success A-7');
+    expect(JSON.parse(server.requests[0].text).user_id).toBeNull();
+  });
+
+  test.each([
+    ['a 400 with a message', 400, '{"message":"Out of stock"}', 'application/json', /^Out of stock$/, true],
+    ['a 500 without one', 500, '{}', 'application/json', /^500$/, true],
+    ['a reply that is not JSON', 201, '<html></html>', 'text/html', /^SyntaxError/, true],
+    ['a 200 without "data"', 200, '{"ok":true}', 'application/json', /^RecordReadError: data/, true],
+    [
+      'a 200 whose data has no order_id',
+      200,
+      '{"data":{}}',
+      'application/json',
+      /^RecordReadError: order_id/,
+      false,
+    ],
+    [
+      'a 200 whose data is a list',
+      200,
+      '{"data":[1]}',
+      'application/json',
+      /^RecordReadError: expected an object/,
+      false,
+    ],
+  ])('%s', async (_name, status, body, type, result, kept) => {
+    server.handle((_req, res) => sendJson(res, status, body, type));
+    expect(await products.placeOrder()).toMatch(result);
+    expect(lines()).toEqual(
+      kept
+        ? [
+            [12, 3],
+            [40, 1],
+          ]
+        : [],
+    );
+    expect(products.isPlacingOrder.value).toBe(false);
+  });
+
+  test('an unreachable service keeps the cart', async () => {
+    const offline = new ProductController(new ApiService({ baseUrl: await closedPortUrl() }));
+    offline.addToCart(product(1));
+    expect(await offline.placeOrder()).toBe('Exception: Something went wrong. Please try again.');
+    expect(offline.cart.size).toBe(1);
+    expect(offline.isPlacingOrder.value).toBe(false);
+  });
+});
+
+describe('fetchHistory', () => {
+  const history = (...orders: object[]) => ({ results: { data: orders } });
+
+  async function load(...ids: number[]) {
+    server.handle((_req, res) =>
+      sendJson(res, 200, history(...ids.map((id) => orderJson({ order_id: id })))),
+    );
+    expect(await products.fetchHistory()).toBe('success');
+  }
+
+  test('replaces the history with the orders in the service order', async () => {
+    await load(3, 1);
+    expect(products.orderHistory.map((o) => o.orderId)).toEqual([3, 1]);
+    expect(server.requests[0].url).toBe('/orders/orders/');
+    expect(products.isLoading.value).toBe(false);
+  });
+
+  test('an empty list empties the history', async () => {
+    await load(3);
+    await load();
+    expect(products.orderHistory.length).toBe(0);
+  });
+
+  test.each([
+    [
+      'a second order without invoice_number',
+      200,
+      history(orderJson(), without(orderJson({ order_id: 2 }), 'invoice_number')),
+      /^RecordReadError: results\.data\[1\]\.invoice_number/,
+    ],
+    ['no "results"', 200, { data: [] }, /^RecordReadError: results/],
+    ['a 500 without message', 500, {}, /^500$/],
+    ['a 403 with a message', 403, { message: 'Forbidden' }, /^Forbidden$/],
+  ])('%s keeps the old history', async (_name, status, body, result) => {
+    await load(8, 9);
+    server.handle((_req, res) => sendJson(res, status, body));
+    expect(await products.fetchHistory()).toMatch(result);
+    expect(products.orderHistory.map((o) => o.orderId)).toEqual([8, 9]);
+    expect(products.isLoading.value).toBe(false);
+  });
+});
+
+describe('orderAgain', () => {
+  const order = (...items: [product: number, quantity: number][]) =>
+    OrderModel.fromJson(
+      orderJson({
+        order_id: 77,
+        items: items.map(([p, quantity], i) => orderItemJson({ id: i, product: p, quantity })),
+        return_items: [orderItemJson({ product: 500, quantity: 9 })],
+      }),
+    );
+
+  /** Products answer after a delay that falls with the id, so they complete out of order; 404 for unknown ids. */
+  function catalogue(known: number[]) {
+    server.handle((req, res) => {
+      const id = Number(req.path.split('/')[3]);
+      const answer = () =>
+        known.includes(id)
+          ? sendJson(res, 200, { data: productJson({ product_id: id }) })
+          : sendJson(res, 404, { message: 'gone' });
+      setTimeout(answer, Math.max(0, 60 - id));
+    });
+  }
+
+  const shown = () =>
+    [snackQueue.current.value, ...snackQueue.pending].filter(Boolean).map((s) => [s!.title, s!.message]);
+
+  test('adds the found products as their lookups complete and shows one banner with both counts', async () => {
+    catalogue([10, 30, 50]);
+    products.addToCart(product(30), { count: 2 });
+    const result = await products.orderAgain(order([10, 1], [20, 2], [30, 3], [50, 5]));
+    expect(result).toBe('success');
+    expect(products.orderAgainIds.length).toBe(0);
+    expect(shown()).toEqual([]);
+    await until(() => shown().length === 1, 'the banner');
+    expect(shown()).toEqual([
+      ['Products added to the Cart', '3 Products successfully added.\n1 Products failed to add.'],
+    ]);
+    // Lines in the order the lookups completed (highest id first here), the existing line raised.
+    expect(lines()).toEqual([
+      [30, 5],
+      [50, 5],
+      [10, 1],
+    ]);
+    expect(server.requests.map((r) => r.path).sort()).toEqual([
+      '/products/products/10/',
+      '/products/products/20/',
+      '/products/products/30/',
+      '/products/products/50/',
+    ]);
+  });
+
+  test('with no failure the message ends in its line break', async () => {
+    catalogue([1]);
+    await products.orderAgain(order([1, 2]));
+    await until(() => shown().length === 1, 'the banner');
+    expect(shown()[0][1]).toBe('1 Products successfully added.\n');
+  });
+
+  test('a single line whose lookup fails', async () => {
+    const offline = new ProductController(new ApiService({ baseUrl: await closedPortUrl() }));
+    expect(await offline.orderAgain(order([1, 2]))).toBe('success');
+    await until(() => shown().length === 1, 'the banner');
+    expect(shown()[0][1]).toBe('0 Products successfully added.\n1 Products failed to add.');
+    expect(offline.cart.isEmpty).toBe(true);
+  });
+
+  test('an order without lines adds nothing and shows no banner', async () => {
+    expect(await products.orderAgain(order())).toBe('success');
+    await settle();
+    expect(shown()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+});
