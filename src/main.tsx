@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationController } from './controllers/localization_controller';
+import { ServiceController } from './controllers/service_controller';
 import { debugLog } from './platform/debug_log';
 import { AppNavigator } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
@@ -37,6 +38,9 @@ export function MyApp({ translations }: { translations: TranslationTables }) {
     if (started.current) return;
     started.current = true;
     // The site information and banner fetches start here, once per process.
+    const service = Registry.find(ServiceController);
+    void service.fetchServiceInfo();
+    void service.fetchBanners();
   }, []);
 
   return (

@@ -1,4 +1,8 @@
+import { AuthController } from '../controllers/auth_controller';
 import { LocalizationController } from '../controllers/localization_controller';
+import { ProductController } from '../controllers/product_controller';
+import { ServiceController } from '../controllers/service_controller';
+import { UserController } from '../controllers/user_controller';
 import { PreferenceStore } from '../platform/preference_store';
 import { Registry } from '../platform/registry';
 import type { TranslationTables } from '../platform/translate';
@@ -31,6 +35,10 @@ export async function init(): Promise<TranslationTables> {
 
   // The controllers of start-up are created here, ProductController first so
   // that the cart starts loading before the others exist.
+  Registry.put(new ProductController());
+  Registry.put(new AuthController());
+  Registry.put(new UserController());
+  Registry.put(new ServiceController());
 
   const tables: TranslationTables = {};
   for (const language of AppConstants.languages) {
