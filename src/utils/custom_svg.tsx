@@ -42,7 +42,13 @@ export interface CustomSvgProps<P extends string = string> {
 
 const reportedMissing = new Set<string>();
 
-export function CustomSvg<P extends string>({ path, color, size, testID, accessibilityLabel }: CustomSvgProps<P>) {
+export function CustomSvg<P extends string>({
+  path,
+  color,
+  size,
+  testID,
+  accessibilityLabel,
+}: CustomSvgProps<P>) {
   const a11y = accessibilityLabel
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
     : { accessible: false, importantForAccessibility: 'no-hide-descendants' as const };
@@ -89,7 +95,8 @@ function NetworkPicture({
   const onLoad = (e: ImageLoadEventData) => {
     if (size === undefined) setOwn({ width: e.source.width, height: e.source.height });
   };
-  const box = size !== undefined ? { width: size, height: size } : (own ?? { width: ICON_SIZE, height: ICON_SIZE });
+  const box =
+    size !== undefined ? { width: size, height: size } : (own ?? { width: ICON_SIZE, height: ICON_SIZE });
   return (
     <Image
       testID={testID}

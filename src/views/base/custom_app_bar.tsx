@@ -101,7 +101,12 @@ export function CustomAppBar({
           <View style={styles.gap2} />
           <ReactiveView>
             {() => (
-              <Text testID={`${testID}-site-name`} style={styles.siteName} numberOfLines={1} accessibilityRole="header">
+              <Text
+                testID={`${testID}-site-name`}
+                style={styles.siteName}
+                numberOfLines={1}
+                accessibilityRole="header"
+              >
                 {info?.value?.name ?? ''}
               </Text>
             )}

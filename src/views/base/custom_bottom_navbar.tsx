@@ -2,6 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ProductController } from '../../controllers/product_controller';
+import { ReactiveView } from '../../platform/reactive_view';
+import { Registry } from '../../platform/registry';
+import { CustomSvg } from '../../utils/custom_svg';
 import { colors, shopColors, shopSizes } from './theme';
 
 export interface CustomBottomNavbarProps {
@@ -14,7 +18,7 @@ export interface CustomBottomNavbarProps {
 /** The shell's bottom bar: four equally wide tabs. */
 export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
   const insets = useSafeAreaInsets();
-  const item = (index: number) => {
+  const item = (index: number, cartCount = false) => {
     const selected = index === props.currentIndex;
     const tint = selected ? shopColors.navSelected : colors.white;
     const label = props.labels[index] ?? '';
@@ -28,7 +32,10 @@ export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
         accessibilityLabel={label}
         accessibilityState={{ selected }}
       >
-        <View style={styles.icon} />
+        <View style={styles.icon}>
+          <CustomSvg path={props.icons[index] ?? ''} size={shopSizes.navIcon} color={tint} />
+          {cartCount && <CartBadge />}
+        </View>
         <Text style={[styles.label, { color: tint }]}>{label}</Text>
       </Pressable>
     );
@@ -38,8 +45,30 @@ export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
       style={[styles.bar, { paddingBottom: shopSizes.navPaddingY + insets.bottom }]}
       accessibilityRole="tablist"
     >
-      {[0, 1, 2, 3].map((i) => item(i))}
+      {item(0)}
+      {item(1, true)}
+      {item(2)}
+      {item(3)}
     </View>
+  );
+}
+
+/** The number of cart lines (products, not pieces); nothing while the cart is empty. */
+function CartBadge() {
+  return (
+    <ReactiveView>
+      {() => {
+        const lines = Registry.find(ProductController).cart.size;
+        if (lines === 0) return null;
+        return (
+          <View style={styles.badge} testID="cart-badge" accessibilityLabel={`${lines} in cart`}>
+            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.4}>
+              {lines}
+            </Text>
+          </View>
+        );
+      }}
+    </ReactiveView>
   );
 }
 
@@ -58,4 +87,17 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center' },
   icon: { width: shopSizes.navIcon, height: shopSizes.navIcon, marginBottom: shopSizes.navLabelGap },
   label: { fontSize: shopSizes.navLabel },
+  badge: {
+    position: 'absolute',
+    top: shopSizes.badgeTop,
+    right: shopSizes.badgeRight,
+    width: shopSizes.badge,
+    height: shopSizes.badge,
+    borderRadius: shopSizes.badge / 2,
+    backgroundColor: shopColors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  badgeText: { color: colors.white, fontSize: shopSizes.badgeText, fontWeight: '600' },
 });

@@ -72,7 +72,10 @@ function NetworkedImageBody({
   // One given side and a known picture: the other side follows the picture's proportions.
   let shown = box;
   if (status.kind === 'loaded' && (height === undefined) !== (width === undefined)) {
-    shown = height !== undefined ? { height, width: height * status.aspect } : { width, height: width! / status.aspect };
+    shown =
+      height !== undefined
+        ? { height, width: height * status.aspect }
+        : { width, height: width! / status.aspect };
   }
 
   const onLoad = (e: ImageLoadEventData) => {
@@ -84,7 +87,11 @@ function NetworkedImageBody({
   };
 
   return (
-    <View testID={testID} style={[{ width: shown.width, height: shown.height, borderRadius }, styles.clip]} {...a11y}>
+    <View
+      testID={testID}
+      style={[{ width: shown.width, height: shown.height, borderRadius }, styles.clip]}
+      {...a11y}
+    >
       <Image
         testID={`${testID}-picture`}
         source={{ uri: imageUrl! }}

@@ -121,7 +121,9 @@ export const CustomTextField = observer(function CustomTextField({
         onPress={() => state.requestFocus()}
         style={[styles.box, { borderColor: focused ? colors.controlAccent : colors.border }]}
       >
-        {iconPath ? <CustomSvg testID={`${testID}-icon`} path={iconPath} size={sizes.fieldIcon} color={tint} /> : null}
+        {iconPath ? (
+          <CustomSvg testID={`${testID}-icon`} path={iconPath} size={sizes.fieldIcon} color={tint} />
+        ) : null}
         <TextInput
           {...flow}
           ref={setRef}

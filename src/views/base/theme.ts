@@ -328,6 +328,12 @@ export const orderSizes = {
   confirmationTick: 40,
   confirmationTitle: 24,
   listBottom: 24,
+  pillRadius: 999,
+  countPaddingX: 6,
+  stepLineHeight: 22,
+  noteLineHeight: 18,
+  noteDotTop: 6,
+  rowTextGap: 2,
 } as const;
 
 /** The account screens (splash, welcome, log-in, sign-up, approval). */

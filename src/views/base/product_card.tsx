@@ -1,0 +1,218 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { ProductController } from '../../controllers/product_controller';
+import type { ProductModel } from '../../models/product_model';
+import { push } from '../../platform/navigation';
+import { numText, toNumber } from '../../platform/num';
+import { ReactiveView } from '../../platform/reactive_view';
+import { Registry } from '../../platform/registry';
+import { translate } from '../../platform/translate';
+import { ApiService } from '../../services/api_service';
+import { ItemDetails } from '../screens/home/item_details';
+import { CustomNetworkedImage } from './custom_networked_image';
+import { colors, shopColors, shopSizes } from './theme';
+
+export const TAKA = '৳';
+
+/** The tile of one product in the strips and grids. */
+export function ProductCard({ product }: { product: ProductModel }) {
+  const hasDiscount = toNumber(product.discountPercent) !== 0;
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={() => push(ItemDetails, { product })}
+      testID={`product-card-${product.productId}`}
+      accessibilityRole="button"
+      accessibilityLabel={product.productName}
+    >
+      <View style={styles.picture}>
+        <CustomNetworkedImage
+          imageUrl={ApiService.getImage(product.productImage)}
+          testID={`tile-picture-${product.productId}`}
+          width={shopSizes.tilePicture}
+          height={shopSizes.tilePicture}
+          borderRadius={shopSizes.tilePictureRadius}
+          fit="cover"
+          baseColor={shopColors.tileShimmer}
+          errorView={<PictureError />}
+        />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={1}>
+          {product.productName}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {product.genericName}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {product.companyName}
+        </Text>
+        <View style={styles.prices}>
+          <Text style={styles.mrp} testID="tile-mrp">
+            {TAKA}
+            {numText(product.mrp)}
+          </Text>
+          <Text style={styles.price} testID="tile-price">
+            {TAKA}
+            {numText(product.sellingPrice)}
+          </Text>
+        </View>
+      </View>
+      {hasDiscount && (
+        <View style={styles.discount} testID="tile-discount">
+          <Text style={styles.discountText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {numText(product.discountPercent)}% {translate('off')}
+          </Text>
+        </View>
+      )}
+      <View style={styles.pieces}>
+        <Text style={styles.piecesText}>{numText(product.quantityPerBox)} pcs</Text>
+      </View>
+      <View style={styles.control}>
+        <ReactiveView>{() => <CartControl product={product} />}</ReactiveView>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The tile's own error view: a green ring with the error mark. */
+function PictureError() {
+  return (
+    <View style={styles.pictureError} testID="tile-picture-error" accessibilityLabel="picture not loaded">
+      <Svg width={28} height={28} viewBox="0 0 24 24" accessible={false}>
+        <Circle cx="12" cy="12" r="10" stroke={shopColors.accentGreen} strokeWidth={2} fill="none" />
+        <Path d="M12 7v6" stroke={shopColors.accentGreen} strokeWidth={2} strokeLinecap="round" />
+        <Circle cx="12" cy="16.5" r="1.2" fill={shopColors.accentGreen} />
+      </Svg>
+    </View>
+  );
+}
+
+/** Add button or stepper; it takes every tap on it, so the item screen never opens from here. */
+function CartControl({ product }: { product: ProductModel }) {
+  const controller = Registry.find(ProductController);
+  const count = controller.cartContains(product);
+  const id = product.productId;
+  if (count !== 0) {
+    return (
+      <Pressable style={styles.stepper} onPress={() => undefined} accessible={false} testID={`tile-stepper-${id}`}>
+        <Pressable
+          style={[styles.stepBox, styles.stepBoxLeft]}
+          onPress={() => controller.decreaseQuantity(product)}
+          testID={`tile-minus-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`decrease ${product.productName}`}
+        >
+          <Text style={styles.stepSign}>-</Text>
+        </Pressable>
+        <View style={styles.countPill}>
+          <Text style={styles.count} testID={`tile-count-${id}`}>
+            {count}
+          </Text>
+        </View>
+        <Pressable
+          style={[styles.stepBox, styles.stepBoxRight]}
+          onPress={() => controller.addToCart(product)}
+          testID={`tile-plus-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`increase ${product.productName}`}
+        >
+          <Text style={styles.stepSign}>+</Text>
+        </Pressable>
+      </Pressable>
+    );
+  }
+  const out = product.outOfStock;
+  return (
+    <Pressable
+      style={[styles.addButton, { backgroundColor: out ? shopColors.accentRed : shopColors.accentGreen }]}
+      onPress={() => {
+        if (!out && controller.cartContains(product) === 0) controller.addToCart(product);
+      }}
+      testID={`tile-add-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={out ? 'Out of stock' : 'Add to cart'}
+      accessibilityState={{ disabled: out }}
+    >
+      <Text style={styles.addText}>{out ? 'Out of stock' : 'Add to cart'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: shopSizes.tileWidth,
+    height: shopSizes.tileHeight,
+    borderRadius: shopSizes.tileRadius,
+    backgroundColor: shopColors.tile,
+    overflow: 'hidden',
+  },
+  picture: { marginTop: 6, marginBottom: 6, alignItems: 'center' },
+  pictureError: {
+    width: shopSizes.tilePicture,
+    height: shopSizes.tilePicture,
+    borderRadius: shopSizes.tilePicture / 2,
+    borderWidth: 1,
+    borderColor: shopColors.accentGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: 0.5, backgroundColor: shopColors.divider },
+  info: { paddingHorizontal: 8, paddingVertical: 12, gap: 4, alignItems: 'flex-start' },
+  name: { color: colors.white, fontSize: 14, fontWeight: '500', alignSelf: 'stretch' },
+  detail: { color: shopColors.lightGrey, fontSize: 10, alignSelf: 'stretch' },
+  prices: { flexDirection: 'row', gap: 20 },
+  mrp: { color: shopColors.lightGrey, fontSize: 14, textDecorationLine: 'line-through' },
+  price: { color: shopColors.accentRed, fontSize: 14, fontWeight: '700' },
+  discount: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: shopSizes.discountWidth,
+    height: shopSizes.discountHeight,
+    backgroundColor: shopColors.accentRed,
+    borderBottomRightRadius: shopSizes.tileRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  discountText: { color: colors.white, fontSize: 12, fontWeight: '600' },
+  pieces: {
+    position: 'absolute',
+    top: shopSizes.piecesTop,
+    right: 0,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    backgroundColor: shopColors.chip,
+    borderTopLeftRadius: 8,
+    borderBottomLeftRadius: 8,
+  },
+  piecesText: { color: colors.white, fontSize: 10 },
+  control: { position: 'absolute', right: 0, bottom: 0 },
+  stepper: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 2 },
+  stepBox: {
+    width: shopSizes.stepBox,
+    height: shopSizes.stepBox,
+    backgroundColor: shopColors.tile,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepBoxLeft: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
+  stepBoxRight: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
+  stepSign: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  countPill: {
+    minWidth: shopSizes.stepPill,
+    maxHeight: shopSizes.stepPill,
+    paddingHorizontal: 4,
+    borderRadius: shopSizes.stepPill / 2,
+    backgroundColor: shopColors.accentGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: shopSizes.stepPill },
+  addButton: { paddingHorizontal: 8, paddingVertical: 4, borderTopLeftRadius: shopSizes.tileRadius },
+  addText: { color: colors.white, fontSize: 16, fontWeight: '400' },
+});
