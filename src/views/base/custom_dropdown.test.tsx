@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { CustomDropdown } from './custom_dropdown';
@@ -8,9 +8,12 @@ import { colors } from './theme';
 const hidden = { includeHiddenElements: true };
 
 /** A screen that supplies the areas some time after asking for them. */
+const areas = { supply: (_next: string[]) => {} };
 function AreaForm({ onSelected, onLoad }: { onSelected: (i: number) => void; onLoad: () => void }) {
   const [items, setItems] = useState<string[]>([]);
-  (AreaForm as unknown as { supply: (next: string[]) => void }).supply = setItems;
+  useEffect(() => {
+    areas.supply = setItems;
+  }, []);
   return (
     <CustomDropdown
       label="Delivery Area"
@@ -21,8 +24,7 @@ function AreaForm({ onSelected, onLoad }: { onSelected: (i: number) => void; onL
     />
   );
 }
-const supply = (next: string[]) =>
-  act(() => (AreaForm as unknown as { supply: (n: string[]) => void }).supply(next));
+const supply = (next: string[]) => act(() => areas.supply(next));
 
 describe('CustomDropdown', () => {
   test('opening before the items arrive shows the loading indicator and asks for them; the rows then replace it', () => {
