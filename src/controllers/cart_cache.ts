@@ -14,10 +14,17 @@ export type CartLine = [ProductModel, number];
 // a change of the cart then costs one join over the lines.
 const productTexts = new WeakMap<ProductModel, string>();
 
+function flat(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
+}
+
+/** The start of a line's text, up to its count. */
 function productText(product: ProductModel): string {
   let text = productTexts.get(product);
   if (text === undefined) {
-    text = encodeJson(product.toJson());
+    // The writer builds its text from many small pieces; a flat copy keeps
+    // every later join a plain copy of bytes.
+    text = flat(`{"product":${encodeJson(product.toJson())},"quantity":`);
     productTexts.set(product, text);
   }
   return text;
@@ -27,7 +34,9 @@ export function encodeCart(lines: readonly CartLine[]): string {
   const parts = new Array<string>(lines.length);
   for (let i = 0; i < lines.length; i++) {
     const [product, quantity] = lines[i];
-    parts[i] = `{"product":${productText(product)},"quantity":${encodeJson(quantity)}}`;
+    if (!Number.isSafeInteger(quantity))
+      throw new Error(`cart line ${product.productId}: count ${quantity} is not a whole number`);
+    parts[i] = `${productText(product)}${quantity === 0 ? 0 : quantity}}`;
   }
   return `[${parts.join(',')}]`;
 }
