@@ -41,7 +41,9 @@ function layOut() {
 }
 
 beforeAll(() => {
-  setTranslations({ en_US: { crop_your_image: 'Crop Your Image', crop_original: 'Original', error_occurred: 'Oops' } });
+  setTranslations({
+    en_US: { crop_your_image: 'Crop Your Image', crop_original: 'Original', error_occurred: 'Oops' },
+  });
   setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
 });
 
@@ -59,7 +61,9 @@ describe('customImagePicker', () => {
     await expect(result).resolves.toBeNull();
     const ImagePicker = require('expo-image-picker');
     expect(ImagePicker.launchCameraAsync).not.toHaveBeenCalled();
-    expect(gallery.calls).toEqual([expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 })]);
+    expect(gallery.calls).toEqual([
+      expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: false, quality: 1 }),
+    ]);
     // No crop screen when nothing was picked.
     expect(stackNames()).toEqual(['PickerHost']);
   });
@@ -78,7 +82,9 @@ describe('customImagePicker', () => {
     const ratios = ['original', '1:1', '3:2', '4:3', '16:9'];
     for (const id of ratios) expect(screen.getByTestId(`crop-aspect-${id}`)).toBeTruthy();
     expect(screen.getByTestId('crop-aspect-1:1').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('crop-aspect-original').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('crop-aspect-original').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(screen.getByLabelText('Original')).toBeTruthy();
   });
 

@@ -25,7 +25,12 @@ export async function customImagePicker(): Promise<DeviceFile | null> {
   }
   const asset = picked.canceled ? null : picked.assets?.[0];
   if (!asset?.uri) return null;
-  return cropPicture({ uri: asset.uri, width: asset.width, height: asset.height, fileName: asset.fileName ?? null });
+  return cropPicture({
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+    fileName: asset.fileName ?? null,
+  });
 }
 
 /** Opens the crop screen and yields its result once, whichever way the screen is left. */

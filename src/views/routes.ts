@@ -13,6 +13,12 @@ import { Home } from './screens/home/home';
 import { ItemDetails } from './screens/home/item_details';
 import { Search } from './screens/home/search';
 import { SearchResult } from './screens/home/search_result';
+import { Notice } from './screens/home/notice';
+import { CropImage } from './screens/profile/crop_image';
+import { EditProfile } from './screens/profile/edit_profile';
+import { LogOut } from './screens/profile/log_out';
+import { PrivacyAndPolicy } from './screens/profile/privacy_and_policy';
+import { TermsAndCondition } from './screens/profile/terms_and_condition';
 
 // The route table: every screen the app can open.
 registerScreens({
@@ -39,5 +45,10 @@ registerScreens({
 });
 
 screens.search = Search;
+
+// Profile: edit profile with its crop screen, notices, log-out and the policy pages.
+registerScreens({ EditProfile, CropImage, Notice, LogOut, PrivacyAndPolicy, TermsAndCondition });
+
+screens.notice = Notice;
 
 export const FirstScreen = Splash;

@@ -120,7 +120,13 @@ function PictureContent({
       />
     );
   }
-  return <EmptyCircle color={profileColors.noPicture} ring={profileColors.noPictureRing} testID={`${testID}-none`} />;
+  return (
+    <EmptyCircle
+      color={profileColors.noPicture}
+      ring={profileColors.noPictureRing}
+      testID={`${testID}-none`}
+    />
+  );
 }
 
 /** A bordered circle with an error mark: no picture, or one that could not be loaded. */

@@ -217,7 +217,11 @@ export const CropImage = observer(function CropImage(props: CropImageProps) {
           onPress={() => state.cancel()}
           style={styles.toolButton}
         >
-          <CustomSvg path="assets/icons/arrow_back.svg" color={profileColors.cropControls} size={sizes.appBarIcon} />
+          <CustomSvg
+            path="assets/icons/arrow_back.svg"
+            color={profileColors.cropControls}
+            size={sizes.appBarIcon}
+          />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -234,7 +238,11 @@ export const CropImage = observer(function CropImage(props: CropImageProps) {
           {saving ? (
             <CircularProgress size={sizes.appBarIcon} strokeWidth={3} color={profileColors.cropControls} />
           ) : (
-            <CustomSvg path="assets/icons/tick.svg" color={profileColors.cropControls} size={sizes.appBarIcon} />
+            <CustomSvg
+              path="assets/icons/tick.svg"
+              color={profileColors.cropControls}
+              size={sizes.appBarIcon}
+            />
           )}
         </Pressable>
       </View>
@@ -308,7 +316,12 @@ const CropArea = observer(function CropArea({ state }: { state: _CropImageState 
       'worklet';
       const from = zoom.value;
       const to = clampZoom(from * e.scaleChange);
-      const o = zoomAbout({ x: offsetX.value, y: offsetY.value }, { x: e.focalX - cx, y: e.focalY - cy }, from, to);
+      const o = zoomAbout(
+        { x: offsetX.value, y: offsetY.value },
+        { x: e.focalX - cx, y: e.focalY - cy },
+        from,
+        to,
+      );
       zoom.value = to;
       apply(o);
     });
@@ -331,7 +344,13 @@ const CropArea = observer(function CropArea({ state }: { state: _CropImageState 
       >
         {area && picture && frame ? (
           <>
-            <CropPicture state={state} uri={state.props.source.uri} picture={picture} frame={frame} area={area} />
+            <CropPicture
+              state={state}
+              uri={state.props.source.uri}
+              picture={picture}
+              frame={frame}
+              area={area}
+            />
             <CropMask area={area} frame={frame} />
           </>
         ) : (

@@ -19,7 +19,10 @@ describe('aspect choices', () => {
       '4:3',
       '16:9',
     ]);
-    expect(aspectChoices({ width: 1000, height: 1250 }, 'Original')[0]).toMatchObject({ label: 'Original', ratio: 0.8 });
+    expect(aspectChoices({ width: 1000, height: 1250 }, 'Original')[0]).toMatchObject({
+      label: 'Original',
+      ratio: 0.8,
+    });
   });
 
   test.each([
@@ -90,12 +93,25 @@ describe('crop rectangle', () => {
   test('moving the picture right crops further left; zooming takes a smaller part', () => {
     const picture = { width: 2000, height: 1000 };
     const frame = { width: 300, height: 300 };
-    expect(cropRect(picture, frame, 1, { x: 150, y: 0 })).toEqual({ originX: 0, originY: 0, width: 1000, height: 1000 });
-    expect(cropRect(picture, frame, 2, { x: 0, y: 0 })).toEqual({ originX: 750, originY: 250, width: 500, height: 500 });
+    expect(cropRect(picture, frame, 1, { x: 150, y: 0 })).toEqual({
+      originX: 0,
+      originY: 0,
+      width: 1000,
+      height: 1000,
+    });
+    expect(cropRect(picture, frame, 2, { x: 0, y: 0 })).toEqual({
+      originX: 750,
+      originY: 250,
+      width: 500,
+      height: 500,
+    });
   });
 
   test('a 16:9 frame over a portrait picture keeps the ratio', () => {
-    const r = cropRect({ width: 900, height: 1600 }, frameSize({ width: 390, height: 600 }, 16 / 9), 1, { x: 0, y: 0 });
+    const r = cropRect({ width: 900, height: 1600 }, frameSize({ width: 390, height: 600 }, 16 / 9), 1, {
+      x: 0,
+      y: 0,
+    });
     expect(r.width).toBe(900);
     expect(r.width / r.height).toBeCloseTo(16 / 9, 1);
     expect(r.originY + r.height).toBeLessThanOrEqual(1600);

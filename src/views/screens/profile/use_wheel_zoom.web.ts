@@ -7,7 +7,9 @@ export function useWheelZoom(
   onWheel: (deltaY: number, x: number, y: number) => void,
 ): void {
   const latest = useRef(onWheel);
-  latest.current = onWheel;
+  useEffect(() => {
+    latest.current = onWheel;
+  });
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;

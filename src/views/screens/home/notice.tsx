@@ -1,0 +1,102 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { UserController } from '../../../controllers/user_controller';
+import type { NoticeModel } from '../../../models/notice_model';
+import { DateTime } from '../../../platform/date_time';
+import { ReactiveView } from '../../../platform/reactive_view';
+import { Registry } from '../../../platform/registry';
+import { translate } from '../../../platform/translate';
+import { Formatter } from '../../../utils/formatter';
+import { CustomAppBar } from '../../base/custom_app_bar';
+import { colors, fontSizes, fontWeights, profileColors, profileSizes } from '../../base/theme';
+
+/** How long ago the notice was posted, as of `now`. */
+export function noticeAge(notice: NoticeModel, now: DateTime): string {
+  return Formatter.durationFormatter(now.epochMicros - notice.createdAt.epochMicros);
+}
+
+/** The distributor's notices, as the polling last brought them. */
+export const Notice = observer(function Notice() {
+  const notices = Registry.find(UserController).notices;
+  return (
+    <View style={styles.root} testID="notice-screen">
+      <CustomAppBar showBack title={translate('notice_title')} />
+      <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
+        <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+          <ReactiveView>
+            {() => {
+              // Ages are worked out when the list is drawn; they do not tick by themselves.
+              const now = DateTime.now();
+              return (
+                <View style={styles.column}>
+                  <View style={styles.top} />
+                  {notices.isEmpty ? (
+                    <View style={styles.panel} testID="notice-empty">
+                      <Text style={styles.empty}>Empty</Text>
+                    </View>
+                  ) : (
+                    notices.map((n, i) => (
+                      <View key={`${n.id}:${i}`} testID={`notice-${n.id}`}>
+                        <View style={styles.panel}>
+                          <Text style={styles.message}>{n.message}</Text>
+                        </View>
+                        <View style={styles.age}>
+                          <Text style={styles.ageText} testID={`notice-${n.id}-age`}>
+                            {noticeAge(n, now)}
+                          </Text>
+                        </View>
+                      </View>
+                    ))
+                  )}
+                </View>
+              );
+            }}
+          </ReactiveView>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: profileSizes.marginX, paddingBottom: 24 },
+  column: { gap: profileSizes.noticeGap },
+  top: { height: profileSizes.noticeTop },
+  panel: {
+    paddingHorizontal: profileSizes.noticePadX,
+    paddingVertical: profileSizes.noticePadY,
+    alignItems: 'center',
+    backgroundColor: profileColors.panel,
+    borderWidth: profileSizes.panelBorder,
+    borderColor: profileColors.panelBorder,
+    borderRadius: profileSizes.panelRadius,
+  },
+  empty: {
+    color: profileColors.emptyNotice,
+    fontSize: profileSizes.emptyNoticeSize,
+    fontWeight: fontWeights.title,
+    textAlign: 'center',
+  },
+  message: {
+    color: colors.text,
+    fontSize: profileSizes.noticeMessageSize,
+    fontWeight: fontWeights.label,
+    textAlign: 'center',
+  },
+  age: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    height: profileSizes.noticeAgeHeight,
+    paddingHorizontal: profileSizes.noticeAgePadX,
+    justifyContent: 'center',
+    backgroundColor: profileColors.noticeAge,
+    borderTopLeftRadius: profileSizes.noticeAgeRadius,
+    borderBottomRightRadius: profileSizes.noticeAgeRadius,
+  },
+  ageText: { color: colors.text, fontSize: fontSizes.small },
+});

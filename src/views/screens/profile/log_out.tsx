@@ -1,0 +1,82 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AuthController } from '../../../controllers/auth_controller';
+import { back } from '../../../platform/navigation';
+import { Registry } from '../../../platform/registry';
+import { translate } from '../../../platform/translate';
+import { CustomAppBar } from '../../base/custom_app_bar';
+import { CustomButton } from '../../base/custom_button';
+import { colors, fontWeights, profileColors, profileSizes } from '../../base/theme';
+
+/** The log-out confirmation. */
+export const LogOut = observer(function LogOut() {
+  return (
+    <View style={styles.root} testID="log-out-screen">
+      <CustomAppBar showBack showSearch title={translate('log_out')} />
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <View style={styles.panel}>
+          <Text style={styles.sure}>{translate('are_you_sure')}</Text>
+          <View style={styles.gap} />
+          <Text style={styles.question}>{translate('logout_question')}</Text>
+        </View>
+        <View style={styles.buttons}>
+          <View style={styles.half}>
+            <CustomButton
+              testID="log-out-confirm"
+              text={translate('log_out')}
+              isOutlined
+              horizontalPadding={0}
+              onTap={() => void Registry.find(AuthController).logout()}
+            />
+          </View>
+          <View style={styles.buttonGap} />
+          <View style={styles.half}>
+            <CustomButton
+              testID="log-out-cancel"
+              text={translate('cancel')}
+              horizontalPadding={0}
+              onTap={back}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: profileSizes.marginX, paddingTop: profileSizes.logoutTop, paddingBottom: 24 },
+  panel: {
+    height: profileSizes.logoutPanel,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: profileSizes.marginX,
+    backgroundColor: profileColors.panel,
+    borderWidth: profileSizes.panelBorder,
+    borderColor: profileColors.panelBorder,
+    borderRadius: profileSizes.panelRadius,
+  },
+  sure: {
+    color: colors.text,
+    fontSize: profileSizes.areYouSureSize,
+    fontWeight: fontWeights.label,
+    textAlign: 'center',
+  },
+  gap: { height: profileSizes.logoutGap },
+  question: {
+    color: profileColors.logoutQuestion,
+    fontSize: profileSizes.logoutQuestionSize,
+    fontWeight: fontWeights.title,
+    textAlign: 'center',
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: profileSizes.logoutButtonsTop,
+    marginHorizontal: profileSizes.logoutButtonsInset,
+  },
+  half: { flex: 1 },
+  buttonGap: { width: profileSizes.logoutButtonsGap },
+});

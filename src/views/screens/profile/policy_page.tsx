@@ -1,0 +1,35 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomAppBar } from '../../base/custom_app_bar';
+import { colors, fontSizes, profileColors, profileSizes } from '../../base/theme';
+
+/** One long translated text in a panel under the top bar: the policy pages. */
+export function PolicyPage({ title, text, testID }: { title: string; text: string; testID: string }) {
+  return (
+    <View style={styles.root} testID={testID}>
+      <CustomAppBar showBack showSearch title={title} />
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <View style={styles.panel}>
+          <Text style={styles.text} selectable>
+            {text}
+          </Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: profileSizes.marginX, paddingVertical: profileSizes.policyPadY },
+  panel: {
+    paddingHorizontal: profileSizes.policyPanelPadX,
+    paddingVertical: profileSizes.policyPanelPadY,
+    backgroundColor: profileColors.panel,
+    borderWidth: profileSizes.panelBorder,
+    borderColor: profileColors.panelBorder,
+    borderRadius: profileSizes.panelRadius,
+  },
+  text: { color: profileColors.subtitle, fontSize: fontSizes.small, textAlign: 'left' },
+});

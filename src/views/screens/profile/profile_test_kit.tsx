@@ -1,0 +1,88 @@
+import { DarkTheme } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AuthController } from '../../../controllers/auth_controller';
+import { freshState } from '../../../controllers/controller_test_kit';
+import { LocalizationController } from '../../../controllers/localization_controller';
+import { ServiceController } from '../../../controllers/service_controller';
+import { UserController } from '../../../controllers/user_controller';
+import { ServiceInfo } from '../../../models/service_info';
+import { serviceInfoJson, userJson } from '../../../models/test_fixtures';
+import { User } from '../../../models/user';
+import { AppNavigator, registerScreens, type ScreenComponent } from '../../../platform/navigation';
+import { PreferenceStore } from '../../../platform/preference_store';
+import { Registry } from '../../../platform/registry';
+import { setTranslations } from '../../../platform/translate';
+import { ApiService } from '../../../services/api_service';
+import { buildTable } from '../../../utils/di';
+import { screens } from '../../screen_refs';
+import { Welcome } from '../auth/welcome';
+import { Notice } from '../home/notice';
+import { CropImage } from './crop_image';
+import { EditProfile } from './edit_profile';
+import { LogOut } from './log_out';
+import { PrivacyAndPolicy } from './privacy_and_policy';
+import { Profile } from './profile';
+import { TermsAndCondition } from './terms_and_condition';
+
+// Shared set-up of the profile screen tests: the real translation tables, the
+// controllers talking to a real local server, and one stack of screens.
+
+registerScreens({
+  Profile,
+  EditProfile,
+  CropImage,
+  Notice,
+  LogOut,
+  PrivacyAndPolicy,
+  TermsAndCondition,
+  Welcome,
+});
+screens.welcome = Welcome;
+screens.notice = Notice;
+
+export const tables = {
+  en_US: buildTable(require('../../../../assets/language/en.json')),
+  bn_BD: buildTable(require('../../../../assets/language/bn.json')),
+};
+
+export interface Started {
+  users: UserController;
+  auth: AuthController;
+  site: ServiceController;
+  localization: () => LocalizationController;
+}
+
+/** Fresh stores and registry; the controllers use the server at `baseUrl`. */
+export async function startControllers(
+  baseUrl: string,
+  { user = userJson() as unknown, site = true }: { user?: unknown; site?: boolean } = {},
+): Promise<Started> {
+  await freshState();
+  setTranslations(tables);
+  const store = await PreferenceStore.getInstance();
+  Registry.lazyPut(PreferenceStore, () => store);
+  Registry.lazyPut(LocalizationController, () => new LocalizationController(Registry.find(PreferenceStore)));
+  const api = () => new ApiService({ baseUrl, timeoutMs: 2000 });
+  const auth = Registry.put(new AuthController(api()));
+  const users = Registry.put(new UserController(api()));
+  const serviceController = Registry.put(new ServiceController(api()));
+  if (site) serviceController.serviceInfo.value = ServiceInfo.fromJson(serviceInfoJson());
+  // The user is known without starting the polling, which each test starts itself when it needs it.
+  if (user) users.user.value = User.fromJson(user);
+  Registry.find(LocalizationController);
+  return { users, auth, site: serviceController, localization: () => Registry.find(LocalizationController) };
+}
+
+/** Renders one stack of screens with `first` at the bottom. */
+export async function renderStack(first: ScreenComponent, testID: string): Promise<void> {
+  render(<AppNavigator initial={first} theme={DarkTheme} />);
+  await screen.findByTestId(testID);
+}
+
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  });
+}
