@@ -7,6 +7,8 @@ import { Observable } from '../../platform/observable';
 import { translate } from '../../platform/translate';
 import { CustomBottomNavbar } from '../base/custom_bottom_navbar';
 import { colors } from '../base/theme';
+import { Cart } from './cart/cart';
+import { History } from './history/history';
 import { PlaceholderPage } from './placeholder_page';
 
 /** One tab of the shell: its page, its fixed English label, its icon and its title key. */
@@ -20,8 +22,8 @@ export interface Tab {
 // The shell's pages in tab order; Cart, History and Profile are still scaffolding.
 export const TABS: readonly Tab[] = [
   { page: PlaceholderPage, label: 'Home', icon: 'assets/icons/home.svg', titleKey: null },
-  { page: PlaceholderPage, label: 'Cart', icon: 'assets/icons/cart.svg', titleKey: 'my_cart' },
-  { page: PlaceholderPage, label: 'History', icon: 'assets/icons/history.svg', titleKey: 'history' },
+  { page: Cart, label: 'Cart', icon: 'assets/icons/cart.svg', titleKey: 'my_cart' },
+  { page: History, label: 'History', icon: 'assets/icons/history.svg', titleKey: 'history' },
   { page: PlaceholderPage, label: 'Profile', icon: 'assets/icons/profile.svg', titleKey: 'profile' },
 ];
 

@@ -1,0 +1,111 @@
+// Shared set-up of the ordering screens' tests (which clean up through
+// stopOrderingWorld, after the navigator's timers have run): real controllers talking real
+// HTTP to a local test server, the English table, and a real navigation stack.
+import '@testing-library/react-native/build/matchers/extend-expect';
+import { DarkTheme } from '@react-navigation/native';
+import { act, cleanup, render } from '@testing-library/react-native/pure';
+import React from 'react';
+
+import { ProductController } from '../../../controllers/product_controller';
+import { ServiceController } from '../../../controllers/service_controller';
+import { OrderModel } from '../../../models/order_model';
+import { ProductModel } from '../../../models/product_model';
+import { ServiceInfo } from '../../../models/service_info';
+import { orderItemJson, orderJson, productJson, serviceInfoJson } from '../../../models/test_fixtures';
+import { decodeJson } from '../../../platform/json';
+import { AppNavigator, registerScreens, type ScreenComponent, TRANSITION_MS } from '../../../platform/navigation';
+import { Registry } from '../../../platform/registry';
+import { snackQueue, type Snack } from '../../../platform/snack_queue';
+import { setTranslationLocale, setTranslations } from '../../../platform/translate';
+import { ApiService } from '../../../services/api_service';
+import { startServer, type TestServer } from '../../../services/test_http_server';
+
+export interface OrderingWorld {
+  server: TestServer;
+  products: ProductController;
+  service: ServiceController;
+}
+
+export async function startOrderingWorld(): Promise<OrderingWorld> {
+  Registry.reset();
+  snackQueue.clear();
+  setTranslations({ en_US: require('../../../../assets/language/en.json') as Record<string, string> });
+  setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
+  const server = await startServer();
+  const products = Registry.put(new ProductController(new ApiService({ baseUrl: server.url })));
+  const service = Registry.put(new ServiceController(new ApiService({ baseUrl: server.url })));
+  // The start hook reads the stored cart; let it finish before a test fills the cart.
+  await act(async () => {
+    await products.loadCartFromCache();
+  });
+  products.clearCart();
+  return { server, products, service };
+}
+
+let stackRendered = false;
+
+export async function stopOrderingWorld(world: OrderingWorld): Promise<void> {
+  if (stackRendered) {
+    // The stack forgets the props of closed screens a while after their slide; let
+    // that run while the navigator is still mounted.
+    stackRendered = false;
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, TRANSITION_MS * 3 + 50));
+    });
+  }
+  cleanup();
+  snackQueue.clear();
+  await world.server.close();
+  Registry.reset();
+}
+
+/** A product as the service would send it; members as in the wire format. */
+export function product(overrides: Record<string, unknown> = {}): ProductModel {
+  return ProductModel.fromJson(productJson(overrides));
+}
+
+/** A decimal number as the wire holds it ("60.0" stays a decimal). */
+export function wire(text: string): unknown {
+  return decodeJson(text);
+}
+
+export function orderLine(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return orderItemJson(overrides);
+}
+
+export function order(overrides: Record<string, unknown> = {}): OrderModel {
+  return OrderModel.fromJson(orderJson(overrides));
+}
+
+export function siteInfo(overrides: Record<string, unknown> = {}): ServiceInfo {
+  return ServiceInfo.fromJson(serviceInfoJson(overrides));
+}
+
+/** Every banner asked for so far, the one on screen first. */
+export function banners(): Pick<Snack, 'title' | 'message'>[] {
+  const all = [snackQueue.current.value, ...snackQueue.pending].filter((s): s is Snack => s !== null);
+  return all.map(({ title, message }) => ({ title, message }));
+}
+
+/** Renders a real stack whose first screen is `initial`. */
+export function renderStack(routes: Record<string, ScreenComponent>, initial: ScreenComponent, initialProps?: object) {
+  registerScreens(routes);
+  stackRendered = true;
+  return render(<AppNavigator initial={initial} theme={DarkTheme} initialProps={initialProps} />);
+}
+
+/** Resolves when `check` stops throwing; for answers of the test server. */
+export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() - started > timeoutMs) throw e;
+    }
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+  }
+}

@@ -1,0 +1,161 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ProductController } from '../../../controllers/product_controller';
+import type { OrderModel } from '../../../models/order_model';
+import { push } from '../../../platform/navigation';
+import { truncate } from '../../../platform/num';
+import { Observable } from '../../../platform/observable';
+import { ReactiveView } from '../../../platform/reactive_view';
+import { Registry } from '../../../platform/registry';
+import { showSnack } from '../../../platform/snack_queue';
+import { translate } from '../../../platform/translate';
+import { CustomSvg } from '../../../utils/custom_svg';
+import { Formatter } from '../../../utils/formatter';
+import { CustomLoading } from '../../base/custom_loading';
+import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
+import { OrderDetails, StatusPill } from './order_details';
+
+/** The state of the history tab; a fresh one on every visit, so every visit fetches. */
+export class _HistoryState {
+  readonly productController: ProductController = Registry.find(ProductController);
+  /** True while a pull on the list runs its fetch. */
+  readonly isRefreshing = new Observable(false);
+  private _disposed = false;
+
+  initState(): void {
+    void this.fetchHistory();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  async fetchHistory(): Promise<void> {
+    const result = await this.productController.fetchHistory();
+    // A tab already left does not report on its fetch.
+    if (result !== 'success' && !this._disposed) showSnack(translate('error_occurred'), result);
+  }
+
+  /** Pull-to-refresh: the same fetch and the same banner. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing.value) return;
+    this.isRefreshing.value = true;
+    try {
+      await this.fetchHistory();
+    } finally {
+      this.isRefreshing.value = false;
+    }
+  }
+
+  openOrder(order: OrderModel): void {
+    push(OrderDetails, { order });
+  }
+}
+
+export const History = observer(function History() {
+  const [state] = useState(() => new _HistoryState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  const controller = state.productController;
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      testID="history-screen"
+      refreshControl={
+        <RefreshControl
+          refreshing={state.isRefreshing.value}
+          onRefresh={() => void state.refresh()}
+          tintColor={colors.loading}
+          colors={[orderColors.countPill]}
+          progressBackgroundColor={colors.appBar}
+        />
+      }
+    >
+      <ReactiveView>
+        {() => (
+          <>
+            {/* The pull already shows its own spinner. */}
+            {controller.isLoading.value && !state.isRefreshing.value && (
+              <View style={styles.loading}>
+                <CustomLoading testID="history-loading" />
+              </View>
+            )}
+            {controller.orderHistory.map((order) => (
+              <OrderRow key={order.orderId} order={order} onPress={() => state.openOrder(order)} />
+            ))}
+          </>
+        )}
+      </ReactiveView>
+    </ScrollView>
+  );
+});
+
+function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={onPress}
+      testID={`order-row-${order.orderId}`}
+      accessibilityRole="button"
+      accessibilityLabel={order.invoiceNumber}
+    >
+      <View style={styles.timeCircle}>
+        <Text style={styles.time} testID={`order-time-${order.orderId}`}>
+          {Formatter.timeFormatter(order.orderDate)}
+        </Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.invoice} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          {order.invoiceNumber}
+        </Text>
+        <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail" testID={`order-date-${order.orderId}`}>
+          {Formatter.dateFormatter(order.orderDate)}
+        </Text>
+        <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>
+          {`৳ ${truncate(order.totalAmount)}`}
+        </Text>
+      </View>
+      <StatusPill status={order.orderStatus} testID={`order-status-${order.orderId}`} />
+      <CustomSvg path="assets/icons/arrow_right.svg" size={orderSizes.arrow} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: orderSizes.marginX,
+    paddingVertical: orderSizes.sectionGap,
+    gap: orderSizes.itemGap,
+  },
+  loading: { paddingVertical: orderSizes.itemGap },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: orderSizes.itemGap,
+    backgroundColor: orderColors.card,
+    borderRadius: orderSizes.cardRadius,
+    padding: orderSizes.itemGap,
+  },
+  rowPressed: { backgroundColor: orderColors.circle },
+  timeCircle: {
+    width: orderSizes.imageCircle,
+    height: orderSizes.imageCircle,
+    borderRadius: orderSizes.imageCircle / 2,
+    backgroundColor: orderColors.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  time: { color: colors.text, fontSize: orderSizes.secondaryText, textAlign: 'center' },
+  texts: { flex: 1, minWidth: 0, gap: orderSizes.rowTextGap },
+  invoice: { color: colors.text, fontSize: fontSizes.small, fontWeight: fontWeights.label },
+  date: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
+  amount: { color: colors.text, fontSize: fontSizes.small },
+});
