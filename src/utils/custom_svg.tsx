@@ -77,19 +77,20 @@ export function CustomSvg<P extends string>({
       </View>
     );
   }
-  return <NetworkPicture uri={text} size={size} testID={testID} a11y={a11y} />;
+  // The picture itself takes only a label: web pictures would write other flags into the page.
+  return <NetworkPicture uri={text} size={size} testID={testID} label={accessibilityLabel} />;
 }
 
 function NetworkPicture({
   uri,
   size,
   testID,
-  a11y,
+  label,
 }: {
   uri: string;
   size?: number;
   testID?: string;
-  a11y: object;
+  label?: string;
 }) {
   const [own, setOwn] = useState<{ width: number; height: number } | null>(null);
   const onLoad = (e: ImageLoadEventData) => {
@@ -105,7 +106,8 @@ function NetworkPicture({
       contentFit="contain"
       onLoad={onLoad}
       style={box}
-      {...a11y}
+      accessibilityLabel={label}
+      aria-hidden={label ? undefined : true}
     />
   );
 }

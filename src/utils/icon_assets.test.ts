@@ -9,11 +9,12 @@ const iconFiles = readdirSync(join(root, 'assets', 'icons'))
   .filter((n) => n.endsWith('.svg'))
   .map((n) => `assets/icons/${n}`);
 
+// Tests name missing icons on purpose; the app's own files must not.
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return sources(path);
-    return /\.tsx?$/.test(name) && name !== 'icon_assets.ts' ? [path] : [];
+    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && name !== 'icon_assets.ts' ? [path] : [];
   });
 }
 

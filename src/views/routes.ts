@@ -51,4 +51,10 @@ registerScreens({ EditProfile, CropImage, Notice, LogOut, PrivacyAndPolicy, Term
 
 screens.notice = Notice;
 
-export const FirstScreen = Splash;
+// Development builds only: the control gallery, opened with the web address hash "#gallery".
+const devGallery: typeof import('./screens/dev/gallery_route') | null = __DEV__
+  ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./screens/dev/gallery_route')
+  : null;
+
+export const FirstScreen = devGallery?.galleryFirstScreen() ?? Splash;

@@ -186,7 +186,7 @@ export function Shimmer({
 function ErrorIcon() {
   const s = sizes.errorIcon;
   return (
-    <Svg width={s} height={s} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={s} height={s} viewBox="0 0 24 24">
       <Circle cx="12" cy="12" r="10" fill={colors.errorIcon} />
       <Path d="M12 7v6" stroke={colors.white} strokeWidth={2} strokeLinecap="round" />
       <Circle cx="12" cy="16.5" r="1.2" fill={colors.white} />

@@ -225,6 +225,8 @@ const styles = StyleSheet.create({
     margin: 0,
     color: colors.text,
     fontSize: fontSizes.large,
+    // The box's border shows the focus; browsers would draw their own ring inside it.
+    outlineStyle: 'none' as 'solid',
     outlineWidth: 0,
   },
 });
