@@ -98,7 +98,12 @@ function CartControl({ product }: { product: ProductModel }) {
   const id = product.productId;
   if (count !== 0) {
     return (
-      <Pressable style={styles.stepper} onPress={() => undefined} accessible={false} testID={`tile-stepper-${id}`}>
+      <Pressable
+        style={styles.stepper}
+        onPress={() => undefined}
+        accessible={false}
+        testID={`tile-stepper-${id}`}
+      >
         <Pressable
           style={[styles.stepBox, styles.stepBoxLeft]}
           onPress={() => controller.decreaseQuantity(product)}

@@ -64,7 +64,11 @@ export const ShowProductCards = observer(function ShowProductCards({
         numColumns={COLUMNS}
         keyExtractor={(p, i) => `${p.productId}:${i}`}
         renderItem={renderItem}
-        getItemLayout={(_, row) => ({ length: rowHeight, offset: shopSizes.gridPadY + rowHeight * row, index: row })}
+        getItemLayout={(_, row) => ({
+          length: rowHeight,
+          offset: shopSizes.gridPadY + rowHeight * row,
+          index: row,
+        })}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.content}
         initialNumToRender={6}

@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenComponent } from '../../platform/navigation';
 import { Observable } from '../../platform/observable';
 import { translate } from '../../platform/translate';
+import { CustomAppBar } from '../base/custom_app_bar';
 import { CustomBottomNavbar } from '../base/custom_bottom_navbar';
 import { colors } from '../base/theme';
 import { Cart } from './cart/cart';
 import { History } from './history/history';
+import { Home } from './home/home';
 import { PlaceholderPage } from './placeholder_page';
 
 /** One tab of the shell: its page, its fixed English label, its icon and its title key. */
@@ -21,7 +23,7 @@ export interface Tab {
 
 // The shell's pages in tab order; Cart, History and Profile are still scaffolding.
 export const TABS: readonly Tab[] = [
-  { page: PlaceholderPage, label: 'Home', icon: 'assets/icons/home.svg', titleKey: null },
+  { page: Home, label: 'Home', icon: 'assets/icons/home.svg', titleKey: null },
   { page: Cart, label: 'Cart', icon: 'assets/icons/cart.svg', titleKey: 'my_cart' },
   { page: History, label: 'History', icon: 'assets/icons/history.svg', titleKey: 'history' },
   { page: PlaceholderPage, label: 'Profile', icon: 'assets/icons/profile.svg', titleKey: 'profile' },
@@ -79,7 +81,8 @@ export const App = observer(function App({ appKey: key }: AppProps) {
   const title = tab.titleKey ? translate(tab.titleKey) : undefined;
 
   return (
-    <View style={styles.root} testID="app-shell" accessibilityLabel={title}>
+    <View style={styles.root} testID="app-shell">
+      <CustomAppBar isHome={index === HOME_TAB} showSearch showBack={index === HOME_TAB} title={title} />
       <View style={styles.body}>
         <Page key={`${index}:${state.visit.value}`} />
       </View>

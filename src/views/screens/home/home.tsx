@@ -1,0 +1,274 @@
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import { ProductController } from '../../../controllers/product_controller';
+import { ServiceController } from '../../../controllers/service_controller';
+import type { BannerModel } from '../../../models/banner_model';
+import type { CategoryModel } from '../../../models/category_model';
+import type { ProductModel } from '../../../models/product_model';
+import { push } from '../../../platform/navigation';
+import { Observable } from '../../../platform/observable';
+import { ReactiveView } from '../../../platform/reactive_view';
+import { Registry } from '../../../platform/registry';
+import { showBottomSnack } from '../../../platform/snack_queue';
+import { translate } from '../../../platform/translate';
+import { ApiService } from '../../../services/api_service';
+import { CustomLoading } from '../../base/custom_loading';
+import { CustomNetworkedImage } from '../../base/custom_networked_image';
+import { ProductCard } from '../../base/product_card';
+import { colors, shopColors, shopSizes } from '../../base/theme';
+import { AllItems } from './all_items';
+
+export const BANNER_INTERVAL_MS = 4000;
+export const BANNER_TURN_MS = 1000;
+const STANDARD_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+/** The home tab's state: the banner shown and the first load of the categories. */
+export class _HomeState {
+  readonly productController = Registry.find(ProductController);
+  readonly serviceController = Registry.find(ServiceController);
+  readonly currentBanner = new Observable(0);
+  readonly isLoading = new Observable(false);
+  /** True while a pull-to-refresh runs. */
+  readonly isRefreshing = new Observable(false);
+
+  initState(): void {
+    void this.getProducts();
+    this.serviceController.checkServiceAvailability();
+  }
+
+  dispose(): void {}
+
+  async getProducts(): Promise<void> {
+    if (this.productController.categories.isEmpty) this.isLoading.value = true;
+    await this._fetch();
+    if (this.isLoading.value) this.isLoading.value = false;
+  }
+
+  /** Pull-to-refresh: the same fetch and the same failure banner, the sections stay meanwhile. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing.value) return;
+    this.isRefreshing.value = true;
+    try {
+      await this._fetch();
+    } finally {
+      this.isRefreshing.value = false;
+    }
+  }
+
+  onBannerChanged(index: number): void {
+    this.currentBanner.value = index;
+  }
+
+  private async _fetch(): Promise<void> {
+    const result = await this.productController.fetchCategories();
+    if (result !== 'success') showBottomSnack(translate('error_occurred'), result);
+  }
+
+  /** The section of one category: its heading and its strip of tiles. */
+  category(name: string, products: readonly ProductModel[], id: number): React.ReactElement {
+    return <CategorySection name={name} products={products} id={id} />;
+  }
+}
+
+export const Home = observer(function Home() {
+  const [state] = useState(() => new _HomeState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The banner list is replaced by a new list when banners arrive: the end of
+  // that fetch redraws the tab so the new list is picked up.
+  void state.serviceController.isLoading.value;
+  const banners = state.serviceController.banners;
+  const hadBanners = !banners.isEmpty;
+  // Read here so the tab redraws when a categories fetch ends, on every visit.
+  const categories = state.productController.categories.toArray();
+  const isLoading = state.isLoading.value;
+
+  const renderSection = useCallback(
+    ({ item }: ListRenderItemInfo<CategoryModel>) =>
+      state.category(item.categoryName, item.products ?? [], item.categoryId),
+    [state],
+  );
+
+  return (
+    <FlatList
+      testID="home"
+      style={styles.root}
+      data={categories}
+      keyExtractor={(c, i) => `${c.categoryId}:${i}`}
+      renderItem={renderSection}
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={5}
+      ListHeaderComponent={
+        <View>
+          {hadBanners && <View style={styles.gap} />}
+          <ReactiveView>{() => <BannerCarousel data={banners.toArray()} state={state} />}</ReactiveView>
+          {hadBanners && <View style={styles.gap} />}
+          <ReactiveView>
+            {() => <BannerDots count={banners.length} current={state.currentBanner.value} />}
+          </ReactiveView>
+          <View style={styles.gap} />
+          {isLoading && (
+            <View style={styles.loading}>
+              <CustomLoading />
+            </View>
+          )}
+        </View>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={state.isRefreshing.value}
+          onRefresh={() => void state.refresh()}
+          tintColor={colors.white}
+        />
+      }
+    />
+  );
+});
+
+function BannerCarousel({ data, state }: { data: BannerModel[]; state: _HomeState }) {
+  const { width } = useWindowDimensions();
+  if (data.length === 0) return null;
+  return (
+    <Carousel
+      testID="banner-carousel"
+      data={data}
+      style={{ width, height: shopSizes.bannerHeight }}
+      loop
+      defaultIndex={0}
+      autoplay={data.length > 1}
+      autoplayInterval={BANNER_INTERVAL_MS}
+      animation={{ type: 'timing', duration: BANNER_TURN_MS, easing: STANDARD_EASING }}
+      orientation="horizontal"
+      onSnapToItem={(i) => state.onBannerChanged(i)}
+      onConfigurePanGesture={(g) => {
+        // Vertical drags keep scrolling the page.
+        g.activeOffsetX([-10, 10]);
+      }}
+      renderItem={({ item }) => (
+        <View style={styles.bannerPage} testID={`banner-${item.bannerId}`}>
+          <CustomNetworkedImage
+            imageUrl={ApiService.getImage(item.image) ?? ''}
+            width={width - 2 * shopSizes.bannerMarginX}
+            height={shopSizes.bannerHeight}
+            borderRadius={shopSizes.bannerRadius}
+            fit="cover"
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+function BannerDots({ count, current }: { count: number; current: number }) {
+  if (count === 0) return <View />;
+  return (
+    <View style={styles.dots} testID="banner-dots">
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          testID={i === current ? 'banner-dot-active' : 'banner-dot'}
+          style={[styles.dot, i === current && styles.dotActive]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const TILE_STEP = shopSizes.tileWidth + shopSizes.gap;
+
+const CategorySection = React.memo(function CategorySection({
+  name,
+  products,
+  id,
+}: {
+  name: string;
+  products: readonly ProductModel[];
+  id: number;
+}) {
+  return (
+    <View style={styles.section} testID={`category-${id}`}>
+      <Pressable
+        style={styles.heading}
+        onPress={() => push(AllItems, { categoryName: name, categoryId: String(id) })}
+        testID={`category-heading-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+      >
+        <Text style={styles.headingName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.viewAll}>{translate('view_all')}</Text>
+      </Pressable>
+      <FlatList
+        horizontal
+        testID={`strip-${id}`}
+        style={styles.strip}
+        data={products}
+        keyExtractor={(p, i) => `${p.productId}:${i}`}
+        renderItem={renderTile}
+        getItemLayout={(_, index) => ({ length: TILE_STEP, offset: TILE_STEP * index, index })}
+        initialNumToRender={3}
+        maxToRenderPerBatch={3}
+        windowSize={3}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+      />
+    </View>
+  );
+});
+
+function renderTile({ item }: ListRenderItemInfo<ProductModel>) {
+  return (
+    <View style={styles.tileSlot}>
+      <ProductCard product={item} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  gap: { height: shopSizes.gap },
+  loading: { margin: 8 },
+  bannerPage: { flex: 1, paddingHorizontal: shopSizes.bannerMarginX },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: shopSizes.dotGap },
+  dot: {
+    width: shopSizes.dot,
+    height: shopSizes.dot,
+    borderRadius: shopSizes.dot / 2,
+    borderWidth: 1,
+    borderColor: shopColors.dotBorder,
+    backgroundColor: colors.transparent,
+  },
+  dotActive: { backgroundColor: colors.white },
+  section: { marginBottom: shopSizes.sectionGap },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: shopSizes.gap,
+    marginBottom: shopSizes.gap,
+    gap: 8,
+  },
+  headingName: { color: colors.white, fontSize: shopSizes.headingSize, fontWeight: '600', flexShrink: 1 },
+  viewAll: { color: shopColors.lightGrey },
+  strip: { height: shopSizes.stripHeight, overflow: 'visible' },
+  stripContent: { paddingRight: shopSizes.gap },
+  tileSlot: { paddingLeft: shopSizes.gap },
+});

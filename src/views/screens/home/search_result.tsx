@@ -1,0 +1,37 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ProductModel } from '../../../models/product_model';
+import type { ObservableList } from '../../../platform/observable';
+import { translate } from '../../../platform/translate';
+import { CustomAppBar } from '../../base/custom_app_bar';
+import { ShowProductCards } from '../../base/show_product_cards';
+import { colors } from '../../base/theme';
+
+export interface SearchResultProps {
+  /** The controller's search results themselves. */
+  products: ObservableList<ProductModel>;
+}
+
+// The count and the grid follow the live list together, so a later search
+// made from this screen's own top bar never leaves them out of step.
+export const SearchResult = observer(function SearchResult({ products }: SearchResultProps) {
+  return (
+    <View style={styles.root} testID="search-result">
+      <CustomAppBar showBack showSearch title={translate('Search Result')} />
+      <View style={styles.body}>
+        <Text style={styles.count} testID="search-result-count">
+          {products.length} Items
+        </Text>
+        <ShowProductCards products={products} marginX={16} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, marginHorizontal: 16, alignItems: 'flex-start' },
+  count: { color: colors.white, fontSize: 16, marginTop: 24, marginBottom: 8 },
+});
