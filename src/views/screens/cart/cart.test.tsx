@@ -60,20 +60,59 @@ describe('cart tab: totals', () => {
 
   // Prices keep their kind: a whole subtotal stays whole; the site's charge is always a decimal.
   test.each([
-    { name: 'site charge 60', charge: '60', lines: [['125', 2]], subtotal: '৳250', delivery: '৳60', total: '৳310.0' },
-    { name: 'site charge 49.5', charge: '49.5', lines: [['100', 1]], subtotal: '৳100', delivery: '৳49', total: '৳149.5' },
-    { name: 'no site information', charge: null, lines: [['12.5', 2], ['30', 1]], subtotal: '৳55.0', delivery: '৳100', total: '৳155.0' },
-    { name: 'whole prices, no site information', charge: null, lines: [['120', 2], ['30', 1]], subtotal: '৳270', delivery: '৳100', total: '৳370' },
-  ])('$name: subtotal $subtotal, delivery $delivery, total $total', ({ charge, lines, subtotal, delivery, total }) => {
-    if (charge !== null) world.service.serviceInfo.value = siteInfo({ delivery_charge: wire(charge) });
-    lines.forEach(([price, count], i) =>
-      world.products.addToCart(product({ product_id: i + 1, selling_price: wire(price as string) }), { count: count as number }),
-    );
-    renderCart();
-    expect(text('cart-subtotal')).toBe(subtotal);
-    expect(text('cart-delivery')).toBe(delivery);
-    expect(text('cart-total')).toBe(total);
-  });
+    {
+      name: 'site charge 60',
+      charge: '60',
+      lines: [['125', 2]],
+      subtotal: '৳250',
+      delivery: '৳60',
+      total: '৳310.0',
+    },
+    {
+      name: 'site charge 49.5',
+      charge: '49.5',
+      lines: [['100', 1]],
+      subtotal: '৳100',
+      delivery: '৳49',
+      total: '৳149.5',
+    },
+    {
+      name: 'no site information',
+      charge: null,
+      lines: [
+        ['12.5', 2],
+        ['30', 1],
+      ],
+      subtotal: '৳55.0',
+      delivery: '৳100',
+      total: '৳155.0',
+    },
+    {
+      name: 'whole prices, no site information',
+      charge: null,
+      lines: [
+        ['120', 2],
+        ['30', 1],
+      ],
+      subtotal: '৳270',
+      delivery: '৳100',
+      total: '৳370',
+    },
+  ])(
+    '$name: subtotal $subtotal, delivery $delivery, total $total',
+    ({ charge, lines, subtotal, delivery, total }) => {
+      if (charge !== null) world.service.serviceInfo.value = siteInfo({ delivery_charge: wire(charge) });
+      lines.forEach(([price, count], i) =>
+        world.products.addToCart(product({ product_id: i + 1, selling_price: wire(price as string) }), {
+          count: count as number,
+        }),
+      );
+      renderCart();
+      expect(text('cart-subtotal')).toBe(subtotal);
+      expect(text('cart-delivery')).toBe(delivery);
+      expect(text('cart-total')).toBe(total);
+    },
+  );
 
   test('site information arriving after the tab was built updates the delivery row and the total together', () => {
     world.products.addToCart(product({ selling_price: 125 }), { count: 2 });
@@ -89,7 +128,15 @@ describe('cart tab: totals', () => {
 
 describe('cart tab: lines', () => {
   test('a line shows its names, its count and the price of one piece cut to a whole number', () => {
-    world.products.addToCart(product({ product_id: 3, product_name: 'Napa Extra', company_name: 'Acme', selling_price: wire('12.75') }), { count: 4 });
+    world.products.addToCart(
+      product({
+        product_id: 3,
+        product_name: 'Napa Extra',
+        company_name: 'Acme',
+        selling_price: wire('12.75'),
+      }),
+      { count: 4 },
+    );
     renderCart();
     expect(screen.getByText('Napa Extra')).toBeTruthy();
     expect(screen.getByText('Acme')).toBeTruthy();
@@ -199,7 +246,9 @@ describe('order confirmation', () => {
     fireEvent.press(screen.getByTestId('place-order'));
     await eventually(() => expect(screen.getByTestId('go-to-home')).toBeTruthy());
     expect(screen.getByText('Your order has been placed successfully!')).toBeTruthy();
-    expect(screen.getByText('Thank you for your order. It will be delivered to your shop soon.')).toBeTruthy();
+    expect(
+      screen.getByText('Thank you for your order. It will be delivered to your shop soon.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('go-to-home'));
     await eventually(() => expect(stackNames()).toEqual(['CartTab']));
     expect(shell.currentIndex.value).toBe(HOME_TAB);

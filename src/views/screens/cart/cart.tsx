@@ -250,7 +250,12 @@ export const cartStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepSign: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title, lineHeight: orderSizes.stepLineHeight },
+  stepSign: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+    lineHeight: orderSizes.stepLineHeight,
+  },
 });
 
 const styles = StyleSheet.create({
@@ -301,7 +306,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   countPillEmpty: { backgroundColor: orderColors.emptyCountPill },
-  count: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title, lineHeight: orderSizes.stepLineHeight },
+  count: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+    lineHeight: orderSizes.stepLineHeight,
+  },
   price: { flex: 2, minWidth: 0, alignItems: 'flex-end' },
   priceText: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

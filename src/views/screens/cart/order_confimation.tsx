@@ -42,7 +42,11 @@ export const OrderConfimation = observer(function OrderConfimation() {
           />
           <View style={styles.badgeLayer} pointerEvents="none">
             <View style={styles.badge}>
-              <CustomSvg path="assets/icons/tick.svg" size={orderSizes.confirmationTick} color={orderColors.confirmationTick} />
+              <CustomSvg
+                path="assets/icons/tick.svg"
+                size={orderSizes.confirmationTick}
+                color={orderColors.confirmationTick}
+              />
             </View>
           </View>
         </View>
@@ -76,7 +80,15 @@ const styles = StyleSheet.create({
     width: orderSizes.confirmationPicture,
     height: orderSizes.confirmationPicture,
   },
-  badgeLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  badgeLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     width: orderSizes.confirmationBadge,
     height: orderSizes.confirmationBadge,

@@ -13,7 +13,12 @@ import { ProductModel } from '../../../models/product_model';
 import { ServiceInfo } from '../../../models/service_info';
 import { orderItemJson, orderJson, productJson, serviceInfoJson } from '../../../models/test_fixtures';
 import { decodeJson } from '../../../platform/json';
-import { AppNavigator, registerScreens, type ScreenComponent, TRANSITION_MS } from '../../../platform/navigation';
+import {
+  AppNavigator,
+  registerScreens,
+  type ScreenComponent,
+  TRANSITION_MS,
+} from '../../../platform/navigation';
 import { Registry } from '../../../platform/registry';
 import { snackQueue, type Snack } from '../../../platform/snack_queue';
 import { setTranslationLocale, setTranslations } from '../../../platform/translate';
@@ -88,7 +93,11 @@ export function banners(): Pick<Snack, 'title' | 'message'>[] {
 }
 
 /** Renders a real stack whose first screen is `initial`. */
-export function renderStack(routes: Record<string, ScreenComponent>, initial: ScreenComponent, initialProps?: object) {
+export function renderStack(
+  routes: Record<string, ScreenComponent>,
+  initial: ScreenComponent,
+  initialProps?: object,
+) {
   registerScreens(routes);
   stackRendered = true;
   return render(<AppNavigator initial={initial} theme={DarkTheme} initialProps={initialProps} />);

@@ -114,7 +114,12 @@ function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }
         <Text style={styles.invoice} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
           {order.invoiceNumber}
         </Text>
-        <Text style={styles.date} numberOfLines={1} ellipsizeMode="tail" testID={`order-date-${order.orderId}`}>
+        <Text
+          style={styles.date}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID={`order-date-${order.orderId}`}
+        >
           {Formatter.dateFormatter(order.orderDate)}
         </Text>
         <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>

@@ -66,7 +66,13 @@ export function StatusPill({ status, testID }: { status: string; testID?: string
 }
 
 /** A rounded capsule: the picture of a line that has none of its own. */
-export function MedicationIcon({ size = orderSizes.medicationIcon, color = colors.text }: { size?: number; color?: string }) {
+export function MedicationIcon({
+  size = orderSizes.medicationIcon,
+  color = colors.text,
+}: {
+  size?: number;
+  color?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="medication-icon">
       <Rect
@@ -211,7 +217,9 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
           {order.items.length === 0 ? (
             <Text style={styles.noProducts}>No Products</Text>
           ) : (
-            order.items.map((item, i) => <OrderLineRow key={`${i}:${item.product}`} item={item} testID={`order-item-${i}`} />)
+            order.items.map((item, i) => (
+              <OrderLineRow key={`${i}:${item.product}`} item={item} testID={`order-item-${i}`} />
+            ))
           )}
         </View>
 
@@ -228,7 +236,12 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
           {order.returnItems.map((item, i) => (
             <OrderLineRow key={`${i}:${item.product}`} item={item} testID={`order-return-${i}`} />
           ))}
-          <AmountRow label={translate('total')} amount={order.totalReturnAmount} testID="order-return-total" isTotal />
+          <AmountRow
+            label={translate('total')}
+            amount={order.totalReturnAmount}
+            testID="order-return-total"
+            isTotal
+          />
         </View>
 
         <View style={styles.action}>
@@ -258,7 +271,17 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
   );
 });
 
-function AmountRow({ label, amount, testID, isTotal = false }: { label: string; amount: Num; testID: string; isTotal?: boolean }) {
+function AmountRow({
+  label,
+  amount,
+  testID,
+  isTotal = false,
+}: {
+  label: string;
+  amount: Num;
+  testID: string;
+  isTotal?: boolean;
+}) {
   return (
     <View style={styles.amountRow}>
       <Text style={isTotal ? styles.totalLabel : styles.label}>{label}</Text>
@@ -277,7 +300,12 @@ const styles = StyleSheet.create({
     paddingBottom: orderSizes.listBottom,
     gap: orderSizes.sectionGap,
   },
-  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: orderSizes.itemGap },
+  headRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: orderSizes.itemGap,
+  },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title },
   card: {
     backgroundColor: orderColors.card,
@@ -309,7 +337,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepSign: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title, lineHeight: orderSizes.stepLineHeight },
+  stepSign: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+    lineHeight: orderSizes.stepLineHeight,
+  },
   quantityPill: {
     minWidth: orderSizes.stepPill,
     height: orderSizes.stepPill,
@@ -319,7 +352,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantity: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title, lineHeight: orderSizes.stepLineHeight },
+  quantity: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+    lineHeight: orderSizes.stepLineHeight,
+  },
   price: { flex: 2, minWidth: 0, alignItems: 'flex-end' },
   priceText: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

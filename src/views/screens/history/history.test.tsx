@@ -1,0 +1,160 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
+import React from 'react';
+
+import { stackNames } from '../../../platform/navigation';
+import { orderJson } from '../../../models/test_fixtures';
+import { sendJson } from '../../../services/test_http_server';
+import {
+  banners,
+  eventually,
+  order,
+  orderLine,
+  type OrderingWorld,
+  renderStack,
+  startOrderingWorld,
+  stopOrderingWorld,
+  wire,
+} from '../cart/ordering_test_support';
+import { _HistoryState, History } from './history';
+import { OrderDetails, statusLook } from './order_details';
+
+let world: OrderingWorld;
+
+beforeEach(async () => {
+  world = await startOrderingWorld();
+});
+
+afterEach(async () => {
+  await stopOrderingWorld(world);
+});
+
+function answerHistory(orders: unknown[]) {
+  world.server.handle((_req, res) => sendJson(res, 200, { results: { data: orders } }));
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+
+describe('history tab', () => {
+  test('each visit fetches; a row shows time, invoice, date, the amount cut to a whole number and the status', async () => {
+    answerHistory([
+      orderJson({
+        order_id: 7,
+        invoice_number: 'INV-7',
+        order_date: '2025-03-09T18:07:00Z',
+        total_amount: wire('1250.75'),
+      }),
+      orderJson({
+        order_id: 6,
+        invoice_number: 'INV-6',
+        order_date: '2025-03-09 00:05:00',
+        order_status: 'delivered',
+      }),
+    ]);
+    const view = render(<History key="first visit" />);
+    await eventually(() => expect(screen.getByTestId('order-row-7')).toBeTruthy());
+    expect(text('order-time-7')).toBe('06:07\nPM');
+    expect(text('order-date-7')).toBe('9 March 25');
+    expect(text('order-amount-7')).toBe('৳ 1250');
+    expect(screen.getByText('INV-7')).toBeTruthy();
+    expect(text('order-time-6')).toBe('12:05\nAM');
+    const rows = screen.getAllByTestId(/^order-row-/).map((r) => r.props.testID);
+    expect(rows).toEqual(['order-row-7', 'order-row-6']);
+    expect(screen.getByTestId('order-status-6')).toHaveTextContent('Delivered');
+
+    // The next visit of the tab is a new page.
+    view.rerender(<History key="second visit" />);
+    await eventually(() => expect(world.server.requests).toHaveLength(2));
+  });
+
+  test('the loading indicator stands above the orders already held', async () => {
+    world.products.orderHistory.assignAll([order({ order_id: 3 })]);
+    let answer: (() => void) | null = null;
+    world.server.handle((_req, res) => {
+      answer = () => sendJson(res, 200, { results: { data: [] } });
+    });
+    render(<History />);
+    await eventually(() => expect(answer).not.toBeNull());
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.getByTestId('order-row-3')).toBeTruthy();
+    act(() => answer!());
+    await eventually(() => expect(screen.queryByTestId('history-loading')).toBeNull());
+    expect(screen.queryByTestId('order-row-3')).toBeNull();
+  });
+
+  test.each([
+    {
+      name: 'a refusal with a message',
+      status: 500,
+      body: { message: 'Service is down' },
+      shown: 'Service is down',
+    },
+    {
+      name: 'an order the reader rejects',
+      status: 200,
+      body: { results: { data: [{ order_id: 1 }] } },
+      shown: expect.stringContaining('invoice_number'),
+    },
+  ])('$name: the banner, and the orders held stay listed', async ({ status, body, shown }) => {
+    world.products.orderHistory.assignAll([order({ order_id: 3 })]);
+    world.server.handle((_req, res) => sendJson(res, status, body));
+    render(<History />);
+    await eventually(() => expect(banners()).toEqual([{ title: 'An error occurred', message: shown }]));
+    expect(screen.getByTestId('order-row-3')).toBeTruthy();
+  });
+
+  test('pull to refresh runs the same fetch and reports the same way', async () => {
+    answerHistory([]);
+    const state = new _HistoryState();
+    await act(async () => {
+      await state.fetchHistory();
+    });
+    world.server.handle((_req, res) => sendJson(res, 503, {}));
+    const pulled = state.refresh();
+    expect(state.isRefreshing.value).toBe(true);
+    await act(async () => {
+      await pulled;
+    });
+    expect(state.isRefreshing.value).toBe(false);
+    expect(world.server.requests).toHaveLength(2);
+    expect(banners()).toEqual([{ title: 'An error occurred', message: '503' }]);
+  });
+
+  test('a tab already left does not report its failed fetch', async () => {
+    world.server.handle((_req, res) => {
+      setTimeout(() => sendJson(res, 500, {}), 30);
+    });
+    const state = new _HistoryState();
+    const fetching = state.fetchHistory();
+    state.dispose();
+    await act(async () => {
+      await fetching;
+    });
+    expect(banners()).toEqual([]);
+  });
+
+  test('a tap on a row opens that order', async () => {
+    answerHistory([
+      orderJson({ order_id: 11, invoice_number: 'INV-11', items: [orderLine({ product_name: 'Seclo 20' })] }),
+    ]);
+    renderStack({ HistoryTab: History, OrderDetails }, History);
+    await eventually(() => expect(screen.getByTestId('order-row-11')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('order-row-11'));
+    await eventually(() => expect(stackNames()).toEqual(['HistoryTab', 'OrderDetails']));
+    expect(screen.getByText('Seclo 20')).toBeTruthy();
+  });
+});
+
+describe('status presentation', () => {
+  // The colour is chosen by exact comparison; the text only capitalises the first character.
+  test.each([
+    ['pending', 'Pending', '#FFA500'],
+    ['shipped', 'Shipped', '#1E90FF'],
+    ['delivered', 'Delivered', '#28A745'],
+    ['cancelled', 'Cancelled', '#DC3545'],
+    ['Pending', 'Pending', '#000000'],
+    ['on_hold', 'On_hold', '#000000'],
+    ['', '', '#000000'],
+  ])('%j shows %j in %s', (status, shown, color) => {
+    expect(statusLook(status)).toMatchObject({ text: shown, color });
+  });
+});
