@@ -29,13 +29,18 @@ export interface Manipulation {
   resultUri: string | null;
 }
 
-/** Every manipulation started, in order; `failNext` makes the next save throw. */
+/**
+ * Every manipulation started, in order; `failNext` makes the next save throw;
+ * saved files are named under `resultBase` (a test server can serve them).
+ */
 export const manipulations = {
   list: [] as Manipulation[],
   failNext: null as Error | null,
+  resultBase: 'file:///cache/ImageManipulator/',
   reset(): void {
     this.list = [];
     this.failNext = null;
+    this.resultBase = 'file:///cache/ImageManipulator/';
   },
 };
 
@@ -90,7 +95,7 @@ export function imageManipulatorMock() {
               throw failure;
             }
             const ext = options?.format === 'png' ? 'png' : 'jpg';
-            m.resultUri = `file:///cache/ImageManipulator/cropped-${manipulations.list.length}.${ext}`;
+            m.resultUri = `${manipulations.resultBase}cropped-${manipulations.list.length}.${ext}`;
             return { uri: m.resultUri, width: last?.width ?? 0, height: last?.height ?? 0 };
           },
         };
