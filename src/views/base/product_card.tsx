@@ -72,7 +72,11 @@ export function ProductCard({ product }: { product: ProductModel }) {
         <Text style={styles.piecesText}>{numText(product.quantityPerBox)} pcs</Text>
       </View>
       <View style={styles.control}>
-        <ReactiveView>{() => <CartControl product={product} />}</ReactiveView>
+        <ReactiveView>
+          {() => (
+            <CartControl product={product} count={Registry.find(ProductController).cartContains(product)} />
+          )}
+        </ReactiveView>
       </View>
     </Pressable>
   );
@@ -92,9 +96,8 @@ function PictureError() {
 }
 
 /** Add button or stepper; it takes every tap on it, so the item screen never opens from here. */
-function CartControl({ product }: { product: ProductModel }) {
+function CartControl({ product, count }: { product: ProductModel; count: number }) {
   const controller = Registry.find(ProductController);
-  const count = controller.cartContains(product);
   const id = product.productId;
   if (count !== 0) {
     return (

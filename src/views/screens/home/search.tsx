@@ -56,6 +56,7 @@ export class _SearchState {
 
   constructor(
     props: SearchProps = {},
+    private readonly _retryMs: number = FILTER_RETRY_MS,
     private readonly _now: () => number = Date.now,
   ) {
     this._isFilterParam = props.isFilter === true;
@@ -123,7 +124,7 @@ export class _SearchState {
     const kind = this.kind;
     if (!this._listOf(kind).isEmpty || this._fetching[kind]) return;
     const since = this._emptyAt[kind];
-    const wait = since === null ? 0 : since + FILTER_RETRY_MS - this._now();
+    const wait = since === null ? 0 : since + this._retryMs - this._now();
     if (wait > 0) {
       this._scheduleRetry(wait);
       return;
