@@ -11,7 +11,7 @@ import { colors } from '../base/theme';
 import { Cart } from './cart/cart';
 import { History } from './history/history';
 import { Home } from './home/home';
-import { PlaceholderPage } from './placeholder_page';
+import { Profile } from './profile/profile';
 
 /** One tab of the shell: its page, its fixed English label, its icon and its title key. */
 export interface Tab {
@@ -21,12 +21,12 @@ export interface Tab {
   titleKey: string | null;
 }
 
-// The shell's pages in tab order; Cart, History and Profile are still scaffolding.
+// The shell's pages in tab order.
 export const TABS: readonly Tab[] = [
   { page: Home, label: 'Home', icon: 'assets/icons/home.svg', titleKey: null },
   { page: Cart, label: 'Cart', icon: 'assets/icons/cart.svg', titleKey: 'my_cart' },
   { page: History, label: 'History', icon: 'assets/icons/history.svg', titleKey: 'history' },
-  { page: PlaceholderPage, label: 'Profile', icon: 'assets/icons/profile.svg', titleKey: 'profile' },
+  { page: Profile, label: 'Profile', icon: 'assets/icons/profile.svg', titleKey: 'profile' },
 ];
 
 export const HOME_TAB = 0;

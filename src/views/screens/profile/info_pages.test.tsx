@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { AuthController } from '../../../controllers/auth_controller';
 import { NoticeModel } from '../../../models/notice_model';
 import { noticeJson } from '../../../models/test_fixtures';
 import { DateTime } from '../../../platform/date_time';
@@ -125,7 +126,6 @@ describe('log-out confirmation', () => {
     expect(stackNames()).toEqual(['Welcome']);
     expect(await SharedPrefsService.get('token')).toBeNull();
     expect(await readAuthToken()).toBeNull();
-    const { AuthController } = require('../../../controllers/auth_controller');
     expect(Registry.find(AuthController).isLoggedIn.value).toBe(false);
   });
 });

@@ -12,7 +12,7 @@ import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
-import { localeText, translate } from '../../../platform/translate';
+import { localeText, translate, translationLocale } from '../../../platform/translate';
 import { launchUrl } from '../../../platform/url_launcher';
 import { ApiService } from '../../../services/api_service';
 import { CustomSvg } from '../../../utils/custom_svg';
@@ -35,16 +35,21 @@ export function shopLine(user: User | null): string {
   return `${user?.shopName ?? 'null'} ${user?.shopAddress ?? 'null'}, ${user?.areaName ?? 'null'}`;
 }
 
+/** Found when registered: a page built before start-up has filled the registry shows an empty card, not a crash. */
+function registered<T>(type: { prototype: T; name: string }): T | null {
+  return Registry.isRegistered(type) ? Registry.find(type) : null;
+}
+
 export class _ProfileState {
-  readonly userController = Registry.find(UserController);
+  readonly userController = registered(UserController);
   /** Taken once: a tab opened before the site information arrived has no contact actions. */
-  readonly serviceInfo: ServiceInfo | null = Registry.isRegistered(ServiceController)
-    ? Registry.find(ServiceController).serviceInfo.value
-    : null;
+  readonly serviceInfo: ServiceInfo | null = registered(ServiceController)?.serviceInfo.value ?? null;
   readonly isBangla = new Observable(false);
 
   initState(): void {
-    this.isBangla.value = localeText(Registry.find(LocalizationController).locale) === 'bn';
+    // The locale in force is the one the localization controller gave the lookup.
+    const locale = registered(LocalizationController)?.locale ?? translationLocale();
+    this.isBangla.value = locale !== null && localeText(locale) === 'bn';
   }
 
   dispose(): void {}
@@ -88,7 +93,7 @@ export const Profile = observer(function Profile() {
       <View style={styles.card}>
         <ReactiveView>
           {() => {
-            const user = state.userController.user.value;
+            const user = state.userController?.user.value ?? null;
             return (
               <View style={styles.cardRow} testID="profile-card">
                 <View style={styles.ring}>
