@@ -157,7 +157,9 @@ describe('search: filter panel', () => {
     state.chooseKind(false);
     state.toggleEntry(g1);
     expect(state.isTicked(c1) && state.isTicked(g1)).toBe(true);
-    await state.serach();
+    await act(async () => {
+      await state.serach();
+    });
     await eventually(() => expect(stackNames()).toEqual(['SearchResult', 'SearchResult']));
     const sent = requestsTo('/products/search/by_generic_name/');
     expect(sent.map((r) => r.query.get('generic_names'))).toEqual(['Paracetamol']);
