@@ -144,6 +144,7 @@ export const Login = observer(function Login() {
           onPress={() => state.toggleRememberMe()}
           accessibilityRole="checkbox"
           accessibilityState={{ checked }}
+          aria-checked={checked}
           accessibilityLabel={translate('Remember me')}
           hitSlop={hitSlopFor(authSizes.tickBox)}
           testID="login-remember"
