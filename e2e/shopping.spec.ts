@@ -39,27 +39,26 @@ async function approvedShop(): Promise<string> {
 /** Logs in through the real screens and waits for the home tab. */
 async function logIn(page: Page): Promise<void> {
   const phone = await approvedShop();
+  await pinBodyHeight(page);
   await page.goto('/');
   await page.getByTestId('welcome-login').click({ timeout: 15_000 });
   await page.getByTestId('login-email').fill(phone);
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await settleViewport(page);
 }
 
 /**
  * The stack navigator's mobile viewport fix can read the emulated window's height
- * before the viewport is applied and size the body twice too tall; a resize makes
- * it read the height again.
+ * before the device scale applies and size the body twice too tall, which pushes
+ * the tab bar below the screen; pin the body to the window as a phone has it.
  */
-async function settleViewport(page: Page): Promise<void> {
-  const size = page.viewportSize()!;
-  await page.setViewportSize({ width: size.width, height: size.height + 1 });
-  await page.setViewportSize(size);
-  await expect
-    .poll(() => page.evaluate(() => Math.round(document.body.getBoundingClientRect().height)))
-    .toBe(size.height);
+async function pinBodyHeight(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = 'html, body { height: 100% !important; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+  });
 }
 
 const badge = (page: Page) => page.getByTestId('cart-badge');
@@ -82,6 +81,120 @@ test.describe('shopping', () => {
     });
     await page.waitForTimeout(1000);
     await snap(page, 'shop_category');
+    expect(problems).toEqual([]);
+  });
+
+  test('item screen: add 3 with the stepper, the badge follows; tiles add and out of stock does nothing', async ({
+    page,
+    problems,
+  }) => {
+    await logIn(page);
+    const strip = page.getByTestId('strip-1');
+    await expect(strip.getByTestId('product-card-1')).toBeVisible({ timeout: 15_000 });
+    await strip.getByTestId('product-card-1').click({ position: { x: 90, y: 40 } });
+    await expect(page.getByTestId('item-details')).toBeVisible();
+    await page.getByTestId('item-add').click();
+    await expect(page.getByTestId('snack-top')).toContainText('1 pcs added to your cart.');
+    await page.getByTestId('item-plus').click();
+    await page.getByTestId('item-plus').click();
+    await expect(page.getByTestId('item-count')).toHaveText('3');
+    await page.waitForTimeout(600);
+    await snap(page, 'shop_item');
+    await page.getByTestId('item-details').getByTestId('app-bar-back').click();
+    await expect(badge(page)).toHaveText('1');
+    await expect(strip.getByTestId('tile-count-1')).toHaveText('3');
+
+    await strip.getByTestId('tile-add-2').click();
+    await expect(strip.getByTestId('tile-count-2')).toHaveText('1');
+    await expect(badge(page)).toHaveText('2');
+    await expect(page.getByTestId('app-shell')).toBeVisible();
+
+    // Product 3 is out of stock in the seed.
+    const out = strip.getByTestId('tile-add-3');
+    await out.scrollIntoViewIfNeeded();
+    await expect(out).toHaveText('Out of stock');
+    await out.click();
+    await page.waitForTimeout(700);
+    await expect(page.getByTestId('item-details')).toHaveCount(0);
+    await expect(badge(page)).toHaveText('2');
+    await snap(page, 'shop_tiles_in_cart');
+
+    await strip.getByTestId('tile-minus-2').click();
+    await expect(badge(page)).toHaveText('1');
+    expect(problems).toEqual([]);
+  });
+
+  test('search by name: rows while typing, the button opens the results', async ({ page, problems }) => {
+    await logIn(page);
+    await page.getByTestId('app-bar').getByRole('button', { name: 'Search', exact: true }).click();
+    await expect(page.getByTestId('search')).toBeVisible();
+    await expect(page.getByPlaceholder('Search Products')).toBeVisible();
+    await page.getByTestId('search-input').pressSequentially('Par', { delay: 80 });
+    const rows = page.getByTestId('search-live-list').getByRole('button');
+    await expect(rows.first()).toBeVisible({ timeout: 10_000 });
+    await expect(rows.first()).toContainText(/par/i);
+    await snap(page, 'shop_search_live');
+    await page.getByTestId('search-now').click();
+    await expect(page.getByTestId('search-result')).toBeVisible();
+    const count = Number((await page.getByTestId('search-result-count').innerText()).split(' ')[0]);
+    expect(count).toBeGreaterThan(0);
+    await expect(page.getByTestId('product-grid').getByRole('button').first()).toBeVisible();
+    await page.waitForTimeout(800);
+    await snap(page, 'shop_search_result');
+    expect(problems).toEqual([]);
+  });
+
+  test('filter: ticked companies, then ticked generic names; typed letters narrow the panel', async ({
+    page,
+    problems,
+  }) => {
+    await logIn(page);
+    await page.getByTestId('app-bar').getByRole('button', { name: 'Filter', exact: true }).click();
+    await expect(page.getByTestId('filter-panel')).toBeVisible();
+    await expect(page.getByPlaceholder('Search Companies')).toBeVisible();
+    const list = page.getByTestId('filter-list');
+    await expect(list.getByRole('checkbox').first()).toBeVisible({ timeout: 10_000 });
+    const all = await list.getByRole('checkbox').count();
+    const first = list.getByRole('checkbox').first();
+    const firstName = (await first.getAttribute('aria-label'))!;
+    await first.click();
+    await expect(first).toHaveAttribute('aria-checked', 'true');
+    await snap(page, 'shop_filter_companies');
+
+    const letters = firstName.slice(0, 3).toUpperCase();
+    await page.getByTestId('search-input').fill(letters);
+    const narrowed = list.getByRole('checkbox');
+    await expect(narrowed.first()).toBeVisible();
+    const names = await narrowed.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(names.length).toBeLessThanOrEqual(all);
+    for (const n of names) expect(n.toLowerCase()).toContain(letters.toLowerCase());
+    await page.getByTestId('search-input').fill('');
+
+    await page.getByTestId('filter-apply').click();
+    await expect(page.getByTestId('search-result')).toBeVisible();
+    await expect(page.getByTestId('search-result-count')).toHaveText(/^[1-9]\d* Items$/);
+    await expect(page.getByTestId('product-grid').getByText(firstName).first()).toBeVisible();
+    await snap(page, 'shop_company_result');
+    await page.getByTestId('search-result').getByTestId('app-bar-back').click();
+    await expect(page.getByTestId('search-result')).toHaveCount(0);
+
+    await page.getByTestId('chip-generic').click();
+    await expect(page.getByPlaceholder('Search Generics')).toBeVisible();
+    await page.getByTestId('search-input').fill('para');
+    const generic = list.getByRole('checkbox', { name: /paracetamol/i }).first();
+    await expect(generic).toBeVisible({ timeout: 10_000 });
+    await generic.click();
+    await snap(page, 'shop_filter_generics');
+    await page.getByTestId('filter-apply').click();
+    await expect(page.getByTestId('search-result')).toBeVisible();
+    await expect(
+      page
+        .getByTestId('product-grid')
+        .getByText(/paracetamol/i)
+        .first(),
+    ).toBeVisible();
+    await page.waitForTimeout(800);
+    await snap(page, 'shop_filter_result');
     expect(problems).toEqual([]);
   });
 });

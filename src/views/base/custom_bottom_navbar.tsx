@@ -31,6 +31,7 @@ export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
         accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
       >
         <View style={styles.icon}>
           <CustomSvg path={props.icons[index] ?? ''} size={shopSizes.navIcon} color={tint} />

@@ -421,6 +421,7 @@ function Chip({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
     >
       <Text style={styles.chipText}>{label}</Text>
     </Pressable>
@@ -435,6 +436,7 @@ function FilterRow({ name, ticked, onToggle }: { name: string; ticked: boolean; 
       accessibilityRole="checkbox"
       accessibilityLabel={name}
       accessibilityState={{ checked: ticked }}
+      aria-checked={ticked}
       testID={`filter-row-${name}`}
     >
       <Text style={styles.filterName} numberOfLines={2}>
