@@ -36,7 +36,7 @@ export function exportWeb(projectDir, env = {}, extra = []) {
   const out = mkdtempSync(join(tmpdir(), 'bench-web-'));
   execFileSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', out, ...extra],
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', out, '--clear', ...extra],
     { cwd: projectDir, env: { ...process.env, ...env }, stdio: 'ignore' },
   );
   return out;
