@@ -39,6 +39,9 @@ const transitionSpec = {
 
 export const screenOptions: StackNavigationOptions = {
   headerShown: false,
+  // Keeps every card one screen high on web: the page-scrolling mode of the
+  // stack lets a pushed screen grow to twice the window.
+  headerMode: 'float',
   ...TransitionPresets.SlideFromRightIOS,
   // Without the named animation, the web build switches screens without sliding.
   animation: 'slide_from_right',
