@@ -307,6 +307,8 @@ test.describe('ordering', () => {
     await expect(page.getByText('Products added to the Cart')).toBeVisible();
     await expect(page.getByTestId('cart-count-4')).toHaveText('2');
     await expect(page.getByTestId('cart-line-290')).toHaveCount(0);
+    await expect(page.getByTestId('order-details-screen')).toHaveCount(0);
+    await settleViewport(page);
     await snap(page, 'order_again');
     expectRefusals(problems, [404]);
     expect(problems).toEqual([]);
@@ -324,9 +326,9 @@ test.describe('ordering', () => {
     await expect(page.getByTestId('cart-count-291')).toHaveText('3');
     await page.getByTestId('place-order').click();
     await expect(page.getByText('Product 291 does not exist.')).toBeVisible();
+    await snap(page, 'order_refused');
     await expect(page.getByTestId('cart-count-291')).toHaveText('3');
     await expect(page.getByTestId('order-confirmation-screen')).toHaveCount(0);
-    await snap(page, 'order_refused');
     expectRefusals(problems, [400]);
     expect(problems).toEqual([]);
   });
