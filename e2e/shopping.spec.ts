@@ -133,6 +133,7 @@ test.describe('shopping', () => {
     const rows = page.getByTestId('search-live-list').getByRole('button');
     await expect(rows.first()).toBeVisible({ timeout: 10_000 });
     await expect(rows.first()).toContainText(/par/i);
+    await page.waitForTimeout(700);
     await snap(page, 'shop_search_live');
     await page.getByTestId('search-now').click();
     await expect(page.getByTestId('search-result')).toBeVisible();

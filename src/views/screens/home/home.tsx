@@ -113,7 +113,8 @@ export const Home = observer(function Home() {
       keyExtractor={(c, i) => `${c.categoryId}:${i}`}
       renderItem={renderSection}
       initialNumToRender={3}
-      maxToRenderPerBatch={2}
+      maxToRenderPerBatch={1}
+      updateCellsBatchingPeriod={30}
       windowSize={5}
       ListHeaderComponent={
         <View>
@@ -225,7 +226,7 @@ const CategorySection = React.memo(function CategorySection({
         renderItem={renderTile}
         getItemLayout={(_, index) => ({ length: TILE_STEP, offset: TILE_STEP * index, index })}
         initialNumToRender={3}
-        maxToRenderPerBatch={3}
+        maxToRenderPerBatch={2}
         windowSize={3}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}

@@ -78,7 +78,6 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
             <CustomNetworkedImage
               imageUrl={ApiService.getImage(product.productImage) ?? ''}
               height={shopSizes.itemPicture}
-              width={screen.width - 2 * shopSizes.itemMarginX}
               borderRadius={shopSizes.bannerRadius}
               fit="cover"
             />
@@ -176,7 +175,7 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 8,
     borderBottomRightRadius: 8,
   },
-  pictureArea: { height: shopSizes.itemPictureArea, width: '100%' },
+  pictureArea: { height: shopSizes.itemPictureArea, width: '100%', alignItems: 'center' },
   pictureSpaceTop: { flex: 8 },
   pictureSpaceBottom: { flex: 5 },
   discount: {
