@@ -270,6 +270,7 @@ const AspectChips = observer(function AspectChips({ state }: { state: _CropImage
             accessibilityRole="radio"
             accessibilityLabel={c.label}
             accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => state.selectAspect(c.id)}
             style={[styles.chip, selected && styles.chipSelected]}
           >

@@ -135,6 +135,7 @@ export const Profile = observer(function Profile() {
           accessibilityRole="switch"
           accessibilityLabel={translate('language')}
           accessibilityState={{ checked: bangla }}
+          aria-checked={bangla}
           onPress={() => state.toggleLanguage()}
           style={styles.row}
         >

@@ -1,0 +1,333 @@
+import type { Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+
+import { SERVICE_URL, WEB_URL } from './env';
+import { admin, expect, snap, test } from './support';
+
+const GREEN = 'rgb(48, 209, 67)';
+const WHITE = 'rgb(255, 255, 255)';
+const BENGALI = /[\u0980-\u09FF]/;
+
+// Each test registers its own shop, so the shared database never mixes them up.
+let serial = 0;
+function uniquePhone(): string {
+  serial += 1;
+  const tail = `${Date.now() % 1_000_000}${serial}`.padStart(8, '0').slice(-8);
+  return `018${tail}`;
+}
+
+interface Shop {
+  phone: string;
+  password: string;
+  fullName: string;
+}
+
+/** A shop registered through the service's own sign-up and approved by the administrator. */
+async function approvedShop(): Promise<Shop> {
+  const phone = uniquePhone();
+  const password = 'secret-123';
+  const fullName = 'Rina Akter';
+  const areas = await (await fetch(`${SERVICE_URL}/auth/area/`)).json();
+  const res = await fetch(`${SERVICE_URL}/auth/signup/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      full_name: fullName,
+      email: `profile${phone}@example.com`,
+      phone,
+      shop_name: 'Green Pharmacy',
+      shop_address: '12 Lake Road',
+      area_id: String(areas.data[0].area_id),
+      password,
+      confirm_password: password,
+    }),
+  });
+  expect(res.status).toBe(201);
+  admin('approve', phone);
+  return { phone, password, fullName };
+}
+
+/** From the first start to the tab shell through the real log-in screen, remembered. */
+async function logIn(page: Page, shop: Shop): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('welcome-login').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await page.getByTestId('login-email').fill(shop.phone);
+  await page.getByTestId('login-password').fill(shop.password);
+  const box = page.getByRole('checkbox', { name: 'Remember me' });
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+}
+
+const colorOf = (page: Page, testID: string) =>
+  page.getByTestId(testID).evaluate((el) => getComputedStyle(el).color);
+
+/** Lets slides and pictures settle before a screenshot. */
+const still = (page: Page) => page.waitForTimeout(700);
+
+/** A small PNG: a diagonal colour gradient with a white disc, so a crop is visible. */
+function makePng(width: number, height: number): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const row = y * (width * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < width; x++) {
+      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (height / 4) ** 2;
+      const i = row + 1 + x * 3;
+      raw[i] = inDisc ? 255 : Math.round((255 * x) / width);
+      raw[i + 1] = inDisc ? 255 : Math.round((255 * y) / height);
+      raw[i + 2] = inDisc ? 255 : 160;
+    }
+  }
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test.describe('profile', () => {
+  test('switching to Bengali changes every text at once and survives a reload', async ({
+    page,
+    problems,
+  }) => {
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await openProfileTab(page);
+    await expect(page.getByTestId('profile-name')).toHaveText(shop.fullName);
+    await expect(page.getByTestId('profile-shop')).toHaveText(/^Green Pharmacy 12 Lake Road, .+/);
+    expect(await colorOf(page, 'profile-language-eng')).toBe(GREEN);
+    expect(await colorOf(page, 'profile-language-ban')).toBe(WHITE);
+    const english = await page.getByTestId('profile-screen').innerText();
+    const englishTitle = await page.getByTestId('app-bar-title').innerText();
+    await still(page);
+    await snap(page, 'profile_en');
+
+    await page.getByTestId('profile-language').click();
+    expect(await colorOf(page, 'profile-language-ban')).toBe(GREEN);
+    expect(await colorOf(page, 'profile-language-eng')).toBe(WHITE);
+    // Every label of the settings box and the tab's title are now Bengali; the user's own data stay.
+    for (const id of [
+      'profile-language',
+      'profile-support',
+      'profile-terms',
+      'profile-privacy',
+      'profile-logout',
+    ]) {
+      await expect(page.getByTestId(id)).toHaveText(BENGALI);
+    }
+    await expect(page.getByTestId('profile-edit')).toHaveText(BENGALI);
+    await expect(page.getByTestId('app-bar-title')).toHaveText(BENGALI);
+    expect(await page.getByTestId('app-bar-title').innerText()).not.toBe(englishTitle);
+    expect(await page.getByTestId('profile-screen').innerText()).not.toBe(english);
+    await expect(page.getByTestId('profile-name')).toHaveText(shop.fullName);
+    await still(page);
+    await snap(page, 'profile_bn');
+
+    // A new start: the remembered log-in leads into the shell, still in Bengali.
+    await page.reload();
+    await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+    await openProfileTab(page);
+    expect(await colorOf(page, 'profile-language-ban')).toBe(GREEN);
+    await expect(page.getByTestId('profile-terms')).toHaveText(BENGALI);
+    await page.getByTestId('profile-terms').click();
+    await expect(page.getByTestId('terms-screen')).toBeVisible();
+    await expect(page.getByTestId('terms-screen')).toHaveText(BENGALI);
+    await still(page);
+    await snap(page, 'profile_terms_bn');
+    await page.getByTestId('app-bar-back').click();
+
+    await page.getByTestId('profile-language').click();
+    expect(await colorOf(page, 'profile-language-eng')).toBe(GREEN);
+    await expect(page.getByTestId('profile-terms')).toHaveText('Terms & Conditions');
+    await expect(page.getByTestId('app-bar-title')).toHaveText(englishTitle);
+    expect(problems).toEqual([]);
+  });
+
+  test('support by e-mail opens a new message to the site address', async ({ page }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await openProfileTab(page);
+    const site = (await (await fetch(`${SERVICE_URL}/settings/site_info/`)).json()).data[0];
+    await page.getByTestId('profile-support-email').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+      .toEqual([`mailto:${site.contact_email}`]);
+  });
+
+  test('edit the name and the picture: gallery, crop, save; the card shows what the service stored', async ({
+    page,
+    problems,
+  }) => {
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await openProfileTab(page);
+    await expect(page.getByTestId('profile-picture-none')).toBeVisible();
+    await page.getByTestId('profile-edit').click();
+    await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
+    await expect(page.getByTestId('edit-profile-name')).toHaveValue(shop.fullName);
+    await page.getByTestId('edit-profile-name').fill('   Nasima Begum  ');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-profile-picture').click();
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: makePng(320, 200) });
+
+    await expect(page.getByTestId('crop-screen')).toBeVisible();
+    await expect(page.getByText('Crop Your Image')).toBeVisible();
+    for (const label of ['Original', '1:1', '3:2', '4:3', '16:9']) {
+      await expect(page.getByRole('radio', { name: label })).toBeVisible();
+    }
+    await expect(page.getByRole('radio', { name: '1:1' })).toBeChecked();
+    await expect(page.getByTestId('crop-picture')).toBeVisible();
+    // Zoom with the wheel and move with a drag, as with a mouse.
+    const area = (await page.getByTestId('crop-area').boundingBox())!;
+    const cx = area.x + area.width / 2;
+    const cy = area.y + area.height / 2;
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, -300);
+    await page.mouse.down();
+    await page.mouse.move(cx + 40, cy + 20, { steps: 8 });
+    await page.mouse.up();
+    await still(page);
+    await snap(page, 'profile_crop');
+
+    await page.getByTestId('crop-done').click();
+    await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
+    await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+    await expect(page.getByTestId('edit-profile-picture-file')).toBeVisible();
+    await still(page);
+    await snap(page, 'profile_edit_picked');
+
+    await page.getByTestId('edit-profile-save').click();
+    await expect(page.getByTestId('snack-top')).toContainText('Profile Saved');
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    await expect(page.getByTestId('edit-profile-screen')).toHaveCount(0);
+    await expect(page.getByTestId('profile-name')).toHaveText('Nasima Begum');
+
+    const picture = page.getByTestId('profile-picture').locator('img');
+    await expect(picture).toBeVisible();
+    const src = (await picture.getAttribute('src'))!;
+    expect(src.startsWith(`${SERVICE_URL}/media/users/`)).toBe(true);
+    const stored = Buffer.from(await (await fetch(src)).arrayBuffer());
+    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    await still(page);
+    await snap(page, 'profile_saved');
+    expect(problems).toEqual([]);
+  });
+
+  test('cancelling the crop sends nothing and keeps the old picture', async ({ page }) => {
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await openProfileTab(page);
+    await page.getByTestId('profile-edit').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-profile-picture').click();
+    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: makePng(120, 160) });
+    await expect(page.getByTestId('crop-screen')).toBeVisible();
+    await page.getByTestId('crop-cancel').click();
+    await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+    await expect(page.getByTestId('edit-profile-picture-none')).toBeVisible();
+    await expect(page.getByTestId('edit-profile-picture-file')).toHaveCount(0);
+  });
+
+  test('a notice posted now appears after the next poll', async ({ page, problems }) => {
+    await page.clock.install();
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await page.getByTestId('app-bar-notice').click();
+    await expect(page.getByTestId('notice-screen')).toBeVisible();
+    // The notices the first poll brought (the seed data has some), in their cards.
+    await expect(page.getByTestId('notice-empty').or(page.getByTestId(/^notice-\d+$/).first())).toBeVisible();
+    await still(page);
+    await snap(page, 'profile_notice_before');
+
+    const message = `Deliveries resume on Sunday ${Date.now()}`;
+    admin('notice', 'Holiday', message);
+    // Not before the next poll: opening the screen asks nothing.
+    await page.waitForTimeout(500);
+    await expect(page.getByText(message)).toHaveCount(0);
+    await page.clock.fastForward('10:01');
+    await expect(page.getByText(message)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('notice-empty')).toHaveCount(0);
+    // The message is shown, the title is not.
+    await expect(page.getByText('Holiday', { exact: true })).toHaveCount(0);
+    const card = page.getByTestId(/^notice-\d+$/).filter({ hasText: message });
+    await expect(card.getByTestId(/-age$/)).toHaveText(/^(\d+h )?\d+m$/);
+    await still(page);
+    await snap(page, 'profile_notice');
+    expect(problems).toEqual([]);
+  });
+
+  test('log out: cancel stays, log out leaves only the welcome screen and back does not return', async ({
+    page,
+    problems,
+  }) => {
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await openProfileTab(page);
+    await page.getByTestId('profile-logout').click();
+    await expect(page.getByTestId('log-out-screen')).toBeVisible();
+    await still(page);
+    await snap(page, 'profile_logout');
+    await page.getByTestId('log-out-cancel').click();
+    await expect(page.getByTestId('profile-screen')).toBeVisible();
+    await expect(page.getByTestId('log-out-screen')).toHaveCount(0);
+
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('log-out-confirm').click();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible();
+    await expect(page.getByTestId('app-shell')).toHaveCount(0);
+    // The browser's back: either the app stays on the welcome screen, or the page is
+    // left; coming forward again starts the app anew, signed out.
+    await page.goBack();
+    await page.waitForTimeout(800);
+    if (!page.url().startsWith(WEB_URL)) await page.goForward();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('app-shell')).toHaveCount(0);
+    await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+    // A new start after log-out does not sign anybody in.
+    await page.reload();
+    await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('app-shell')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+});
