@@ -6,12 +6,18 @@ import { join } from 'node:path';
 export const ARTIFACTS = join(__dirname, 'artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
 
-/** A page that fails its test on any console error or uncaught exception. */
+/**
+ * A page that fails its test on any console error or uncaught exception. The
+ * browser's own note on a refused request ("Failed to load resource") is not an
+ * error of the app: the service refuses on purpose, and the app shows a banner.
+ */
 export const test = base.extend<{ problems: string[] }>({
   problems: async ({ page }, provide) => {
     const problems: string[] = [];
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) {
+        problems.push(`console: ${m.text()}`);
+      }
     });
     page.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`));
     await provide(problems);

@@ -106,8 +106,10 @@ function forgetClosedRoutes(state: NavigationState | undefined) {
   const closed = [...propsById.keys()].filter((id) => !live.has(id) && id < newest);
   if (closed.length === 0) return;
   setTimeout(() => {
+    // The navigator may be gone by now (a test unmounted it): nothing to keep then.
+    const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
     const current = new Set<number>();
-    for (const route of navigationRef.getRootState()?.routes ?? []) {
+    for (const route of routes) {
       const id = (route.params as RouteParams | undefined)?.propsId;
       if (id !== undefined) current.add(id);
     }
