@@ -72,7 +72,7 @@ export function ProfilePicture({
       style={styles.room}
       onLayout={onLayout}
     >
-      <View style={[styles.stack, { transform: [{ scale }] }]}>
+      <View style={[styles.stack, { transform: [{ scale }] }]} testID={`${testID}-stack`}>
         <View style={styles.circle}>
           <PictureContent imageUrl={imageUrl} imageFile={imageFile} testID={testID} />
         </View>
