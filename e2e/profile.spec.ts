@@ -117,6 +117,31 @@ function makePng(width: number, height: number): Buffer {
   ]);
 }
 
+/** The crop area once the crop screen has slid fully in. */
+async function settledCropArea(page: Page) {
+  const area = page.getByTestId('crop-area');
+  await expect.poll(async () => Math.round((await area.boundingBox())?.x ?? -1)).toBe(0);
+  return (await area.boundingBox())!;
+}
+
+/** Where the picture sits on the crop screen: the computed transform of its moving box. */
+const placement = (page: Page) =>
+  page.getByTestId('crop-picture').evaluate((el) => getComputedStyle(el.parentElement!).transform);
+
+/** Fingers pressed at `from`, moved together in steps to `to`, then lifted. */
+async function touchDrag(page: Page, from: { x: number; y: number }[], to: { x: number; y: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) =>
+    from.map((p, i) => ({ x: p.x + (to[i].x - p.x) * t, y: p.y + (to[i].y - p.y) * t, id: i }));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / 10) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('profile', () => {
   test('switching to Bengali changes every text at once and survives a reload', async ({
     page,
@@ -218,15 +243,24 @@ test.describe('profile', () => {
     }
     await expect(page.getByRole('radio', { name: '1:1' })).toBeChecked();
     await expect(page.getByTestId('crop-picture')).toBeVisible();
-    // Zoom with the wheel and move with a drag, as with a mouse.
-    const area = (await page.getByTestId('crop-area').boundingBox())!;
-    const cx = area.x + area.width / 2;
-    const cy = area.y + area.height / 2;
-    await page.mouse.move(cx, cy);
-    await page.mouse.wheel(0, -300);
-    await page.mouse.down();
-    await page.mouse.move(cx + 40, cy + 20, { steps: 8 });
-    await page.mouse.up();
+    // Move with one finger, then zoom with two.
+    const box = await settledCropArea(page);
+    const atStart = await placement(page);
+    await touchDrag(page, [{ x: box.x + 150, y: box.y + 250 }], [{ x: box.x + 110, y: box.y + 240 }]);
+    await expect.poll(() => placement(page)).not.toBe(atStart);
+    const moved = await placement(page);
+    await touchDrag(
+      page,
+      [
+        { x: box.x + 150, y: box.y + 250 },
+        { x: box.x + 230, y: box.y + 250 },
+      ],
+      [
+        { x: box.x + 110, y: box.y + 250 },
+        { x: box.x + 270, y: box.y + 250 },
+      ],
+    );
+    await expect.poll(() => placement(page)).not.toBe(moved);
     await still(page);
     await snap(page, 'profile_crop');
 
@@ -328,6 +362,42 @@ test.describe('profile', () => {
     await page.reload();
     await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('app-shell')).toHaveCount(0);
+    expect(problems).toEqual([]);
+  });
+});
+
+test.describe('crop screen with a mouse', () => {
+  test.use({ isMobile: false, hasTouch: false });
+
+  test('the wheel zooms and a drag moves the picture; cancelling keeps the old picture', async ({
+    page,
+    problems,
+  }) => {
+    const shop = await approvedShop();
+    await logIn(page, shop);
+    await openProfileTab(page);
+    await page.getByTestId('profile-edit').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-profile-picture').click();
+    await (await chooser).setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: makePng(200, 320) });
+    await expect(page.getByTestId('crop-picture')).toBeVisible();
+    const box = await settledCropArea(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const atStart = await placement(page);
+    await page.mouse.move(cx, cy);
+    await page.mouse.wheel(0, -400);
+    await expect.poll(() => placement(page)).not.toBe(atStart);
+    const zoomed = await placement(page);
+    await page.mouse.down();
+    await page.mouse.move(cx + 60, cy + 30, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => placement(page)).not.toBe(zoomed);
+    await still(page);
+    await snap(page, 'profile_crop_mouse');
+    await page.getByTestId('crop-cancel').click();
+    await expect(page.getByTestId('crop-screen')).toHaveCount(0);
+    await expect(page.getByTestId('edit-profile-picture-none')).toBeVisible();
     expect(problems).toEqual([]);
   });
 });

@@ -337,28 +337,30 @@ const CropArea = observer(function CropArea({ state }: { state: _CropImageState 
   return (
     <GestureDetector gesture={gesture}>
       <View
-        ref={ref}
         style={styles.area}
         onLayout={onLayout}
         testID="crop-area"
         accessibilityLabel={translate('crop_your_image')}
       >
-        {area && picture && frame ? (
-          <>
-            <CropPicture
-              state={state}
-              uri={state.props.source.uri}
-              picture={picture}
-              frame={frame}
-              area={area}
-            />
-            <CropMask area={area} frame={frame} />
-          </>
-        ) : (
-          <View style={styles.waiting}>
-            <CircularProgress size={36} strokeWidth={4} color={profileColors.cropControls} />
-          </View>
-        )}
+        {/* The detector takes the ref of its own child, so the wheel listens one level down. */}
+        <View ref={ref} style={StyleSheet.absoluteFill}>
+          {area && picture && frame ? (
+            <>
+              <CropPicture
+                state={state}
+                uri={state.props.source.uri}
+                picture={picture}
+                frame={frame}
+                area={area}
+              />
+              <CropMask area={area} frame={frame} />
+            </>
+          ) : (
+            <View style={styles.waiting}>
+              <CircularProgress size={36} strokeWidth={4} color={profileColors.cropControls} />
+            </View>
+          )}
+        </View>
       </View>
     </GestureDetector>
   );
