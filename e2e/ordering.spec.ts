@@ -153,23 +153,6 @@ const MONTHS = [
   'December',
 ];
 
-/**
- * The browser logs every refused request as a console error; drops those of the
- * given statuses, which the test provoked on purpose, and nothing else.
- */
-function expectRefusals(problems: string[], statuses: number[]): void {
-  const expected = (p: string) =>
-    statuses.some(
-      (s) =>
-        p ===
-        `console: Failed to load resource: the server responded with a status of ${s} (${STATUS_TEXT[s]})`,
-    );
-  expect(problems.filter(expected).length, 'the refusals the test provoked').toBeGreaterThan(0);
-  const rest = problems.filter((p) => !expected(p));
-  problems.splice(0, problems.length, ...rest);
-}
-
-const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found' };
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
@@ -310,7 +293,6 @@ test.describe('ordering', () => {
     await expect(page.getByTestId('order-details-screen')).toHaveCount(0);
     await settleViewport(page);
     await snap(page, 'order_again');
-    expectRefusals(problems, [404]);
     expect(problems).toEqual([]);
   });
 
@@ -329,7 +311,6 @@ test.describe('ordering', () => {
     await snap(page, 'order_refused');
     await expect(page.getByTestId('cart-count-291')).toHaveText('3');
     await expect(page.getByTestId('order-confirmation-screen')).toHaveCount(0);
-    expectRefusals(problems, [400]);
     expect(problems).toEqual([]);
   });
 });

@@ -36,22 +36,23 @@ async function everythingStored(page: import('@playwright/test').Page): Promise<
   });
 }
 
+// A key of the test's own: the app clears a token it cannot verify at start.
 test('secrets are sealed at rest and read back after a reload', async ({ page }) => {
   const secret = 'tok-9f8e7d6c5b4a-secret';
   await page.goto('/');
   await page.addScriptTag({ type: 'module', content: `${source}\nwindow.__secure = SecureStore;` });
   await page.waitForFunction(() => (window as unknown as { __secure?: unknown }).__secure);
-  await page.evaluate((s) => (window as any).__secure.set('token', s), secret);
+  await page.evaluate((s) => (window as any).__secure.set('probe-secret', s), secret);
 
   const stored = await everythingStored(page);
-  expect(stored).toContain('secure:token=');
+  expect(stored).toContain('secure:probe-secret=');
   expect(stored).not.toContain(secret);
   expect(stored).not.toContain(Buffer.from(secret).toString('base64'));
 
   await page.reload();
   await page.addScriptTag({ type: 'module', content: `${source}\nwindow.__secure = SecureStore;` });
   await page.waitForFunction(() => (window as unknown as { __secure?: unknown }).__secure);
-  expect(await page.evaluate(() => (window as any).__secure.get('token'))).toBe(secret);
-  await page.evaluate(() => (window as any).__secure.remove('token'));
-  expect(await page.evaluate(() => (window as any).__secure.get('token'))).toBeNull();
+  expect(await page.evaluate(() => (window as any).__secure.get('probe-secret'))).toBe(secret);
+  await page.evaluate(() => (window as any).__secure.remove('probe-secret'));
+  expect(await page.evaluate(() => (window as any).__secure.get('probe-secret'))).toBeNull();
 });
