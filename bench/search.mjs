@@ -12,11 +12,13 @@ const SERVICE_PORT = 18811;
 const WEB_PORT = 18812;
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 
-const service = await startService(SERVICE_PORT, process.env.BENCH_SEED ?? 'large');
 const dist = exportWeb(ROOT, { EXPO_PUBLIC_API_BASE_URL: SERVICE });
-const web = await serveDir(dist, WEB_PORT);
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const service = await startService(SERVICE_PORT, process.env.BENCH_SEED ?? 'large');
+let web;
+let browser;
 try {
+  web = await serveDir(dist, WEB_PORT);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   // What the service answers for the whole word: the rows the screen must end with.
   const login = await fetch(`${SERVICE}/auth/login/`, {
     method: 'POST',
@@ -74,7 +76,7 @@ try {
   );
   await context.close();
 } finally {
-  await browser.close();
+  await browser?.close();
   stop(web);
   stop(service.child);
 }

@@ -53,12 +53,14 @@ async function measure(browser, url, readySelector) {
   return { paint: median(paints), ready: ready.length ? median(ready) : null };
 }
 
-const service = await startService(SERVICE_PORT);
 const appDist = exportWeb(ROOT, { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}` }, ['--source-maps']);
 const bareDist = exportWeb(join(ROOT, 'bench', 'bare_app'));
-const servers = [await serveDir(appDist, APP_PORT), await serveDir(bareDist, BARE_PORT)];
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const service = await startService(SERVICE_PORT);
+const servers = [];
+let browser;
 try {
+  servers.push(await serveDir(appDist, APP_PORT), await serveDir(bareDist, BARE_PORT));
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const appBytes = gzipBytes(bundleFiles(appDist));
   const bareBytes = gzipBytes(bundleFiles(bareDist));
   // The splash holds for two seconds by design; "ready" is the welcome screen's log-in button.
@@ -86,7 +88,7 @@ try {
     console.log(table([['module', 'bytes'], ...top.map(([n, b]) => [n, kb(b)])]));
   }
 } finally {
-  await browser.close();
+  await browser?.close();
   servers.forEach(stop);
   stop(service.child);
 }
