@@ -72,7 +72,7 @@ test('a whole journey keeps the token and the password out of every store and pr
   const consoleLines: string[] = [];
   page.on('console', (m) => {
     // The browser's own hints on the page's markup are not output of the app.
-    if (m.type() === 'verbose' && m.text().startsWith('[DOM] ')) return;
+    if (String(m.type()) === 'verbose' && m.text().startsWith('[DOM] ')) return;
     consoleLines.push(`${m.type()}: ${m.text()}`);
   });
   const tokens: string[] = [];
