@@ -83,3 +83,46 @@ describe('encodeJson', () => {
     expect(() => encodeJson(undefined)).toThrow(Error);
   });
 });
+
+describe('decodeJson next to the exact range and in odd places', () => {
+  test('the largest exact integer stays an integer beside decimals of any size', () => {
+    expect(decodeJson('[9007199254740991, 1e16, 2E16, -1e16, 1.7e308, 5e-324, "1e16", {"k": 9007199254740991.0}]')).toStrictEqual([
+      9007199254740991,
+      new Decimal(1e16),
+      new Decimal(2e16),
+      new Decimal(-1e16),
+      new Decimal(1.7e308),
+      new Decimal(5e-324),
+      '1e16',
+      { k: new Decimal(9007199254740991) },
+    ]);
+  });
+
+  test.each([
+    ['a decimal alone', '12.50', new Decimal(12.5)],
+    ['-0 as an integer and as a decimal', '[-0, -0.0]', [0, new Decimal(-0)]],
+  ])('%s', (_, text, expected) => {
+    expect(decodeJson(text)).toStrictEqual(expected);
+  });
+
+  test('a decimal under "__proto__" stays an own member', () => {
+    const v = decodeJson('{"__proto__": 1.5, "a": [{"__proto__": 2.5}]}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(v, '__proto__')?.value).toEqual(new Decimal(1.5));
+    const inner = (v.a as object[])[0];
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual(new Decimal(2.5));
+  });
+
+  test.each([
+    ['a decimal where a key belongs', '{1.5: 2}'],
+    ['a decimal where a nested key belongs', '[{"a": {2.5e3: "x"}}]'],
+  ])('%s fails instead of becoming a key', (_, text) => {
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  test('a bad number after a syntax error fails as a syntax error, and before one as a bad number', () => {
+    expect(() => decodeJson('[x, 9007199254740993]')).toThrow(SyntaxError);
+    expect(() => decodeJson('[9007199254740993, x]')).toThrow(/beyond the exact range/);
+  });
+});
