@@ -135,7 +135,8 @@ export function readOptDate(obj: JsonObject, key: string): DateTime | null {
 /** Any JSON value, kept as it came; missing gives null. */
 export function readAny(obj: JsonObject, key: string): JsonValue {
   const v = member(obj, key);
-  return v === ABSENT ? null : (v as JsonValue);
+  // A member set to undefined (only objects built in code have them) reads like a missing one.
+  return v === ABSENT || v === undefined ? null : (v as JsonValue);
 }
 
 /** Any value turned into its text form; missing or null gives `fallback`. */
