@@ -1,4 +1,4 @@
-// Database rows -> wire records (Parts 3.1 to 3.3 of the spec).
+// Database rows -> the records the app reads.
 import type { DB } from './db.ts';
 import { Dec, centsToFixed2 } from './json_out.ts';
 

@@ -1,5 +1,5 @@
 // Test helpers: an in-process service on 127.0.0.1 port 0 with a fresh temporary database,
-// HTTP helpers, a number-kind-preserving JSON reader and record-shape checks from the spec.
+// HTTP helpers, a number-kind-preserving JSON reader and checks of the record shapes the app reads.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -151,7 +151,7 @@ export function decodeKinds(text: string): any {
   return v;
 }
 
-// ---- Record shapes of Parts 3.1 to 3.3 -------------------------------------------------
+// ---- Record shapes the app reads -------------------------------------------------
 
 type Kind = 'int' | 'opt-int' | 'text' | 'opt-text' | 'bool' | 'num' | 'dec' | 'opt-num' | 'price' | 'date' | 'opt-date' | 'int[]' | 'text[]' | 'any';
 export type Shape = Record<string, Kind>;
