@@ -1,11 +1,13 @@
 // Builds the Fastify application from options (used by main.ts and the tests).
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deleteDbFiles, openDb, type DB } from './db.ts';
 import { encodeJson } from './json_out.ts';
+import { COMPRESS_THRESHOLD } from './answer_cache.ts';
 import { applySeed, seedDemoUsers, type SeedSize } from './seed.ts';
 import { HttpError } from './http_util.ts';
 import { originAllowed, DEFAULT_CORS_ORIGINS } from './cors_origins.ts';
@@ -70,6 +72,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  // Answers only: pictures are already compressed (their types are not compressible), and
+  // request bodies stay as sent, so the body limit keeps meaning the bytes received.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_THRESHOLD,
+    globalDecompression: false,
   });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 20, fieldSize: 64 * 1024, parts: 30 },

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../app.ts';
 import { authenticate, HttpError, pathId, queryText } from '../http_util.ts';
+import { AnswerCache, sendCached } from '../answer_cache.ts';
 import {
   categoryRecord, companyRecord, genericRecord, PRODUCT_SELECT, PRODUCT_VISIBLE, productRecords, type ProductRow,
 } from '../records.ts';
@@ -37,8 +38,13 @@ export function productRoutes({ db }: Ctx) {
     );
     const generics = db.prepare('SELECT * FROM generics ORDER BY name');
     const companies = db.prepare('SELECT * FROM companies WHERE is_active = 1 ORDER BY company_name');
+    // Category answers are large and slow to build (the whole catalogue: ~0.4 s); generic names
+    // and companies are small and quick, so they are built per request.
+    const cache = new AnswerCache(db);
+    // The cached routes send their own compressed bytes.
+    const cached = { preHandler: auth, compress: false as const };
 
-    app.get('/products/products/category/', { preHandler: auth }, async () => {
+    function allCategories() {
       const records = new Map<number, unknown>();
       for (const r of productRecords(db, allProducts.all() as ProductRow[])) records.set(r.product_id, r);
       const members = new Map<number, unknown[]>();
@@ -51,12 +57,17 @@ export function productRoutes({ db }: Ctx) {
         categoryRecord(c, members.get(c.category_id as number) ?? []),
       );
       return { message: 'Categories.', data };
-    });
+    }
 
-    app.get<{ Params: { id: string } }>('/products/products/category/:id', { preHandler: auth }, async (req) => {
+    app.get('/products/products/category/', cached, async (req, reply) =>
+      sendCached(req, reply, cache.answer('categories', allCategories)));
+
+    app.get<{ Params: { id: string } }>('/products/products/category/:id', cached, async (req, reply) => {
       const id = pathId(req.params.id, 'Category');
-      if (!category.get(id)) throw new HttpError(404, 'Category not found.');
-      return { message: 'Products of the category.', data: productRecords(db, inCategory.all(id) as ProductRow[]) };
+      return sendCached(req, reply, cache.answer(`category/${id}`, () => {
+        if (!category.get(id)) throw new HttpError(404, 'Category not found.');
+        return { message: 'Products of the category.', data: productRecords(db, inCategory.all(id) as ProductRow[]) };
+      }));
     });
 
     app.get<{ Params: { id: string } }>('/products/products/:id/', { preHandler: auth }, async (req) => {
