@@ -25,9 +25,9 @@ export class AnswerCache {
   private readonly inSnapshot: (build: () => unknown) => unknown;
 
   constructor(db: DB, private readonly limit = 500) {
-    // data_version moves when another connection (the admin command) commits; it ignores this
-    // connection's own commits, which total_changes() counts (every INSERT/UPDATE/DELETE on it).
-    this.stampQuery = db.prepare('SELECT data_version AS dv, total_changes() AS tc FROM pragma_data_version');
+    // Triggers on the catalogue tables move this counter on every change, from any connection,
+    // so a log-in or an order's own rows do not throw the cache away.
+    this.stampQuery = db.prepare('SELECT version FROM catalogue_version');
     // One read transaction, so an answer never mixes states around a concurrent commit.
     this.inSnapshot = db.transaction((build: () => unknown) => build());
   }
@@ -36,8 +36,8 @@ export class AnswerCache {
   answer(key: string, build: () => unknown): Entry {
     // Read before building: a commit landing during the build changes the stamp, so the
     // next request rebuilds instead of keeping an answer older than that commit.
-    const { dv, tc } = this.stampQuery.get() as { dv: number; tc: number };
-    const stamp = `${dv}:${tc}`;
+    const { version } = this.stampQuery.get() as { version: number };
+    const stamp = String(version);
     if (stamp !== this.stamp) {
       this.entries.clear();
       this.stamp = stamp;
