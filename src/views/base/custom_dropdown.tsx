@@ -80,6 +80,8 @@ export const CustomDropdown = observer(function CustomDropdown({
           accessibilityLabel={label}
           accessibilityValue={{ text: selected ?? hint }}
           accessibilityState={{ expanded }}
+          // The web build drops a false "expanded"; a combobox must always state it.
+          aria-expanded={expanded}
           style={styles.header}
         >
           <CustomSvg path="assets/icons/location.svg" size={sizes.fieldIcon} color={tint} />

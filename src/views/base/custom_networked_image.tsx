@@ -95,6 +95,9 @@ function NetworkedImageBody({
       <Image
         testID={`${testID}-picture`}
         source={{ uri: imageUrl! }}
+        // The box around it names the picture when it has a name; the picture itself is
+        // decoration. The web build takes its page text ("alt") from this label only.
+        accessibilityLabel=""
         cachePolicy="memory-disk"
         contentFit={fit}
         onLoad={onLoad}

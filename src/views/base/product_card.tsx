@@ -24,7 +24,8 @@ export function ProductCard({ product }: { product: ProductModel }) {
       style={styles.tile}
       onPress={() => push(ItemDetails, { product })}
       testID={`product-card-${product.productId}`}
-      accessibilityRole="button"
+      // It opens the item's page and holds the cart buttons, which a button may not hold.
+      accessibilityRole="link"
       accessibilityLabel={product.productName}
     >
       <View style={styles.picture}>

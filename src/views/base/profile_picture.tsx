@@ -103,6 +103,7 @@ function PictureContent({
         contentFit="cover"
         style={styles.full}
         accessible={false}
+        accessibilityLabel=""
       />
     );
   }
