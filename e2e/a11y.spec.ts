@@ -1,0 +1,282 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { join } from 'node:path';
+
+import { SERVICE_URL } from './env';
+import { admin, ARTIFACTS, expect, seedStorage, test } from './support';
+
+// Every screen of the journeys, in both languages: no serious or critical axe
+// finding, every control named, and text that still fits at 1.3 times its size.
+
+const PASSWORD = 'a11y-pass-77';
+const SCALE = 1.3;
+const CONTROL_ROLES = [
+  'button',
+  'checkbox',
+  'link',
+  'textbox',
+  'searchbox',
+  'tab',
+  'combobox',
+  'menuitem',
+  'switch',
+  'radio',
+];
+let phoneSeq = 0;
+
+function uniquePhone(): string {
+  phoneSeq += 1;
+  const tail = `${(Date.now() + 700_000) % 1_000_000}${phoneSeq}`.padStart(8, '0').slice(-8);
+  return `015${tail}`;
+}
+
+async function call<T>(
+  path: string,
+  init: RequestInit = {},
+  token?: string,
+): Promise<{ status: number; json: T }> {
+  const res = await fetch(`${SERVICE_URL}${path}`, {
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+  return { status: res.status, json: (await res.json()) as T };
+}
+
+/** A shop signed up through the service and not approved yet. */
+async function signedUpShop(): Promise<string> {
+  const areas = await call<{ data: { area_id: number }[] }>('/auth/area/');
+  const phone = uniquePhone();
+  const res = await call('/auth/signup/', {
+    method: 'POST',
+    body: JSON.stringify({
+      full_name: 'Access Owner',
+      email: `a11y${phone}@example.com`,
+      phone,
+      shop_name: 'Access Pharmacy',
+      shop_address: 'Road 11',
+      area_id: areas.json.data[0]!.area_id,
+      password: PASSWORD,
+      confirm_password: PASSWORD,
+    }),
+  });
+  expect(res.status, JSON.stringify(res.json)).toBeLessThan(300);
+  return phone;
+}
+
+/** Sets every text 1.3 times larger, as a phone's larger-text setting would. */
+function scaleText(page: Page, factor: number): Promise<void> {
+  return page.evaluate((f) => {
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) =>
+        el instanceof HTMLInputElement ||
+        el instanceof HTMLTextAreaElement ||
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+    );
+    // Read all sizes first: nested texts inherit theirs.
+    const sizes = texts.map((el) => {
+      const cs = getComputedStyle(el);
+      return [
+        parseFloat(cs.fontSize),
+        cs.lineHeight === 'normal' ? null : parseFloat(cs.lineHeight),
+      ] as const;
+    });
+    texts.forEach((el, i) => {
+      const [size, line] = sizes[i]!;
+      el.style.setProperty('font-size', `${size * f}px`, 'important');
+      if (line !== null) el.style.setProperty('line-height', `${line * f}px`, 'important');
+      el.dataset.a11yScaled = '1';
+    });
+  }, factor);
+}
+
+function unscaleText(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-a11y-scaled]'))) {
+      el.style.removeProperty('font-size');
+      el.style.removeProperty('line-height');
+      delete el.dataset.a11yScaled;
+    }
+  });
+}
+
+/**
+ * Texts cut off by a box that hides what overflows: the text's own extent
+ * against every clipping box up to the nearest scroll container. A text that
+ * ends in an ellipsis by design is not a finding.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const name = (el: Element) =>
+      el.getAttribute('data-testid') ??
+      `${el.tagName.toLowerCase()}.${(el.className || '').toString().slice(0, 40)}`;
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-a11y-scaled]'))) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const own = getComputedStyle(el);
+      if (own.textOverflow === 'ellipsis' || (own.webkitLineClamp && own.webkitLineClamp !== 'none'))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text =
+        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+          ? el.getBoundingClientRect()
+          : range.getBoundingClientRect();
+      if (text.width === 0 || text.height === 0) continue;
+      const label = (el.innerText || (el as HTMLInputElement).value || '').trim().slice(0, 40);
+      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+        // A field's text must fit its own line.
+        if (el.scrollHeight > el.clientHeight + 1)
+          found.push(`field "${label}" (${name(el)}) taller than its box`);
+        continue;
+      }
+      for (let box: HTMLElement | null = el; box && box !== document.body; box = box.parentElement) {
+        const cs = getComputedStyle(box);
+        if ([cs.overflowX, cs.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+        const r = box.getBoundingClientRect();
+        const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
+        const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
+        const outX = hidesX && (text.left < r.left - 1 || text.right > r.right + 1);
+        const outY = hidesY && (text.top < r.top - 1 || text.bottom > r.bottom + 1);
+        if (outX || outY) {
+          found.push(`"${label}" (${name(el)}) cut off by ${name(box)}`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+/** Controls of the accessibility tree that have no name. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const unnamed = new RegExp(`^\\s*- (${CONTROL_ROLES.join('|')})(?:\\s*\\[[^\\]]*\\])*\\s*(?::.*)?$`);
+  return tree
+    .split('\n')
+    .filter((line) => unnamed.test(line))
+    .map((l) => l.trim());
+}
+
+interface Findings {
+  lang: string;
+  list: string[];
+}
+
+/** All three checks on the screen now shown; the findings are gathered, not thrown, so one run shows all. */
+async function checkScreen(page: Page, findings: Findings, screen: string, testID: string): Promise<void> {
+  await expect(page.getByTestId(testID).last()).toBeVisible({ timeout: 15_000 });
+  // The slide of the screen change has settled.
+  await page.waitForTimeout(450);
+  const axe = await new AxeBuilder({ page }).analyze();
+  for (const v of axe.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+    const where = v.nodes
+      .map((n) => n.target.join(' '))
+      .slice(0, 3)
+      .join(', ');
+    findings.list.push(`${findings.lang} ${screen}: axe ${v.impact} ${v.id} (${v.help}) at ${where}`);
+  }
+  for (const line of await unnamedControls(page))
+    findings.list.push(`${findings.lang} ${screen}: no name: ${line}`);
+  await scaleText(page, SCALE);
+  await page.waitForTimeout(50);
+  await page.screenshot({ path: join(ARTIFACTS, `a11y_${screen}_${findings.lang}_130.png`) });
+  for (const c of await clippedTexts(page)) findings.list.push(`${findings.lang} ${screen} at 130%: ${c}`);
+  await unscaleText(page);
+}
+
+test.use({ actionTimeout: 15_000 });
+
+for (const lang of ['en', 'bn'] as const) {
+  test(`every screen is accessible and its text fits at 130% (${lang})`, async ({ page, problems }) => {
+    void problems;
+    test.setTimeout(180_000);
+    const findings: Findings = { lang, list: [] };
+    const check = (screen: string, testID: string) => checkScreen(page, findings, screen, testID);
+    if (lang === 'bn') await seedStorage(page, { language_code: 'bn', country_code: 'BD' });
+    const phone = await signedUpShop();
+
+    await page.goto('/');
+    await page.waitForTimeout(300);
+    await check('splash', 'splash-screen');
+    await check('welcome', 'welcome-screen');
+    await page.getByTestId('welcome-signup').click();
+    await check('signup', 'signin-screen');
+    await page.getByTestId('signin-to-login').click();
+    await check('login', 'login-screen');
+
+    // Not approved yet: the approval screen; then approved, the app.
+    await page.getByTestId('login-email').fill(phone);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await check('approval', 'approval-screen');
+    admin('approve', phone);
+    await page.goto('/');
+    await page.getByTestId('welcome-login').click({ timeout: 15_000 });
+    await expect(page.getByTestId('login-password')).toHaveValue(PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('strip-1')).toBeVisible({ timeout: 15_000 });
+    await check('home', 'app-shell');
+
+    await page.getByTestId('category-heading-1').click();
+    await expect(page.getByTestId('product-grid').getByTestId('product-card-1')).toBeVisible({
+      timeout: 15_000,
+    });
+    await check('category', 'all-items');
+    await page
+      .getByTestId('product-grid')
+      .getByTestId('product-card-1')
+      .click({ position: { x: 60, y: 40 } });
+    await check('item', 'item-details');
+    await page.getByTestId('item-add').click();
+    await page.getByTestId('item-details').getByTestId('app-bar-back').click();
+    await page.getByTestId('all-items').getByTestId('app-bar-search').click();
+    await page.getByTestId('search-input').pressSequentially('Par', { delay: 50 });
+    await expect(page.getByTestId('search-live-list').getByRole('button').first()).toBeVisible({
+      timeout: 10_000,
+    });
+    await check('search', 'search');
+    await page.getByTestId('search-now').click();
+    await check('search_result', 'search-result');
+    await page.getByTestId('search-result').getByTestId('app-bar-back').click();
+    await page.getByTestId('search').getByTestId('app-bar-back').click();
+    await page.getByTestId('all-items').getByTestId('app-bar-back').click();
+
+    await page.getByTestId('tab-1').click();
+    await expect(page.getByTestId('cart-count-1')).toBeVisible();
+    await check('cart', 'cart-screen');
+    await page.getByTestId('place-order').click();
+    await check('order_confirmation', 'order-confirmation-screen');
+    await page.getByTestId('go-to-home').click();
+
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId(/^order-row-/).first()).toBeVisible({ timeout: 15_000 });
+    await check('history', 'history-screen');
+    await page
+      .getByTestId(/^order-row-/)
+      .first()
+      .click();
+    await check('order_details', 'order-details-screen');
+    await page.getByTestId('order-details-screen').getByTestId('app-bar-back').click();
+
+    await page.getByTestId('tab-3').click();
+    await check('profile', 'profile-screen');
+    await page.getByTestId('profile-edit').click();
+    await check('edit_profile', 'edit-profile-screen');
+    await page.getByTestId('edit-profile-screen').getByTestId('app-bar-back').click();
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('app-bar-notice').click();
+    await check('notices', 'notice-screen');
+    await page.getByTestId('notice-screen').getByTestId('app-bar-back').click();
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('profile-terms').click();
+    await check('terms', 'terms-screen');
+    await page.getByTestId('terms-screen').getByTestId('app-bar-back').click();
+    await page.getByTestId('profile-privacy').click();
+    await check('privacy', 'privacy-screen');
+    await page.getByTestId('privacy-screen').getByTestId('app-bar-back').click();
+    await page.getByTestId('profile-logout').click();
+    await check('log_out', 'log-out-screen');
+
+    expect(findings.list, 'accessibility findings').toEqual([]);
+  });
+}
