@@ -167,7 +167,9 @@ async function measure(browser, seed) {
     }, '');
     void categories;
 
-    // Scroll through every section, and each strip a little, watching long tasks.
+    // Scroll like a user, watching long tasks: the page a step at a time, and after each
+    // step a swipe along the one strip in the middle of the screen. (Moving every mounted
+    // strip sideways at once in one step is no gesture a user can make.)
     await page.evaluate(() => (window.__tracking = true));
     const home = page.getByTestId('home');
     for (let i = 0; i < 400; i++) {
@@ -175,8 +177,17 @@ async function measure(browser, seed) {
         el.scrollTop += 300;
         return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
       });
+      await page.waitForTimeout(30);
       await page.evaluate(() => {
-        for (const strip of document.querySelectorAll('[data-testid^="strip-"]')) strip.scrollLeft += 400;
+        const middle = window.innerHeight / 2;
+        let nearest = null;
+        let best = Infinity;
+        for (const strip of document.querySelectorAll('[data-testid^="strip-"]')) {
+          const r = strip.getBoundingClientRect();
+          const d = Math.abs((r.top + r.bottom) / 2 - middle);
+          if (d < best) [best, nearest] = [d, strip];
+        }
+        if (nearest) nearest.scrollLeft += 400;
       });
       await page.waitForTimeout(30);
       if (atEnd) break;

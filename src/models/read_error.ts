@@ -21,12 +21,17 @@ export class RecordReadError extends Error {
   }
 }
 
+/** A failure of a nested read, placed under `prefix`. */
+export function placedWithin(prefix: string, e: unknown): RecordReadError {
+  if (e instanceof RecordReadError) return e.within(prefix);
+  return new RecordReadError(prefix, e instanceof Error ? e.message : String(e), { cause: e });
+}
+
 /** Runs a nested read and places any failure under `prefix`. */
 export function readingWithin<T>(prefix: string, read: () => T): T {
   try {
     return read();
   } catch (e) {
-    if (e instanceof RecordReadError) throw e.within(prefix);
-    throw new RecordReadError(prefix, e instanceof Error ? e.message : String(e), { cause: e });
+    throw placedWithin(prefix, e);
   }
 }

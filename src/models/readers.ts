@@ -2,7 +2,7 @@ import { DateTime } from '../platform/date_time';
 import { Decimal } from '../platform/decimal';
 import { encodeJson, type JsonObject, type JsonValue } from '../platform/json';
 import { numText, type Num } from '../platform/num';
-import { readingWithin, RecordReadError } from './read_error';
+import { placedWithin, RecordReadError } from './read_error';
 
 /** Marks a member that is not there at all, as distinct from a JSON null. */
 const ABSENT = Symbol('absent');
@@ -181,7 +181,16 @@ export function readPrice(obj: JsonObject, key: string): Num {
 export function readList<T>(obj: JsonObject, key: string, readElement: (value: unknown, path: string) => T): T[] {
   const v = member(obj, key);
   if (!Array.isArray(v)) fail(key, 'array', v);
-  return v.map((el, i) => readingWithin(`${key}[${i}]`, () => readElement(el, '')));
+  // A plain loop: the element's path is only made when it fails (catalogues hold thousands).
+  const out: T[] = new Array<T>(v.length);
+  for (let i = 0; i < v.length; i++) {
+    try {
+      out[i] = readElement(v[i], '');
+    } catch (e) {
+      throw placedWithin(`${key}[${i}]`, e);
+    }
+  }
+  return out;
 }
 
 /** An array of records, each element an object read with `fromJson`. */

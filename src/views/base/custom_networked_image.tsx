@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import React, { useId, useMemo, useState } from 'react';
+import React, { useCallback, useId, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
@@ -53,6 +53,35 @@ function NetworkedImageBody({
     ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
     : { accessible: false };
 
+  // The picture's element stays the same object while its inputs do, so the
+  // picture (which measures its box on every render on the web) is not redrawn
+  // when the placeholder goes or the tile around it redraws.
+  const onLoad = useCallback((e: ImageLoadEventData) => {
+    const { width: w, height: h } = e.source;
+    setStatus({ kind: 'loaded', aspect: w > 0 && h > 0 ? w / h : 1 });
+  }, []);
+  const onError = useCallback((e: ImageErrorEventData) => {
+    setStatus({ kind: 'error', message: e?.error ? String(e.error) : 'The picture could not be loaded' });
+  }, []);
+  const picture = useMemo(
+    () =>
+      imageUrl ? (
+        <Image
+          testID={`${testID}-picture`}
+          source={{ uri: imageUrl }}
+          // The box around it names the picture when it has a name; the picture itself is
+          // decoration. The web build takes its page text ("alt") from this label only.
+          accessibilityLabel=""
+          cachePolicy="memory-disk"
+          contentFit={fit}
+          onLoad={onLoad}
+          onError={onError}
+          style={[StyleSheet.absoluteFill, { borderRadius }]}
+        />
+      ) : null,
+    [imageUrl, testID, fit, borderRadius, onLoad, onError],
+  );
+
   if (status.kind === 'error') {
     if (errorView !== undefined) return <View testID={`${testID}-error`}>{errorView}</View>;
     return (
@@ -78,32 +107,13 @@ function NetworkedImageBody({
         : { width, height: width! / status.aspect };
   }
 
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width: w, height: h } = e.source;
-    setStatus({ kind: 'loaded', aspect: w > 0 && h > 0 ? w / h : 1 });
-  };
-  const onError = (e: ImageErrorEventData) => {
-    setStatus({ kind: 'error', message: e?.error ? String(e.error) : 'The picture could not be loaded' });
-  };
-
   return (
     <View
       testID={testID}
       style={[{ width: shown.width, height: shown.height, borderRadius }, styles.clip]}
       {...a11y}
     >
-      <Image
-        testID={`${testID}-picture`}
-        source={{ uri: imageUrl! }}
-        // The box around it names the picture when it has a name; the picture itself is
-        // decoration. The web build takes its page text ("alt") from this label only.
-        accessibilityLabel=""
-        cachePolicy="memory-disk"
-        contentFit={fit}
-        onLoad={onLoad}
-        onError={onError}
-        style={[StyleSheet.absoluteFill, { borderRadius }]}
-      />
+      {picture}
       {status.kind === 'loading' ? (
         <Shimmer
           testID={`${testID}-shimmer`}
@@ -141,9 +151,9 @@ export function Shimmer({
     }),
     [bandWidth],
   );
-  const onLayout = (e: LayoutChangeEvent) => {
-    if (width === undefined) setMeasured(e.nativeEvent.layout.width);
-  };
+  // Measured only when no width is given: on the web every layout listener costs a measurement.
+  const onLayout =
+    width === undefined ? (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width) : undefined;
   return (
     <View
       testID={testID}

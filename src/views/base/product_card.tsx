@@ -1,4 +1,5 @@
-import React from 'react';
+import { computed } from 'mobx';
+import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
@@ -16,9 +17,18 @@ import { colors, shopColors, shopSizes } from './theme';
 
 export const TAKA = '৳';
 
-/** The tile of one product in the strips and grids. */
-export function ProductCard({ product }: { product: ProductModel }) {
+/**
+ * The tile of one product in the strips and grids. Drawn again only for another
+ * product record; a cart change redraws just the control, and only when this
+ * product's count changes.
+ */
+export const ProductCard = React.memo(function ProductCard({ product }: { product: ProductModel }) {
   const hasDiscount = toNumber(product.discountPercent) !== 0;
+  // The cart notifies on every line; the derived count passes on only changes of this one.
+  const count = useMemo(
+    () => computed(() => Registry.find(ProductController).cartContains(product)),
+    [product],
+  );
   return (
     <Pressable
       style={styles.tile}
@@ -37,7 +47,7 @@ export function ProductCard({ product }: { product: ProductModel }) {
           borderRadius={shopSizes.tilePictureRadius}
           fit="cover"
           baseColor={shopColors.tileShimmer}
-          errorView={<PictureError />}
+          errorView={PICTURE_ERROR}
         />
       </View>
       <View style={styles.divider} />
@@ -73,15 +83,11 @@ export function ProductCard({ product }: { product: ProductModel }) {
         <Text style={styles.piecesText}>{numText(product.quantityPerBox)} pcs</Text>
       </View>
       <View style={styles.control}>
-        <ReactiveView>
-          {() => (
-            <CartControl product={product} count={Registry.find(ProductController).cartContains(product)} />
-          )}
-        </ReactiveView>
+        <ReactiveView>{() => <CartControl product={product} count={count.get()} />}</ReactiveView>
       </View>
     </Pressable>
   );
-}
+});
 
 /** The tile's own error view: a green ring with the error mark. */
 function PictureError() {
@@ -95,6 +101,8 @@ function PictureError() {
     </View>
   );
 }
+
+const PICTURE_ERROR = <PictureError />;
 
 /** Add button or stepper; it takes every tap on it, so the item screen never opens from here. */
 function CartControl({ product, count }: { product: ProductModel; count: number }) {

@@ -236,12 +236,17 @@ const CategorySection = React.memo(function CategorySection({
 });
 
 function renderTile({ item }: ListRenderItemInfo<ProductModel>) {
+  return <StripTile product={item} />;
+}
+
+// The strip redraws all its cells whenever its window moves; unchanged tiles stay as they are.
+const StripTile = React.memo(function StripTile({ product }: { product: ProductModel }) {
   return (
     <View style={styles.tileSlot}>
-      <ProductCard product={item} />
+      <ProductCard product={product} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
