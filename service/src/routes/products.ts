@@ -59,6 +59,17 @@ export function productRoutes({ db }: Ctx) {
       return { message: 'Categories.', data };
     }
 
+    // Built once as the service starts, so the first shop to open the home tab does not wait for it.
+    app.addHook('onReady', async () => {
+      setImmediate(() => {
+        try {
+          cache.answer('categories', allCategories);
+        } catch {
+          // the first request builds it then
+        }
+      });
+    });
+
     app.get('/products/products/category/', cached, async (req, reply) =>
       sendCached(req, reply, cache.answer('categories', allCategories)));
 
