@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
-import { SERVICE_URL } from './env';
+import { signedUpShop } from './shops';
 import { admin, ARTIFACTS, expect, seedStorage, test } from './support';
 
 // Every screen of the journeys, in both languages: no serious or critical axe
@@ -22,47 +22,6 @@ const CONTROL_ROLES = [
   'switch',
   'radio',
 ];
-let phoneSeq = 0;
-
-function uniquePhone(): string {
-  phoneSeq += 1;
-  const tail = `${(Date.now() + 700_000) % 1_000_000}${phoneSeq}`.padStart(8, '0').slice(-8);
-  return `015${tail}`;
-}
-
-async function call<T>(
-  path: string,
-  init: RequestInit = {},
-  token?: string,
-): Promise<{ status: number; json: T }> {
-  const res = await fetch(`${SERVICE_URL}${path}`, {
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-  });
-  return { status: res.status, json: (await res.json()) as T };
-}
-
-/** A shop signed up through the service and not approved yet. */
-async function signedUpShop(): Promise<string> {
-  const areas = await call<{ data: { area_id: number }[] }>('/auth/area/');
-  const phone = uniquePhone();
-  const res = await call('/auth/signup/', {
-    method: 'POST',
-    body: JSON.stringify({
-      full_name: 'Access Owner',
-      email: `a11y${phone}@example.com`,
-      phone,
-      shop_name: 'Access Pharmacy',
-      shop_address: 'Road 11',
-      area_id: areas.json.data[0]!.area_id,
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-    }),
-  });
-  expect(res.status, JSON.stringify(res.json)).toBeLessThan(300);
-  return phone;
-}
-
 /** Sets every text 1.3 times larger, as a phone's larger-text setting would. */
 function scaleText(page: Page, factor: number): Promise<void> {
   return page.evaluate((f) => {
@@ -193,7 +152,12 @@ for (const lang of ['en', 'bn'] as const) {
     const findings: Findings = { lang, list: [] };
     const check = (screen: string, testID: string) => checkScreen(page, findings, screen, testID);
     if (lang === 'bn') await seedStorage(page, { language_code: 'bn', country_code: 'BD' });
-    const phone = await signedUpShop();
+    const { phone } = await signedUpShop({
+      full_name: 'Access Owner',
+      shop_name: 'Access Pharmacy',
+      shop_address: 'Road 11',
+      password: PASSWORD,
+    });
 
     await page.goto('/');
     await page.waitForTimeout(300);

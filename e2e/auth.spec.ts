@@ -1,42 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { SERVICE_URL } from './env';
+import { approvedShop, type Shop, uniquePhone } from './shops';
 import { admin, expect, snap, test } from './support';
-
-// Each test registers its own shop, so the shared database never mixes them up.
-let serial = 0;
-function uniquePhone(): string {
-  serial += 1;
-  const tail = `${Date.now() % 1_000_000}${serial}`.padStart(8, '0').slice(-8);
-  return `017${tail}`;
-}
-
-interface Shop {
-  phone: string;
-  password: string;
-}
-
-/** A registered (and optionally approved) shop, made through the service itself. */
-async function registeredShop(page: Page, approved: boolean): Promise<Shop> {
-  const phone = uniquePhone();
-  const password = 'secret-123';
-  const areas = await (await page.request.get(`${SERVICE_URL}/auth/area/`)).json();
-  const res = await page.request.post(`${SERVICE_URL}/auth/signup/`, {
-    data: {
-      full_name: 'Rina Akter',
-      email: `shop${phone}@example.com`,
-      phone,
-      shop_name: 'Green Pharmacy',
-      shop_address: '12 Lake Road',
-      area_id: String(areas.data[0].area_id),
-      password,
-      confirm_password: password,
-    },
-  });
-  expect(res.status()).toBe(201);
-  if (approved) admin('approve', phone);
-  return { phone, password };
-}
 
 const welcome = (page: Page) => page.getByTestId('welcome-screen');
 const shell = (page: Page) => page.getByRole('tab', { name: 'Home' });
@@ -49,7 +15,7 @@ async function openLogin(page: Page) {
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
-async function logIn(page: Page, shop: Shop, remember = true) {
+async function logIn(page: Page, shop: Pick<Shop, 'phone' | 'password'>, remember = true) {
   await page.getByTestId('login-email').fill(`  ${shop.phone}  `);
   await page.getByTestId('login-password').fill(shop.password);
   const box = page.getByRole('checkbox', { name: 'Remember me' });
@@ -143,7 +109,7 @@ test.describe('account screens', () => {
 
   // The refused log-in is a 401 answer, which the browser reports on its console.
   test('a wrong password shows the service message, keeps the fields and is remembered', async ({ page }) => {
-    const shop = await registeredShop(page, true);
+    const shop = await approvedShop();
     await openLogin(page);
     await page.waitForTimeout(600);
     await snap(page, 'auth_login');
@@ -167,7 +133,7 @@ test.describe('account screens', () => {
     page,
     problems,
   }) => {
-    const shop = await registeredShop(page, true);
+    const shop = await approvedShop();
     await openLogin(page);
     await logIn(page, shop, true);
     await expect(shell(page)).toBeVisible();
@@ -176,7 +142,7 @@ test.describe('account screens', () => {
     await expect(shell(page)).toBeVisible({ timeout: 10_000 });
     await expect(welcome(page)).toHaveCount(0);
 
-    const other = await registeredShop(page, true);
+    const other = await approvedShop();
     await page.evaluate(() => localStorage.clear());
     await page.context().clearCookies();
     await page.evaluate(async () => {
@@ -201,7 +167,7 @@ test.describe('account screens', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    const shop = await registeredShop(page, true);
+    const shop = await approvedShop();
     await openLogin(page);
     await logIn(page, shop, true);
     await expect(shell(page)).toBeVisible();

@@ -1,67 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { SERVICE_URL } from './env';
+import { approvedShop, serviceCall, type Shop } from './shops';
 import { admin, expect, seedStorage, snap, test } from './support';
 
 const PASSWORD = 'shop12345';
-let phoneSeq = 0;
-
-/** A phone number no other test of the run uses. */
-function uniquePhone(): string {
-  phoneSeq += 1;
-  const tail = `${(Date.now() + 500_000) % 1_000_000}${phoneSeq}`.padStart(8, '0').slice(-8);
-  return `018${tail}`;
-}
-
-async function call<T>(
-  path: string,
-  init: RequestInit = {},
-  token?: string,
-): Promise<{ status: number; json: T }> {
-  const res = await fetch(`${SERVICE_URL}${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  return { status: res.status, json: (await res.json()) as T };
-}
-
-interface Shop {
-  phone: string;
-  token: string;
-  userId: number;
-}
-
-/** Registers a shop through the service, approves it as an administrator would, and takes a token for reads. */
-async function approvedShop(): Promise<Shop> {
-  const areas = await call<{ data: { area_id: number }[] }>('/auth/area/');
-  const phone = uniquePhone();
-  const signup = await call('/auth/signup/', {
-    method: 'POST',
-    body: JSON.stringify({
-      full_name: 'Order Test Owner',
-      email: `order${phone}@example.com`,
-      phone,
-      shop_name: 'Order Test Pharmacy',
-      shop_address: 'Road 9',
-      area_id: areas.json.data[0]!.area_id,
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-    }),
-  });
-  expect(signup.status, JSON.stringify(signup.json)).toBeLessThan(300);
-  admin('approve', phone);
-  const login = await call<{ access_token: string }>('/auth/login/', {
-    method: 'POST',
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  });
-  expect(login.status, JSON.stringify(login.json)).toBe(200);
-  const profile = await call<{ user_id: number }>('/auth/user_profile/', {}, login.json.access_token);
-  return { phone, token: login.json.access_token, userId: profile.json.user_id };
-}
-
 /** Logs in through the real screens and waits for the tab shell. */
 async function logIn(page: Page, shop: Shop): Promise<void> {
   await page.goto('/');
@@ -122,7 +64,7 @@ interface ServiceProduct {
 }
 
 async function product(shop: Shop, id: number): Promise<ServiceProduct> {
-  const res = await call<{ data: ServiceProduct }>(`/products/products/${id}/`, {}, shop.token);
+  const res = await serviceCall<{ data: ServiceProduct }>(`/products/products/${id}/`, {}, shop.token);
   expect(res.status).toBe(200);
   return res.json.data;
 }
@@ -153,7 +95,6 @@ const MONTHS = [
   'December',
 ];
 
-
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test.describe('ordering', () => {
@@ -161,12 +102,14 @@ test.describe('ordering', () => {
     page,
     problems,
   }) => {
-    const shop = await approvedShop();
+    const shop = await approvedShop({ password: PASSWORD });
     await stubDialer(page);
     // Product 1 has decimal prices in the seed; product 2 is next to it in the first strip.
     const [p1, p2] = [await product(shop, 1), await product(shop, 2)];
     const site = (
-      await call<{ data: { delivery_charge: number; contact_phone: string }[] }>('/settings/site_info/')
+      await serviceCall<{ data: { delivery_charge: number; contact_phone: string }[] }>(
+        '/settings/site_info/',
+      )
     ).json.data[0]!;
     const chargeCents = cents(site.delivery_charge);
 
@@ -259,9 +202,9 @@ test.describe('ordering', () => {
     page,
     problems,
   }) => {
-    const shop = await approvedShop();
+    const shop = await approvedShop({ password: PASSWORD });
     // A past order with a product that the distributor then takes out of the catalogue.
-    const placed = await call<{ data: { order_id: number } }>(
+    const placed = await serviceCall<{ data: { order_id: number } }>(
       '/orders/orders/',
       {
         method: 'POST',
@@ -297,7 +240,7 @@ test.describe('ordering', () => {
   });
 
   test('a refused order shows the banner and keeps the cart', async ({ page, problems }) => {
-    const shop = await approvedShop();
+    const shop = await approvedShop({ password: PASSWORD });
     const gone = await product(shop, 291);
     // The cart as the app stores it, restored at start.
     await seedStorage(page, { cart_cache: JSON.stringify([{ product: gone, quantity: 3 }]) });

@@ -2,50 +2,12 @@ import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
 import { SERVICE_URL, WEB_URL } from './env';
+import { approvedShop, type Shop } from './shops';
 import { admin, expect, snap, test } from './support';
 
 const GREEN = 'rgb(48, 209, 67)';
 const WHITE = 'rgb(255, 255, 255)';
 const BENGALI = /[\u0980-\u09FF]/;
-
-// Each test registers its own shop, so the shared database never mixes them up.
-let serial = 0;
-function uniquePhone(): string {
-  serial += 1;
-  const tail = `${Date.now() % 1_000_000}${serial}`.padStart(8, '0').slice(-8);
-  return `018${tail}`;
-}
-
-interface Shop {
-  phone: string;
-  password: string;
-  fullName: string;
-}
-
-/** A shop registered through the service's own sign-up and approved by the administrator. */
-async function approvedShop(): Promise<Shop> {
-  const phone = uniquePhone();
-  const password = 'secret-123';
-  const fullName = 'Rina Akter';
-  const areas = await (await fetch(`${SERVICE_URL}/auth/area/`)).json();
-  const res = await fetch(`${SERVICE_URL}/auth/signup/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      full_name: fullName,
-      email: `profile${phone}@example.com`,
-      phone,
-      shop_name: 'Green Pharmacy',
-      shop_address: '12 Lake Road',
-      area_id: String(areas.data[0].area_id),
-      password,
-      confirm_password: password,
-    }),
-  });
-  expect(res.status).toBe(201);
-  admin('approve', phone);
-  return { phone, password, fullName };
-}
 
 /** From the first start to the tab shell through the real log-in screen, remembered. */
 async function logIn(page: Page, shop: Shop): Promise<void> {

@@ -1,10 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
-
 import { SERVICE_URL } from './env';
+import { approvedShop, serviceCall, type Shop, uniquePhone } from './shops';
 import { admin, expect, snap, test } from './support';
 
 // The app under faults of the service: each row names the screen, the fault and
@@ -14,90 +11,10 @@ import { admin, expect, snap, test } from './support';
 const PASSWORD = 'robust-123';
 const ERROR_TITLE = 'An error occurred';
 const API_FAILURE = 'Something went wrong. Please try again.';
-let phoneSeq = 0;
-
-function uniquePhone(): string {
-  phoneSeq += 1;
-  const tail = `${(Date.now() + 300_000) % 1_000_000}${phoneSeq}`.padStart(8, '0').slice(-8);
-  return `019${tail}`;
-}
-
-async function call<T>(
-  path: string,
-  init: RequestInit = {},
-  token?: string,
-): Promise<{ status: number; json: T }> {
-  const res = await fetch(`${SERVICE_URL}${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  return { status: res.status, json: (await res.json()) as T };
-}
-
-interface Shop {
-  phone: string;
-  token: string;
-  userId: number;
-}
-
-/** A shop signed up and approved through the service, with a token of its own for the set-up. */
-async function approvedShop(): Promise<Shop> {
-  const areas = await call<{ data: { area_id: number }[] }>('/auth/area/');
-  const phone = uniquePhone();
-  const signup = await call('/auth/signup/', {
-    method: 'POST',
-    body: JSON.stringify({
-      full_name: 'Faulty Network Owner',
-      email: `robust${phone}@example.com`,
-      phone,
-      shop_name: 'Corner Pharmacy',
-      shop_address: 'Road 3',
-      area_id: areas.json.data[0]!.area_id,
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-    }),
-  });
-  expect(signup.status, JSON.stringify(signup.json)).toBeLessThan(300);
-  await adminAsync('approve', phone);
-  const login = await call<{ access_token: string }>('/auth/login/', {
-    method: 'POST',
-    body: JSON.stringify({ phone, password: PASSWORD }),
-  });
-  expect(login.status).toBe(200);
-  const profile = await call<{ user_id: number }>('/auth/user_profile/', {}, login.json.access_token);
-  return { phone, token: login.json.access_token, userId: profile.json.user_id };
-}
-
-/** The admin command without blocking, so that the shops of all cases are approved at once. */
-const adminRunning: Promise<unknown>[] = [];
-async function adminAsync(...args: string[]): Promise<void> {
-  // A few at a time: each is a process of its own.
-  while (adminRunning.length >= 4) await Promise.race(adminRunning);
-  const run = promisify(execFile)('npm', [
-    '--prefix',
-    join(__dirname, '..', 'service'),
-    'run',
-    '--silent',
-    'admin',
-    '--',
-    '--db',
-    process.env.E2E_DB_PATH!,
-    ...args,
-  ]);
-  adminRunning.push(run);
-  try {
-    await run;
-  } finally {
-    adminRunning.splice(adminRunning.indexOf(run), 1);
-  }
-}
 
 /** A past order of the shop, placed through the service. */
 async function pastOrder(shop: Shop, items: { product: number; quantity: number }[]): Promise<number> {
-  const placed = await call<{ data: { order_id: number } }>(
+  const placed = await serviceCall<{ data: { order_id: number } }>(
     '/orders/orders/',
     { method: 'POST', body: JSON.stringify({ user_id: shop.userId, items }) },
     shop.token,
@@ -633,7 +550,7 @@ test.describe('robustness', () => {
   // One approved shop per case, made together before the first case.
   let shops: Promise<Shop>[] = [];
   test.beforeAll(() => {
-    shops = CASES.map(() => approvedShop());
+    shops = CASES.map(() => approvedShop({ password: PASSWORD }));
     // A rejection is reported by the case that awaits it.
     for (const s of shops) s.catch(() => undefined);
   });

@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import { uniquePhone } from './shops';
 import { admin, expect, test } from './support';
 
 // A whole journey, then a search through everything the browser keeps for
 // the page: the token the service gave and the password are nowhere in the clear.
 
 const PASSWORD = 'Journey-pass-4821';
-
-function uniquePhone(): string {
-  return `016${String(Date.now() % 100_000_000).padStart(8, '0')}`;
-}
 
 /** Every value of localStorage, sessionStorage, the cookies and every IndexedDB store. */
 async function everythingStored(page: Page): Promise<string> {

@@ -1,44 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { SERVICE_URL } from './env';
-import { admin, expect, snap, test } from './support';
+import { approvedShop } from './shops';
+import { expect, snap, test } from './support';
 
 const PASSWORD = 'shop12345';
-let phoneSeq = 0;
-
-/** A phone number no other test of the run uses. */
-function uniquePhone(): string {
-  phoneSeq += 1;
-  const tail = `${Date.now() % 1_000_000}${phoneSeq}`.padStart(8, '0').slice(-8);
-  return `017${tail}`;
-}
-
-/** Registers a shop through the service and approves it, as an administrator would. */
-async function approvedShop(): Promise<string> {
-  const areas = (await (await fetch(`${SERVICE_URL}/auth/area/`)).json()) as { data: { area_id: number }[] };
-  const phone = uniquePhone();
-  const res = await fetch(`${SERVICE_URL}/auth/signup/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      full_name: 'Test Shop Owner',
-      email: `shop${phone}@example.com`,
-      phone,
-      shop_name: 'Test Pharmacy',
-      shop_address: 'Road 1',
-      area_id: areas.data[0]!.area_id,
-      password: PASSWORD,
-      confirm_password: PASSWORD,
-    }),
-  });
-  expect(res.status, await res.clone().text()).toBeLessThan(300);
-  admin('approve', phone);
-  return phone;
-}
-
 /** Logs in through the real screens and waits for the home tab. */
 async function logIn(page: Page): Promise<void> {
-  const phone = await approvedShop();
+  const { phone } = await approvedShop({ password: PASSWORD });
   await pinBodyHeight(page);
   await page.goto('/');
   await page.getByTestId('welcome-login').click({ timeout: 15_000 });

@@ -1,7 +1,8 @@
 import { expect, type Page, test as base } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 mkdirSync(ARTIFACTS, { recursive: true });
@@ -40,15 +41,37 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
   }, values);
 }
 
-/** Runs the service's admin command on the suite's database, e.g. admin('approve', '01711000000'). */
-export function admin(...args: string[]): string {
+function adminArgs(args: string[]): string[] {
   const db = process.env.E2E_DB_PATH;
   if (!db) throw new Error('E2E_DB_PATH is not set: run through the suite configuration');
-  return execFileSync(
-    'npm',
-    ['--prefix', join(__dirname, '..', 'service'), 'run', '--silent', 'admin', '--', '--db', db, ...args],
-    {
-      encoding: 'utf8',
-    },
-  );
+  return [
+    '--prefix',
+    join(__dirname, '..', 'service'),
+    'run',
+    '--silent',
+    'admin',
+    '--',
+    '--db',
+    db,
+    ...args,
+  ];
+}
+
+/** Runs the service's admin command on the suite's database, e.g. admin('approve', '01711000000'). */
+export function admin(...args: string[]): string {
+  return execFileSync('npm', adminArgs(args), { encoding: 'utf8' });
+}
+
+/** The admin command without blocking, so that many shops can be approved at once. */
+const adminRunning: Promise<unknown>[] = [];
+export async function adminAsync(...args: string[]): Promise<string> {
+  // A few at a time: each is a process of its own.
+  while (adminRunning.length >= 4) await Promise.race(adminRunning);
+  const run = promisify(execFile)('npm', adminArgs(args), { encoding: 'utf8' });
+  adminRunning.push(run);
+  try {
+    return (await run).stdout;
+  } finally {
+    adminRunning.splice(adminRunning.indexOf(run), 1);
+  }
 }
