@@ -14,6 +14,7 @@ import { translate } from '../../../platform/translate';
 import { ApiService } from '../../../services/api_service';
 import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
+import { orderLineStyles } from '../../base/order_line_styles';
 import { colors, fontSizes, fontWeights, hitSlopFor, orderColors, orderSizes, sizes } from '../../base/theme';
 import { MedicationIcon } from '../history/order_details';
 import { OrderConfimation } from './order_confimation';
@@ -240,24 +241,6 @@ function StepButton({
   );
 }
 
-export const cartStyles = StyleSheet.create({
-  step: {
-    width: orderSizes.stepBox,
-    height: orderSizes.stepBox,
-    borderRadius: orderSizes.stepRadius,
-    borderWidth: 1,
-    borderColor: orderColors.stepBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepSign: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.title,
-    lineHeight: orderSizes.stepLineHeight,
-  },
-});
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: {
@@ -271,31 +254,17 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.title,
     textAlign: 'left',
   },
-  card: {
-    backgroundColor: orderColors.card,
-    borderRadius: orderSizes.cardRadius,
-    padding: orderSizes.cardPadding,
-    gap: orderSizes.itemGap,
-  },
+  card: orderLineStyles.card,
   lines: { gap: orderSizes.cartLineGap },
   empty: { color: orderColors.secondaryText, fontSize: fontSizes.medium, textAlign: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: orderSizes.stepGap },
-  imageCircle: {
-    width: orderSizes.imageCircle,
-    height: orderSizes.imageCircle,
-    borderRadius: orderSizes.imageCircle / 2,
-    backgroundColor: orderColors.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginRight: orderSizes.stepGap,
-  },
-  names: { flex: 6, minWidth: 0 },
-  name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
-  company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
-  step: cartStyles.step,
+  line: orderLineStyles.line,
+  imageCircle: orderLineStyles.imageCircle,
+  names: orderLineStyles.names,
+  name: orderLineStyles.name,
+  company: orderLineStyles.company,
+  step: orderLineStyles.step,
   stepPressed: { backgroundColor: orderColors.circle },
-  stepSign: cartStyles.stepSign,
+  stepSign: orderLineStyles.stepSign,
   countPill: {
     minWidth: orderSizes.stepPill,
     height: orderSizes.stepPill,

@@ -18,6 +18,7 @@ import { ApiService } from '../../../services/api_service';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
+import { orderLineStyles } from '../../base/order_line_styles';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes, sizes } from '../../base/theme';
 
 // Taken when used: the shell's module holds the history tab, which opens this screen.
@@ -307,42 +308,15 @@ const styles = StyleSheet.create({
     gap: orderSizes.itemGap,
   },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title },
-  card: {
-    backgroundColor: orderColors.card,
-    borderRadius: orderSizes.cardRadius,
-    padding: orderSizes.cardPadding,
-    gap: orderSizes.itemGap,
-  },
+  card: orderLineStyles.card,
   noProducts: { color: orderColors.secondaryText, fontSize: fontSizes.medium, textAlign: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: orderSizes.stepGap },
-  imageCircle: {
-    width: orderSizes.imageCircle,
-    height: orderSizes.imageCircle,
-    borderRadius: orderSizes.imageCircle / 2,
-    backgroundColor: orderColors.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginRight: orderSizes.stepGap,
-  },
-  names: { flex: 6, minWidth: 0 },
-  name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
-  company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
-  step: {
-    width: orderSizes.stepBox,
-    height: orderSizes.stepBox,
-    borderRadius: orderSizes.stepRadius,
-    borderWidth: 1,
-    borderColor: orderColors.stepBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepSign: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.title,
-    lineHeight: orderSizes.stepLineHeight,
-  },
+  line: orderLineStyles.line,
+  imageCircle: orderLineStyles.imageCircle,
+  names: orderLineStyles.names,
+  name: orderLineStyles.name,
+  company: orderLineStyles.company,
+  step: orderLineStyles.step,
+  stepSign: orderLineStyles.stepSign,
   quantityPill: {
     minWidth: orderSizes.stepPill,
     height: orderSizes.stepPill,

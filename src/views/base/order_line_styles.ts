@@ -1,0 +1,42 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fontSizes, fontWeights, orderColors, orderSizes } from './theme';
+
+// The look of an order line (picture circle, names, stepper) shared by the cart and the order details.
+export const orderLineStyles = StyleSheet.create({
+  card: {
+    backgroundColor: orderColors.card,
+    borderRadius: orderSizes.cardRadius,
+    padding: orderSizes.cardPadding,
+    gap: orderSizes.itemGap,
+  },
+  line: { flexDirection: 'row', alignItems: 'center', gap: orderSizes.stepGap },
+  imageCircle: {
+    width: orderSizes.imageCircle,
+    height: orderSizes.imageCircle,
+    borderRadius: orderSizes.imageCircle / 2,
+    backgroundColor: orderColors.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginRight: orderSizes.stepGap,
+  },
+  names: { flex: 6, minWidth: 0 },
+  name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
+  company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
+  step: {
+    width: orderSizes.stepBox,
+    height: orderSizes.stepBox,
+    borderRadius: orderSizes.stepRadius,
+    borderWidth: 1,
+    borderColor: orderColors.stepBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepSign: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+    lineHeight: orderSizes.stepLineHeight,
+  },
+});
