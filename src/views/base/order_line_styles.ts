@@ -2,7 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from './theme';
 
-// The look of an order line (picture circle, names, stepper) shared by the cart and the order details.
+// The look of an order line (picture circle, names, stepper, count, price) and of the totals,
+// shared by the cart and the order details.
 export const orderLineStyles = StyleSheet.create({
   card: {
     backgroundColor: orderColors.card,
@@ -39,4 +40,16 @@ export const orderLineStyles = StyleSheet.create({
     fontWeight: fontWeights.title,
     lineHeight: orderSizes.stepLineHeight,
   },
+  count: {
+    color: colors.text,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.title,
+    lineHeight: orderSizes.stepLineHeight,
+  },
+  price: { flex: 2, minWidth: 0, alignItems: 'flex-end' },
+  priceText: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
+  label: { color: colors.text, fontSize: fontSizes.medium },
+  amount: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
+  totalLabel: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title },
+  totalAmount: { color: orderColors.totalGreen },
 });

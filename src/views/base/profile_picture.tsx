@@ -164,3 +164,17 @@ const styles = StyleSheet.create({
     height: BADGE,
   },
 });
+
+/** The 80 circle that holds the picture on the profile card and the edit screen. */
+export const pictureRingStyles = StyleSheet.create({
+  ring: {
+    width: profileSizes.ring,
+    height: profileSizes.ring,
+    borderRadius: profileSizes.ring / 2,
+    borderWidth: profileSizes.ringBorder,
+    borderColor: profileColors.pictureRing,
+    padding: profileSizes.ringPadding,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -16,7 +16,7 @@ import type { DeviceFile } from '../../../services/device_file';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomTextField, TapOutsideArea } from '../../base/custom_text_field';
-import { ProfilePicture } from '../../base/profile_picture';
+import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, profileColors, profileSizes } from '../../base/theme';
 
 export class _EditProfileState {
@@ -130,16 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: profileSizes.editPanelPadY,
     alignItems: 'center',
   },
-  ring: {
-    width: profileSizes.ring,
-    height: profileSizes.ring,
-    borderRadius: profileSizes.ring / 2,
-    borderWidth: profileSizes.ringBorder,
-    borderColor: profileColors.pictureRing,
-    padding: profileSizes.ringPadding,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  ring: pictureRingStyles.ring,
   pictureGap: { height: profileSizes.cardGap },
   field: { alignSelf: 'stretch' },
   saveGap: { height: profileSizes.editSaveGap },

@@ -17,7 +17,7 @@ import { launchUrl } from '../../../platform/url_launcher';
 import { ApiService } from '../../../services/api_service';
 import { CustomSvg } from '../../../utils/custom_svg';
 import type { IconPath } from '../../../utils/icon_assets';
-import { ProfilePicture } from '../../base/profile_picture';
+import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, fontSizes, fontWeights, hitSlopFor, profileColors, profileSizes } from '../../base/theme';
 import { EditProfile } from './edit_profile';
 import { LogOut } from './log_out';
@@ -238,16 +238,7 @@ const styles = StyleSheet.create({
     paddingVertical: profileSizes.cardPadY,
   },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
-  ring: {
-    width: profileSizes.ring,
-    height: profileSizes.ring,
-    borderRadius: profileSizes.ring / 2,
-    borderWidth: profileSizes.ringBorder,
-    borderColor: profileColors.pictureRing,
-    padding: profileSizes.ringPadding,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  ring: pictureRingStyles.ring,
   cardGap: { width: profileSizes.cardGap },
   // Room at the right for the edit tag.
   cardText: { flex: 1, gap: profileSizes.lineGap, alignItems: 'flex-start', paddingRight: 40 },
