@@ -7,27 +7,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { isInteger, parse } from 'lossless-json';
 
-import { Decimal } from '../src/platform/decimal';
 import { decodeJson } from '../src/platform/json';
+import { referenceDecode as losslessDecode } from '../test/lossless_reference_decoder';
 
 const RUNS = 15;
-
-/** The earlier decoder, kept here only to compare against. */
-function losslessDecode(text: string): unknown {
-  const parseNumber = (literal: string): number | Decimal => {
-    if (isInteger(literal)) {
-      const n = Number(literal);
-      if (!Number.isSafeInteger(n)) throw new Error(`JSON integer ${literal} is beyond the exact range`);
-      return n === 0 ? 0 : n;
-    }
-    const v = Number(literal);
-    if (!Number.isFinite(v)) throw new Error(`JSON number ${literal} is out of range`);
-    return new Decimal(v);
-  };
-  return parse(text, null, { parseNumber, onDuplicateKey: (info: { newValue: unknown }) => info.newValue });
-}
 
 function madeUpCatalogue(products: number, categories: number): string {
   const perCategory = Math.ceil(products / categories);
@@ -87,7 +71,10 @@ function time(fn: () => unknown): { median: number; min: number } {
 
 test('JSON decode benchmark', () => {
   const { text, source } = catalogueText();
-  const small = JSON.stringify(JSON.parse(text).data[0].products[0]).replace(/"(mrp|selling_price)":(\d+)([,}])/g, '"$1":$2.0$3');
+  const small = JSON.stringify(JSON.parse(text).data[0].products[0]).replace(
+    /"(mrp|selling_price)":(\d+)([,}])/g,
+    '"$1":$2.0$3',
+  );
   // Same result from both decoders before any timing.
   expect(decodeJson(text)).toStrictEqual(losslessDecode(text));
 

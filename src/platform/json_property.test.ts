@@ -1,22 +1,7 @@
 import * as fc from 'fast-check';
-import { isInteger, parse } from 'lossless-json';
 import { Decimal } from './decimal';
+import { referenceDecode } from '../../test/lossless_reference_decoder';
 import { decodeJson } from './json';
-
-/** The earlier, slower decoder: the reference the fast one must match value for value and failure for failure. */
-function referenceDecode(text: string): unknown {
-  const parseNumber = (literal: string): number | Decimal => {
-    if (isInteger(literal)) {
-      const n = Number(literal);
-      if (!Number.isSafeInteger(n)) throw new Error(`JSON integer ${literal} is beyond the exact range`);
-      return n === 0 ? 0 : n;
-    }
-    const v = Number(literal);
-    if (!Number.isFinite(v)) throw new Error(`JSON number ${literal} is out of range`);
-    return new Decimal(v);
-  };
-  return parse(text, null, { parseNumber, onDuplicateKey: (info: { newValue: unknown }) => info.newValue });
-}
 
 /** An exact picture of a decoded value: kinds of numbers, -0, key order, own "__proto__", prototypes. */
 function picture(v: unknown): string {
@@ -27,7 +12,9 @@ function picture(v: unknown): string {
   if (Array.isArray(v)) return `[${v.map(picture).join(',')}]`;
   if (typeof v === 'object') {
     const proto = Object.getPrototypeOf(v) === Object.prototype ? '' : '!proto';
-    const members = Object.keys(v as object).map((k) => `${JSON.stringify(k)}:${picture((v as Record<string, unknown>)[k])}`);
+    const members = Object.keys(v as object).map(
+      (k) => `${JSON.stringify(k)}:${picture((v as Record<string, unknown>)[k])}`,
+    );
     return `${proto}{${members.join(',')}}`;
   }
   return `?${typeof v}`;
@@ -52,16 +39,48 @@ const digits = (min: number, max: number) =>
 
 const numberText: fc.Arbitrary<string> = fc.oneof(
   fc.constantFrom(
-    '0', '-0', '0.0', '-0.0', '1e5', '1E-7', '1E+2', '0e0', '12.50', '100.0', '5e-324', '1e-400',
-    '9007199254740991', '-9007199254740991', '9007199254740992', '-9007199254740993', '123456789012345678901',
-    '9007199254740993.0', '1e400', '-1.8e308', '1e16', '2E16', '10000000000000000', '-1e16',
+    '0',
+    '-0',
+    '0.0',
+    '-0.0',
+    '1e5',
+    '1E-7',
+    '1E+2',
+    '0e0',
+    '12.50',
+    '100.0',
+    '5e-324',
+    '1e-400',
+    '9007199254740991',
+    '-9007199254740991',
+    '9007199254740992',
+    '-9007199254740993',
+    '123456789012345678901',
+    '9007199254740993.0',
+    '1e400',
+    '-1.8e308',
+    '1e16',
+    '2E16',
+    '10000000000000000',
+    '-1e16',
   ),
   fc
     .tuple(
       fc.constantFrom('', '-'),
-      fc.oneof(fc.constant('0'), fc.tuple(fc.constantFrom(...'123456789'), digits(0, 19)).map(([a, b]) => a + b)),
-      fc.option(digits(1, 4).map((d) => `.${d}`), { nil: '' }),
-      fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3)).map((p) => p.join('')), { nil: '' }),
+      fc.oneof(
+        fc.constant('0'),
+        fc.tuple(fc.constantFrom(...'123456789'), digits(0, 19)).map(([a, b]) => a + b),
+      ),
+      fc.option(
+        digits(1, 4).map((d) => `.${d}`),
+        { nil: '' },
+      ),
+      fc.option(
+        fc
+          .tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 3))
+          .map((p) => p.join('')),
+        { nil: '' },
+      ),
     )
     .map((p) => p.join('')),
   fc.integer().map(String),
@@ -70,14 +89,42 @@ const numberText: fc.Arbitrary<string> = fc.oneof(
 
 /** Raw pieces of string contents, escapes and look-alikes of numbers and structure included. */
 const stringPiece = fc.constantFrom(
-  'a', 'Z', '7', '1.5', '-0', 'e5', ' ', '{', ']', ',', ':', 'é', '😀', '\u2028',
-  '\\"', '\\\\', '\\/', '\\b', '\\f', '\\n', '\\r', '\\t', '\\u0041', '\\u00e9', '\\u0000', '\\uD83D\\uDE00', '\\uDC00',
+  'a',
+  'Z',
+  '7',
+  '1.5',
+  '-0',
+  'e5',
+  ' ',
+  '{',
+  ']',
+  ',',
+  ':',
+  'é',
+  '😀',
+  '\u2028',
+  '\\"',
+  '\\\\',
+  '\\/',
+  '\\b',
+  '\\f',
+  '\\n',
+  '\\r',
+  '\\t',
+  '\\u0041',
+  '\\u00e9',
+  '\\u0000',
+  '\\uD83D\\uDE00',
+  '\\uDC00',
 );
 const stringText: fc.Arbitrary<string> = fc.oneof(
   fc.array(stringPiece, { maxLength: 6 }).map((p) => `"${p.join('')}"`),
   fc.string({ unit: 'binary', maxLength: 8 }).map((s) => JSON.stringify(s)),
 );
-const keyText = fc.oneof(fc.constantFrom('"a"', '"b"', '"1"', '"__proto__"', '"constructor"', '"a\\u0000"'), stringText);
+const keyText = fc.oneof(
+  fc.constantFrom('"a"', '"b"', '"1"', '"__proto__"', '"constructor"', '"a\\u0000"'),
+  stringText,
+);
 const ws = fc.constantFrom('', '', ' ', '\n', '\t ', '\r\n  ');
 
 const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
@@ -86,10 +133,21 @@ const { value: jsonText } = fc.letrec<{ value: string }>((tie) => ({
     numberText,
     stringText,
     fc.constantFrom('true', 'false', 'null'),
-    fc.tuple(ws, fc.array(fc.tuple(ws, tie('value'), ws).map((p) => p.join('')), { maxLength: 5 })).map(([w, items]) => `[${items.length ? items.join(',') : w}]`),
+    fc
+      .tuple(
+        ws,
+        fc.array(
+          fc.tuple(ws, tie('value'), ws).map((p) => p.join('')),
+          { maxLength: 5 },
+        ),
+      )
+      .map(([w, items]) => `[${items.length ? items.join(',') : w}]`),
     fc
       .tuple(ws, fc.array(fc.tuple(ws, keyText, ws, ws, tie('value'), ws), { maxLength: 5 }))
-      .map(([w, members]) => `{${members.length ? members.map(([a, k, b, c, v, d]) => `${a}${k}${b}:${c}${v}${d}`).join(',') : w}}`),
+      .map(
+        ([w, members]) =>
+          `{${members.length ? members.map(([a, k, b, c, v, d]) => `${a}${k}${b}:${c}${v}${d}`).join(',') : w}}`,
+      ),
   ),
 }));
 
@@ -99,7 +157,26 @@ const brokenText = fc
     jsonText,
     fc.nat(),
     fc.constantFrom('insert', 'delete', 'replace'),
-    fc.constantFrom('"', '\\', ',', ':', '[', ']', '{', '}', '-', '.', 'e', '+', '0', '9', ' ', 'x', '\u0000', '\n'),
+    fc.constantFrom(
+      '"',
+      '\\',
+      ',',
+      ':',
+      '[',
+      ']',
+      '{',
+      '}',
+      '-',
+      '.',
+      'e',
+      '+',
+      '0',
+      '9',
+      ' ',
+      'x',
+      '\u0000',
+      '\n',
+    ),
   )
   .map(([text, at, op, ch]) => {
     const i = text.length === 0 ? 0 : at % (text.length + (op === 'insert' ? 1 : 0));
@@ -110,7 +187,10 @@ const brokenText = fc
 
 describe('decodeJson matches the lossless reference decoder', () => {
   test('on arbitrary JSON texts', () => {
-    fc.assert(fc.property(ws, jsonText, ws, (a, text, b) => expectSameAsReference(a + text + b)), { numRuns: 2000 });
+    fc.assert(
+      fc.property(ws, jsonText, ws, (a, text, b) => expectSameAsReference(a + text + b)),
+      { numRuns: 2000 },
+    );
   });
 
   test('on JSON texts with one broken character', () => {
@@ -140,15 +220,40 @@ describe('decodeJson matches the lossless reference decoder', () => {
     '"unterminated 1.5',
     '[1.5, "unterminated',
     // malformed literals
-    '[1.]', '[-]', '[1e]', '[1e+]', '[.5]', '[01]', '[-01]', '[+1]', '[1.5.2]', '--1', '-',
+    '[1.]',
+    '[-]',
+    '[1e]',
+    '[1e+]',
+    '[.5]',
+    '[01]',
+    '[-01]',
+    '[+1]',
+    '[1.5.2]',
+    '--1',
+    '-',
     // kinds, signs and places
-    '-0', '[-0, -0.0, 0.0, -0e0]', '1.5', ' 12.50 ', '"1.5"', '[[[[2.0]]]]',
-    '{"__proto__": 1.5}', '{"__proto__": {"x": 2.5}, "y": -0}',
-    '{"a": 1.5, "a": 2}', '{"a": 1, "a": 2.5}', '{"a": {"b": 1.5}, "a": {"b": 1.5}}',
+    '-0',
+    '[-0, -0.0, 0.0, -0e0]',
+    '1.5',
+    ' 12.50 ',
+    '"1.5"',
+    '[[[[2.0]]]]',
+    '{"__proto__": 1.5}',
+    '{"__proto__": {"x": 2.5}, "y": -0}',
+    '{"a": 1.5, "a": 2}',
+    '{"a": 1, "a": 2.5}',
+    '{"a": {"b": 1.5}, "a": {"b": 1.5}}',
     '{"2": 1.5, "1": 2.5, "b": 3.5, "a": 4}',
     // escaped NULs and texts that look like numbers
-    '"\\u0000"', '["\\u0000", 1.5]', '{"\\u0000": 2.0, "\\u0000x": "\\u00000"}', '["\\u0000\\u0000", 1.5e0]', '["1e16", 1e16, 9007199254740991]',
+    '"\\u0000"',
+    '["\\u0000", 1.5]',
+    '{"\\u0000": 2.0, "\\u0000x": "\\u00000"}',
+    '["\\u0000\\u0000", 1.5e0]',
+    '["1e16", 1e16, 9007199254740991]',
     // characters the reader must refuse
-    '["a\u0000b", 1.5]', '["\ttab", 2.5]', '\ufeff[1.5]', '[1.5]\u00a0',
+    '["a\u0000b", 1.5]',
+    '["\ttab", 2.5]',
+    '\ufeff[1.5]',
+    '[1.5]\u00a0',
   ])('%p', expectSameAsReference);
 });
