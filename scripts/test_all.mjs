@@ -75,6 +75,7 @@ const steps = [
   { name: 'lint', cmd: ['npx', ['eslint', '.']] },
   { name: 'unit tests', cmd: ['npx', ['jest', '--ci']], env: { EXPO_PUBLIC_USE_RN_FETCH: '1' }, count: 'jest' },
   ...(hasService ? [{ name: 'service tests', cmd: ['npm', ['--prefix', 'service', 'test']], count: 'node' }] : []),
+  { name: 'service address per build', cmd: ['node', ['scripts/check_build_address.mjs']] },
   {
     name: 'web build',
     cmd: ['npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear']],
