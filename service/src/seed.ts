@@ -1,6 +1,6 @@
 // Deterministic seed data: a pharmacy distributor's catalogue generated from word lists.
 import type { DB } from './db.ts';
-import { hashPassword } from './crypto_util.ts';
+import { hashPasswordSync } from './crypto_util.ts';
 import {
   AREAS, BANNERS, BRAND_ENDINGS, BRAND_MIDDLES, CATEGORIES, COMPANY_ROOTS, COMPANY_SUFFIXES, GENERIC_GROUPS,
 } from './seed_words.ts';
@@ -175,8 +175,8 @@ export function seedDemoUsers(db: DB): void {
      VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, 1, 0, 0, ?, ?, ?)`,
   );
   const t = stamp(40000, 0);
-  ins.run('Rahim Uddin', 'rahim@shop.example', '01700000001', hashPassword('demo1234'), 'Shifa Pharmacy', 'House 12, Road 5, Dhanmondi', 1, 1, t, t, t);
-  ins.run('Karim Ahmed', 'karim@shop.example', '01700000002', hashPassword('demo1234'), 'Seba Medicine Corner', 'Section 10, Mirpur', 2, 0, t, t, t);
+  ins.run('Rahim Uddin', 'rahim@shop.example', '01700000001', hashPasswordSync('demo1234'), 'Shifa Pharmacy', 'House 12, Road 5, Dhanmondi', 1, 1, t, t, t);
+  ins.run('Karim Ahmed', 'karim@shop.example', '01700000002', hashPasswordSync('demo1234'), 'Seba Medicine Corner', 'Section 10, Mirpur', 2, 0, t, t, t);
   const note = db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (1, ?, ?, ?, ?)');
   note.run('Welcome to HALVIK', 'Your shop account is approved. Happy ordering!', 1, stamp(40010, 0));
   note.run('Price update', 'Selling prices of several antibiotics were reduced this week.', 0, stamp(41000, 0));

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../app.ts';
 import { nowIso } from '../db.ts';
-import { hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
+import { dummyVerify, hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
 import { areaRecord, USER_SELECT, userRecord, type UserRow } from '../records.ts';
 import { saveUserImage } from '../uploads.ts';
@@ -63,9 +63,10 @@ export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
         errors.confirm_password = 'Passwords do not match.';
       if (Object.keys(errors).length > 0) throw new HttpError(400, Object.values(errors).join(' '), { errors });
 
+      const passwordHash = await hashPassword(v.password);
       const now = nowIso();
       try {
-        const res = insertUser.run(v.full_name, v.email, v.phone, hashPassword(v.password), v.shop_name, v.shop_address,
+        const res = insertUser.run(v.full_name, v.email, v.phone, passwordHash, v.shop_name, v.shop_address,
           Number(v.area_id), autoApprove ? 1 : 0, now, now, now);
         reply.code(201);
         return {
@@ -85,7 +86,8 @@ export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
       const password = typeof body.password === 'string' ? body.password : '';
       if (phone === '' || password === '') throw new HttpError(400, 'Phone and password are required.');
       const user = byPhone.get(phone) as UserRow | undefined;
-      if (!user || !verifyPassword(password, user.password_hash)) throw new HttpError(401, 'Invalid phone or password.');
+      const ok = user ? await verifyPassword(password, user.password_hash) : await dummyVerify(password);
+      if (!user || !ok) throw new HttpError(401, 'Invalid phone or password.');
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
       const token = newToken();
