@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native/pure';
 import React from 'react';
 
 import { CompanyModel } from '../../../models/company_model';
@@ -83,6 +83,28 @@ describe('search: modes and hint', () => {
 });
 
 describe('search: product mode', () => {
+  test('a tap on the box focuses the input, and typed keys arrive without the screen taking the focus back', async () => {
+    serve({ 'GET /products/products/search/': products('Napa') });
+    renderStack({ Search, ItemDetails, SearchResult }, Search, {});
+    const input = screen.getByTestId('search-input');
+    const native = screen.UNSAFE_getByProps({ testID: 'search-input' }).instance as {
+      focus: jest.Mock;
+      blur: jest.Mock;
+    };
+    native.focus.mockClear();
+    native.blur.mockClear();
+    const user = userEvent.setup();
+    await user.press(screen.getByTestId('search-box'));
+    expect(native.focus).toHaveBeenCalled();
+    await user.type(input, 'Na', { skipBlur: true });
+    expect(native.blur).not.toHaveBeenCalled();
+    expect(input.props.value).toBe('Na');
+    await eventually(() => expect(screen.getByTestId('search-row-1')).toHaveTextContent('Napa'));
+    // A tap on the empty body still closes the keyboard.
+    await user.press(screen.getByTestId('search-body'));
+    expect(native.blur).toHaveBeenCalled();
+  });
+
   test('every change of the text asks the service; rows show while typed, none for an empty box', async () => {
     serve({ 'GET /products/products/search/': products('Paracetamol 500', 'Parvid') });
     renderStack({ Search, ItemDetails, SearchResult }, Search, { isFilter: false });

@@ -230,8 +230,15 @@ export const Search = observer(function Search(props: SearchProps) {
   return (
     <View style={styles.root} testID="search">
       <CustomAppBar showBack title={translate('Search')} />
-      <Pressable style={styles.body} onPress={() => state.unfocus()} accessible={false}>
-        <View style={styles.box}>
+      <Pressable style={styles.body} testID="search-body" onPress={() => state.unfocus()} accessible={false}>
+        {/* The box takes the press itself: on the web a press on the input would
+            otherwise reach the body's tap-outside handler and blur the input at once. */}
+        <Pressable
+          style={styles.box}
+          testID="search-box"
+          accessible={false}
+          onPress={() => input.current?.focus()}
+        >
           <CustomSvg path="assets/icons/search.svg" size={20} color={colors.white} />
           <TextInput
             ref={input}
@@ -264,7 +271,7 @@ export const Search = observer(function Search(props: SearchProps) {
               color={isFilter ? shopColors.accentGreen : colors.white}
             />
           </Pressable>
-        </View>
+        </Pressable>
         <View style={styles.gap32} />
         <View style={styles.fill}>
           {isFilter ? <FilterPanel state={state} /> : <LiveList state={state} />}
