@@ -1,5 +1,17 @@
 import { Decimal } from './decimal';
-import { add, isDecimal, mul, numEquals, numText, sub, toDecimal, toFixed2, toNumber, truncate, type Num } from './num';
+import {
+  add,
+  isDecimal,
+  mul,
+  numEquals,
+  numText,
+  sub,
+  toDecimal,
+  toFixed2,
+  toNumber,
+  truncate,
+  type Num,
+} from './num';
 
 const d = (v: number) => new Decimal(v);
 
@@ -48,10 +60,45 @@ describe('arithmetic keeps the kind', () => {
     expect(numText(sub(d(5), 5))).toBe('0.0');
   });
 
+  test.each<[string, () => Num, string]>([
+    ['0.1 + 0.2', () => add(d(0.1), d(0.2)), '0.3'],
+    ['2.13 × 3', () => mul(d(2.13), 3), '6.39'],
+    ['three lines of 2.13', () => add(add(d(2.13), d(2.13)), d(2.13)), '6.39'],
+    ['1.1 × 1.1', () => mul(d(1.1), d(1.1)), '1.21'],
+    ['0.3 − 0.1', () => sub(d(0.3), d(0.1)), '0.2'],
+    ['0.1 − 0.3', () => sub(d(0.1), d(0.3)), '-0.2'],
+    ['82.61 × 5', () => mul(d(82.61), 5), '413.05'],
+    ['1e21 + 0.5', () => add(d(1e21), d(0.5)), '1e+21'],
+    ['1e-7 × 3', () => mul(d(1e-7), 3), '3e-7'],
+    ['310 + 0.0', () => add(310, d(0)), '310.0'],
+  ])('exact in decimal: %s is %s', (_, result, text) => {
+    expect(numText(result())).toBe(text);
+  });
+
+  test('a cart subtotal of many decimal lines is exact to the cent', () => {
+    let total: Num = 0;
+    for (let i = 0; i < 1000; i++) total = add(total, mul(d(0.1), 3));
+    expect(numText(total)).toBe('300.0');
+  });
+
   test('a subtotal of whole prices is whole, one decimal price makes it decimal', () => {
     const subtotal = (lines: [Num, number][]) => lines.reduce<Num>((sum, [p, c]) => add(sum, mul(p, c)), 0);
-    expect(numText(subtotal([[120, 2], [30, 1]]))).toBe('270');
-    expect(numText(subtotal([[d(12.5), 2], [30, 1]]))).toBe('55.0');
+    expect(
+      numText(
+        subtotal([
+          [120, 2],
+          [30, 1],
+        ]),
+      ),
+    ).toBe('270');
+    expect(
+      numText(
+        subtotal([
+          [d(12.5), 2],
+          [30, 1],
+        ]),
+      ),
+    ).toBe('55.0');
     expect(numText(subtotal([]))).toBe('0');
   });
 });

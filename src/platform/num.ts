@@ -34,18 +34,69 @@ function withKind(value: number, decimal: boolean): Num {
   return decimal ? new Decimal(value) : value;
 }
 
-/** Integer + integer stays an integer; anything involving a decimal is a decimal. */
+/**
+ * A finite number as the exact decimal its shortest text names: value = units / 10^scale.
+ * Prices are read from decimal text, so this is the amount the service meant, not
+ * the binary double that only comes close to it.
+ */
+interface Exact {
+  units: bigint;
+  scale: number;
+}
+
+function exactOf(v: number): Exact {
+  const negative = v < 0;
+  const { digits, pointAt } = splitDigits(Math.abs(v));
+  const scale = Math.max(0, digits.length - pointAt);
+  const units = BigInt(digits.padEnd(pointAt, '0') || '0');
+  return { units: negative ? -units : units, scale };
+}
+
+function atScale(x: Exact, scale: number): bigint {
+  return x.units * 10n ** BigInt(scale - x.scale);
+}
+
+/** The double nearest to the exact result, so its shortest text is the exact decimal. */
+function fromExact(x: Exact): number {
+  const negative = x.units < 0n;
+  const digits = (negative ? -x.units : x.units).toString().padStart(x.scale + 1, '0');
+  const text = x.scale === 0 ? digits : `${digits.slice(0, -x.scale)}.${digits.slice(-x.scale)}`;
+  return Number(negative ? `-${text}` : text);
+}
+
+function exactly(a: number, b: number, op: (x: Exact, y: Exact) => Exact, fallback: number): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return fallback;
+  return fromExact(op(exactOf(a), exactOf(b)));
+}
+
+const exactAdd = (x: Exact, y: Exact): Exact => {
+  const scale = Math.max(x.scale, y.scale);
+  return { units: atScale(x, scale) + atScale(y, scale), scale };
+};
+
+const exactMul = (x: Exact, y: Exact): Exact => ({ units: x.units * y.units, scale: x.scale + y.scale });
+
+/**
+ * Integer + integer stays an integer; anything involving a decimal is a decimal.
+ * The sum is exact in decimal: 0.1 + 0.2 is 0.3, never 0.30000000000000004.
+ */
 export function add(a: Num, b: Num): Num {
-  return withKind(toNumber(a) + toNumber(b), isDecimal(a) || isDecimal(b));
+  const x = toNumber(a);
+  const y = toNumber(b);
+  return withKind(exactly(x, y, exactAdd, x + y), isDecimal(a) || isDecimal(b));
 }
 
 export function sub(a: Num, b: Num): Num {
-  return withKind(toNumber(a) - toNumber(b), isDecimal(a) || isDecimal(b));
+  const x = toNumber(a);
+  const y = toNumber(b);
+  return withKind(exactly(x, -y, exactAdd, x - y), isDecimal(a) || isDecimal(b));
 }
 
-/** Integer × integer stays an integer; anything involving a decimal is a decimal. */
+/** Integer × integer stays an integer; anything involving a decimal is a decimal; exact in decimal too. */
 export function mul(a: Num, b: Num): Num {
-  return withKind(toNumber(a) * toNumber(b), isDecimal(a) || isDecimal(b));
+  const x = toNumber(a);
+  const y = toNumber(b);
+  return withKind(exactly(x, y, exactMul, x * y), isDecimal(a) || isDecimal(b));
 }
 
 /**

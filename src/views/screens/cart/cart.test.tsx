@@ -88,6 +88,25 @@ describe('cart tab: totals', () => {
       total: '৳155.0',
     },
     {
+      name: 'prices a binary fraction cannot hold',
+      charge: '60.1',
+      lines: [
+        ['0.1', 1],
+        ['0.2', 1],
+      ],
+      subtotal: '৳0.3',
+      delivery: '৳60',
+      total: '৳60.4',
+    },
+    {
+      name: 'three of 2.13',
+      charge: null,
+      lines: [['2.13', 3]],
+      subtotal: '৳6.39',
+      delivery: '৳100',
+      total: '৳106.39',
+    },
+    {
       name: 'whole prices, no site information',
       charge: null,
       lines: [
