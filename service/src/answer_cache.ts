@@ -1,10 +1,10 @@
-// Serialized answers of expensive catalogue reads, kept (with their compressed bytes)
-// until the database changes, whoever changes it.
+// Serialized answers of expensive catalogue reads, kept (with their compressed bytes) until the
+// catalogue changes, whoever changes it. Stock changes (orders) are patched into the kept text.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { DB } from './db.ts';
-import { encodeJson } from './json_out.ts';
+import { encodeTemplate, Hole, renderTemplate } from './json_out.ts';
 
 export type Encoding = 'br' | 'gzip';
 /** Smaller answers go out as they are: compressing them saves less than it costs. */
@@ -18,38 +18,119 @@ interface Entry {
   packed: Map<Encoding, Promise<Buffer>>;
 }
 
+/** Where a product's stock goes in a cached answer. */
+export interface StockKey {
+  productId: number;
+  field: 'stock_quantity' | 'out_of_stock';
+}
+
+/** Leaves the stock members of a product record open, to be filled at each rendering. */
+export function withStockHoles<T extends { product_id: number; stock_quantity: number; out_of_stock: boolean }>(record: T): T {
+  const r = record as Record<string, unknown>;
+  r.stock_quantity = new Hole<StockKey>({ productId: record.product_id, field: 'stock_quantity' }, record.stock_quantity);
+  r.out_of_stock = new Hole<StockKey>({ productId: record.product_id, field: 'out_of_stock' }, record.out_of_stock);
+  return record;
+}
+
+interface Kept {
+  /** The encoded answer with its stock holes; null when it has none. */
+  template: (string | Hole)[] | null;
+  answer: Entry;
+  /** The stock counter its stock members were read at, and when. */
+  stock: number;
+  renderedAt: number;
+}
+
+export interface AnswerCacheOptions {
+  limit?: number;
+  /** The stock in an answer is at most this old: orders patch it in no more often than this. */
+  stockRefreshMs?: number;
+  now?: () => number;
+}
+
+export const DEFAULT_STOCK_REFRESH_MS = 1000;
+
 export class AnswerCache {
-  private entries = new Map<string, Entry>();
-  private stamp = '';
-  private readonly stampQuery;
-  private readonly inSnapshot: (build: () => unknown) => unknown;
+  private entries = new Map<string, Kept>();
+  private catalogue = -1;
+  private levels: { stock: number; map: Map<number, { q: number; o: boolean }> } | null = null;
+  private readonly stamps;
+  private readonly stockRows;
+  private readonly inSnapshot: <T>(read: () => T) => T;
+  private readonly limit: number;
+  private readonly refreshMs: number;
+  private readonly now: () => number;
 
-  constructor(db: DB, private readonly limit = 500) {
-    // Triggers on the catalogue tables move this counter on every change, from any connection,
-    // so a log-in or an order's own rows do not throw the cache away.
-    this.stampQuery = db.prepare('SELECT version FROM catalogue_version');
+  constructor(db: DB, opts: AnswerCacheOptions = {}) {
+    this.limit = opts.limit ?? 500;
+    this.refreshMs = opts.stockRefreshMs ?? DEFAULT_STOCK_REFRESH_MS;
+    this.now = opts.now ?? Date.now;
+    // Triggers on the catalogue tables move these counters on every change, from any connection:
+    // one for what needs a new build, one for stock alone (orders), so a log-in or an order's own
+    // rows do not throw the cache away.
+    this.stamps = db.prepare(
+      'SELECT (SELECT version FROM catalogue_version) AS catalogue, (SELECT version FROM stock_version) AS stock',
+    );
+    this.stockRows = db.prepare('SELECT product_id, stock_quantity, out_of_stock FROM products');
     // One read transaction, so an answer never mixes states around a concurrent commit.
-    this.inSnapshot = db.transaction((build: () => unknown) => build());
+    const tx = db.transaction((read: () => unknown) => read());
+    this.inSnapshot = <T>(read: () => T) => tx(read) as T;
   }
 
-  /** The cached answer under `key`, built by `build` when the database changed since. */
+  /** The cached answer under `key`, built by `build` when the catalogue changed since. */
   answer(key: string, build: () => unknown): Entry {
-    // Read before building: a commit landing during the build changes the stamp, so the
-    // next request rebuilds instead of keeping an answer older than that commit.
-    const { version } = this.stampQuery.get() as { version: number };
-    const stamp = String(version);
-    if (stamp !== this.stamp) {
+    // Read before building: a commit landing during the build changes the stamps, so the
+    // next request rebuilds (or re-fills the stock) instead of keeping an older answer.
+    const { catalogue, stock } = this.stamps.get() as { catalogue: number; stock: number };
+    if (catalogue !== this.catalogue) {
       this.entries.clear();
-      this.stamp = stamp;
+      this.levels = null;
+      this.catalogue = catalogue;
     }
-    let entry = this.entries.get(key);
-    if (!entry) {
-      entry = { body: Buffer.from(encodeJson(this.inSnapshot(build)), 'utf8'), packed: new Map() };
+    const now = this.now();
+    let kept = this.entries.get(key);
+    if (!kept) {
+      const pieces = encodeTemplate(this.inSnapshot(build));
+      kept = {
+        template: pieces.length > 1 ? pieces : null,
+        answer: entryOf(renderTemplate(pieces, (h) => h.value)),
+        stock,
+        renderedAt: now,
+      };
       if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, entry);
+      this.entries.set(key, kept);
+    } else if (kept.template && kept.stock !== stock && now - kept.renderedAt >= this.refreshMs) {
+      const levels = this.stockLevels(stock);
+      kept.answer = entryOf(
+        renderTemplate(kept.template, (h) => {
+          const k = h.key as StockKey;
+          const l = levels.get(k.productId);
+          if (!l) return h.value;
+          return k.field === 'stock_quantity' ? l.q : l.o;
+        }),
+      );
+      kept.stock = stock;
+      kept.renderedAt = now;
     }
-    return entry;
+    return kept.answer;
   }
+
+  /** Every product's stock, read once per stock counter for all the answers. */
+  private stockLevels(stock: number): Map<number, { q: number; o: boolean }> {
+    if (this.levels?.stock !== stock) {
+      const rows = this.inSnapshot(
+        () => this.stockRows.all() as { product_id: number; stock_quantity: number; out_of_stock: number }[],
+      );
+      const map = new Map<number, { q: number; o: boolean }>();
+      for (const r of rows) map.set(r.product_id, { q: r.stock_quantity, o: r.out_of_stock === 1 });
+      this.levels = { stock, map };
+    }
+    return this.levels.map;
+  }
+}
+
+function entryOf(text: string): Entry {
+  return { body: Buffer.from(text, 'utf8'), packed: new Map() };
 }
 
 function pack(entry: Entry, encoding: Encoding): Promise<Buffer> {

@@ -18,10 +18,15 @@ import { settingsRoutes } from './routes/settings.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { rmSync } from 'node:fs';
+import { LoginLimits, type AttemptLimits } from './login_limits.ts';
+import { jsonNestingDepth, MAX_JSON_DEPTH } from './json_depth.ts';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'halvik.db');
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** JSON bodies: an order of the most lines allowed is about 30 KB. */
+export const MAX_JSON_BYTES = 1024 * 1024;
+export const DEFAULT_TOKEN_IDLE_DAYS = 90;
 
 export interface AppOptions {
   dbPath?: string;
@@ -32,12 +37,21 @@ export interface AppOptions {
   seed?: SeedSize;
   reset?: boolean;
   logger?: boolean;
+  /** An access token not used for this long stops working (default 90 days). */
+  tokenIdleMs?: number;
+  /** How old the stock in the cached catalogue answers may be. */
+  stockRefreshMs?: number;
+  /** Limits of failed log-ins and sign-ups; tests shorten them. */
+  attemptLimits?: Partial<AttemptLimits>;
 }
 
 export interface Ctx {
   db: DB;
   mediaDir: string;
   autoApprove: boolean;
+  tokenIdleMs: number;
+  stockRefreshMs?: number;
+  limits: LoginLimits;
 }
 
 /** Opens the database, seeding it when it is new, and returns it with the media folder. */
@@ -59,12 +73,30 @@ export function openServiceDb(opts: AppOptions): { db: DB; mediaDir: string; see
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const { db, mediaDir } = openServiceDb(opts);
-  const ctx: Ctx = { db, mediaDir, autoApprove: !!opts.autoApprove };
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const ctx: Ctx = {
+    db,
+    mediaDir,
+    autoApprove: !!opts.autoApprove,
+    tokenIdleMs: opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * 24 * 3600_000,
+    stockRefreshMs: opts.stockRefreshMs,
+    limits: new LoginLimits(opts.attemptLimits),
+  };
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_JSON_BYTES });
   app.decorateRequest('user', null);
   app.decorate('serviceDb', db);
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', async () => db.close());
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  // Fastify's own reader (it refuses __proto__ keys), behind a check of the nesting depth.
+  const readJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (jsonNestingDepth(body as string) > MAX_JSON_DEPTH)
+      return done(new HttpError(400, `The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+    readJson(req, body as string, done);
+  });
 
   const origins = opts.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   await app.register(cors, {
@@ -87,6 +119,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     const { status, message, extra } = describeError(err);
     if (status >= 500) req.log.error(err);
+    if (err instanceof HttpError) reply.headers(err.headers);
+    if (status === 503) reply.header('Retry-After', '1');
     reply.code(status).send({ message, ...extra });
   });
   app.setNotFoundHandler((req, reply) => {
@@ -106,6 +140,11 @@ function describeError(err: FastifyError | HttpError): { status: number; message
   if (err instanceof HttpError) return { status: err.statusCode, message: err.message, extra: err.extra };
   const code = (err as FastifyError).code;
   switch (code) {
+    // another process held the write lock for longer than the busy timeout
+    case 'SQLITE_BUSY':
+    case 'SQLITE_BUSY_SNAPSHOT':
+    case 'SQLITE_LOCKED':
+      return { status: 503, message: 'The service is busy. Please try again.', extra: {} };
     case 'FST_ERR_CTP_INVALID_JSON':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { status: 400, message: 'The request body is not valid JSON.', extra: {} };

@@ -36,7 +36,7 @@ export class AttemptLimiter {
       !(opts.maxBlockMs >= opts.baseBlockMs)
     )
       throw new RangeError('AttemptLimiter: invalid options');
-    this.opts = { maxKeys: 100_000, now: Date.now, ...opts };
+    this.opts = { ...opts, maxKeys: opts.maxKeys ?? 100_000, now: opts.now ?? Date.now };
   }
 
   check(key: string): AttemptCheck {
@@ -51,6 +51,8 @@ export class AttemptLimiter {
   fail(key: string): AttemptCheck {
     const now = this.opts.now();
     const e = this.live(key) ?? { failures: 0, windowStart: now, blocks: 0, blockedUntil: 0 };
+    // an attempt let in before the block began (a racing request) does not lengthen it
+    if (e.blockedUntil > now) return this.check(key);
     if (now - e.windowStart >= this.opts.windowMs) {
       e.failures = 0;
       e.windowStart = now;

@@ -5,6 +5,8 @@ import { dirname } from 'node:path';
 
 export type DB = Database.Database;
 
+export const BUSY_TIMEOUT_MS = 5000;
+
 const MIGRATIONS: string[] = [
   `
   CREATE TABLE site_info (
@@ -150,6 +152,31 @@ const MIGRATIONS: string[] = [
     UPDATE catalogue_version SET version = version + 1;
   END;
   `,
+  // Orders change only the stock of products: that moves a counter of its own, so the cached
+  // catalogue answers patch their stock members instead of being built anew. A new column of
+  // products must be added to the first trigger's list.
+  `
+  CREATE TABLE stock_version (version INTEGER NOT NULL);
+  INSERT INTO stock_version (version) VALUES (0);
+  DROP TRIGGER catalogue_products_update;
+  CREATE TRIGGER catalogue_products_update AFTER UPDATE OF
+    product_id, product_name, generic_id, product_description, form, sku, company_id, quantity_per_box,
+    discount_bp, discount_kind, cost_cents, cost_kind, mrp_cents, mrp_kind, selling_cents, selling_kind,
+    is_active, is_removed, created_on, updated_on ON products BEGIN
+    UPDATE catalogue_version SET version = version + 1;
+  END;
+  CREATE TRIGGER stock_products_update AFTER UPDATE OF stock_quantity, out_of_stock ON products BEGIN
+    UPDATE stock_version SET version = version + 1;
+  END;
+  `,
+  // Lookups of the order history, of returns and of an account's tokens; tokens expire when idle.
+  `
+  CREATE INDEX order_items_order ON order_items(order_id, id);
+  CREATE INDEX return_items_order ON return_items(order_id, product_id);
+  ALTER TABLE tokens ADD COLUMN last_used_on TEXT;
+  UPDATE tokens SET last_used_on = created_on;
+  CREATE INDEX tokens_user ON tokens(user_id, last_used_on);
+  `,
 ];
 
 /** Opens (creating when needed) the database and applies pending migrations. */
@@ -157,15 +184,20 @@ export function openDb(path: string): { db: DB; isNew: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged, so an accepted order survives a power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another process (the admin command, a second service) may hold the write lock for a moment.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const version = db.pragma('user_version', { simple: true }) as number;
   const isNew = version === 0;
   for (let v = version; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
+      // another process may have applied it meanwhile
+      if ((db.pragma('user_version', { simple: true }) as number) > v) return;
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   }
   return { db, isNew };
 }

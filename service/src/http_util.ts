@@ -4,9 +4,14 @@ import type { DB } from './db.ts';
 import { hashToken } from './crypto_util.ts';
 import { USER_SELECT, type UserRow } from './records.ts';
 
-/** An error that the error handler answers with its status and {"message": ...}. */
+/** An error that the error handler answers with its status, headers and {"message": ...}. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string, readonly extra: Record<string, unknown> = {}) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
+  ) {
     super(message);
   }
 }
@@ -37,18 +42,37 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler: a valid, unrevoked bearer token of an active user, else 401. */
-export function authenticate(db: DB) {
+/** Tokens are marked used at most this often, so that reads do not each write. */
+const TOUCH_EVERY_MS = 60 * 60_000;
+
+/**
+ * onRequest hook (runs before the body is read): a valid, unrevoked bearer token of an active
+ * user, used within the idle time, else 401.
+ */
+export function authenticate(db: DB, idleMs: number) {
   const find = db.prepare(
-    `${USER_SELECT} JOIN tokens t ON t.user_id = u.user_id WHERE t.token_hash = ? AND t.revoked = 0 AND u.is_active = 1`,
+    `${USER_SELECT.replace('SELECT u.*', 'SELECT u.*, t.last_used_on AS token_used_on')}
+     JOIN tokens t ON t.user_id = u.user_id
+     WHERE t.token_hash = ? AND t.revoked = 0 AND t.last_used_on > ? AND u.is_active = 1`,
   );
+  const touch = db.prepare('UPDATE tokens SET last_used_on = ? WHERE token_hash = ?');
+  const touchEvery = Math.min(TOUCH_EVERY_MS, idleMs / 4);
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     const header = req.headers.authorization;
     if (!header) throw new HttpError(401, 'Authentication credentials were not provided.');
     const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!m) throw new HttpError(401, 'Authentication credentials were not provided.');
-    const user = find.get(hashToken(m[1])) as UserRow | undefined;
+    const tokenHash = hashToken(m[1]);
+    const now = Date.now();
+    const user = find.get(tokenHash, new Date(now - idleMs).toISOString()) as (UserRow & { token_used_on: string }) | undefined;
     if (!user) throw new HttpError(401, 'Invalid or expired token.');
+    if (now - Date.parse(user.token_used_on) >= touchEvery) {
+      try {
+        touch.run(new Date(now).toISOString(), tokenHash);
+      } catch {
+        // a busy database only delays the mark; the request itself needs no write
+      }
+    }
     req.user = user;
   };
 }

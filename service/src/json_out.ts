@@ -36,14 +36,53 @@ export function centsToFixed2(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** A member left open in an encoded template: filled in at each rendering, its own value otherwise. */
+export class Hole<K = unknown> {
+  constructor(readonly key: K, readonly value: unknown) {}
+}
+
 export function encodeJson(value: unknown): string {
-  const out: string[] = [];
-  write(value, out);
+  const out: (string | Hole)[] = [];
+  write(value, out, false);
   return out.join('');
 }
 
-function write(value: unknown, out: string[]): void {
-  if (value === null || value === undefined) {
+/** Encodes `value` with its holes left open: texts (adjacent ones joined) between the holes. */
+export function encodeTemplate(value: unknown): (string | Hole)[] {
+  const out: (string | Hole)[] = [];
+  write(value, out, true);
+  const pieces: (string | Hole)[] = [];
+  let text: string[] = [];
+  for (const p of out) {
+    if (typeof p === 'string') text.push(p);
+    else {
+      pieces.push(text.join(''), p);
+      text = [];
+    }
+  }
+  pieces.push(text.join(''));
+  return pieces;
+}
+
+/** Fills the holes of a template. */
+export function renderTemplate(pieces: (string | Hole)[], fill: (hole: Hole) => unknown): string {
+  const out = new Array<string>(pieces.length);
+  for (let i = 0; i < pieces.length; i++) {
+    const p = pieces[i];
+    if (typeof p === 'string') out[i] = p;
+    else {
+      const v = fill(p);
+      out[i] = typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : encodeJson(v);
+    }
+  }
+  return out.join('');
+}
+
+function write(value: unknown, out: (string | Hole)[], holes: boolean): void {
+  if (value instanceof Hole) {
+    if (holes) out.push(value);
+    else write(value.value, out, false);
+  } else if (value === null || value === undefined) {
     out.push('null');
   } else if (value instanceof Dec) {
     out.push(value.literal);
@@ -58,7 +97,7 @@ function write(value: unknown, out: string[]): void {
     out.push('[');
     value.forEach((v, i) => {
       if (i > 0) out.push(',');
-      write(v, out);
+      write(v, out, holes);
     });
     out.push(']');
   } else if (value instanceof Date) {
@@ -71,7 +110,7 @@ function write(value: unknown, out: string[]): void {
       if (!first) out.push(',');
       first = false;
       out.push(JSON.stringify(k), ':');
-      write(v, out);
+      write(v, out, holes);
     }
     out.push('}');
   } else {

@@ -53,7 +53,7 @@ export function createOrder(db: DB, userId: number, items: OrderLine[]): number 
       stock.run(qty, qty, p.product_id);
     }
     return orderId;
-  })();
+  }).immediate(); // takes the write lock first: a read-then-write upgrade can fail at once when busy
 }
 
 interface OrderRow {
@@ -88,12 +88,28 @@ function itemRecord(r: ItemRow, isReturn: boolean) {
   return rec;
 }
 
-/** The user's orders, newest first, with their items and returns. */
+function byOrder(rows: ItemRow[]): Map<number, ItemRow[]> {
+  const out = new Map<number, ItemRow[]>();
+  for (const r of rows) {
+    let list = out.get(r.order_id);
+    if (!list) out.set(r.order_id, (list = []));
+    list.push(r);
+  }
+  return out;
+}
+
+/** The user's orders, newest first, with their items and returns: three queries, whatever the count. */
 export function orderHistory(db: DB, userId: number) {
-  const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, order_id DESC').all(userId) as OrderRow[];
-  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id');
-  const returns = db.prepare('SELECT * FROM return_items WHERE order_id = ? ORDER BY id');
-  return orders.map((o) => orderRecord(o, items.all(o.order_id) as ItemRow[], returns.all(o.order_id) as ItemRow[]));
+  return db.transaction(() => {
+    const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, order_id DESC').all(userId) as OrderRow[];
+    const lines = (table: 'order_items' | 'return_items') =>
+      byOrder(db.prepare(
+        `SELECT i.* FROM orders o JOIN ${table} i ON i.order_id = o.order_id WHERE o.user_id = ? ORDER BY i.order_id, i.id`,
+      ).all(userId) as ItemRow[]);
+    const items = lines('order_items');
+    const returns = lines('return_items');
+    return orders.map((o) => orderRecord(o, items.get(o.order_id) ?? [], returns.get(o.order_id) ?? []));
+  })();
 }
 
 export function orderById(db: DB, orderId: number) {
@@ -143,5 +159,5 @@ export function addReturn(db: DB, orderId: number, productId: number, quantity: 
       `INSERT INTO return_items (order_id, product_id, product_name, product_image, company_name, quantity,
          mrp_cents, selling_cents, discount_bp, reason, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, productId, line.product_name, line.product_image, line.company_name, quantity, line.mrp_cents, line.selling_cents, line.discount_bp, reason, now, now);
-  })();
+  }).immediate();
 }

@@ -46,6 +46,14 @@ describe('attempt limiter', () => {
     assert.deepEqual(waits, [10, 20, 40, 40, 40]);
   });
 
+  test('failures of attempts let in before the block do not lengthen it', () => {
+    const { l, clock } = limiter();
+    for (let i = 0; i < 3; i++) l.fail('a');
+    for (let i = 0; i < 5; i++) assert.deepEqual(l.fail('a'), { allowed: false, retryAfterSeconds: 10 });
+    clock.t += 10_000;
+    assert.deepEqual(l.fail('a'), { allowed: false, retryAfterSeconds: 20 }, 'the next block doubles once');
+  });
+
   test('a success clears the key; a quiet window after the block forgets the escalation', () => {
     const { l, clock } = limiter();
     for (let i = 0; i < 3; i++) l.fail('a');

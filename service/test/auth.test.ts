@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { approve, revoke } from '../src/admin_ops.ts';
 import { MAX_UPLOAD_BYTES } from '../src/app.ts';
-import { call, checkShape, dbOf, DEMO_PHONE, login, NOTICE, NOTIFICATION, startService, TINY_PNG, USER, type Service } from './helpers.ts';
+import { call, checkShape, dbOf, DEMO_PHONE, jpegHeader, login, NOTICE, NOTIFICATION, startService, TINY_PNG, USER, type Service } from './helpers.ts';
 
 let s: Service;
 before(async () => {
@@ -182,7 +182,7 @@ describe('profile', () => {
 
   test('a JPEG upload is kept as .jpg', async () => {
     const token = await login(s);
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+    const jpeg = jpegHeader(640, 480);
     const form = new FormData();
     form.append('full_name', 'Rahim Uddin');
     form.append('image', new Blob([new Uint8Array(jpeg)]), 'photo.jpg');

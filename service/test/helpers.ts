@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { DB } from '../src/db.ts';
+import type { AttemptLimiterOptions } from '../src/attempt_limiter.ts';
 import { Canvas } from '../src/png.ts';
+import { deflateSync } from 'node:zlib';
 
 export interface Service {
   base: string;
@@ -17,10 +19,20 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** Room for the many refusals of a test file; the limits' own tests set theirs. */
+const ROOMY: AttemptLimiterOptions = { maxFailures: 10_000, windowMs: 1000, baseBlockMs: 1000, maxBlockMs: 1000 };
+export const ROOMY_LIMITS = {
+  loginPerPhone: ROOMY, loginPerAddress: ROOMY, signupPerAddress: ROOMY, picturesPerAccount: ROOMY,
+};
+
+/**
+ * A service on a fresh database. Unless a test says otherwise, every write shows in the next
+ * catalogue answer and the attempt limits leave room for many refusals.
+ */
 export async function startService(opts: AppOptions = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'halvik-service-'));
   const dbPath = join(dir, 'test.db');
-  const app = await buildApp({ dbPath, ...opts });
+  const app = await buildApp({ dbPath, stockRefreshMs: 0, attemptLimits: ROOMY_LIMITS, ...opts });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
@@ -221,3 +233,54 @@ export const ORDER_ITEM: Shape = {
 
 /** A small valid PNG made by the service's own encoder. */
 export const TINY_PNG = new Canvas(4, 4, [200, 30, 30]).toPng();
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  // the service reads the header only; the checksum is left blank
+  return Buffer.concat([len, Buffer.from(type, 'latin1'), data, Buffer.alloc(4)]);
+}
+
+/** A real 1-bit grey PNG of any size: all black, so a 20000 × 20000 one is ~50 KB (a "bomb"). */
+export function blackPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([1, 0, 0, 0, 0], 8); // bit depth 1, greyscale
+  const row = Math.ceil(width / 8) + 1;
+  const data = deflateSync(Buffer.alloc(row * height), { level: 9 });
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', ihdr), pngChunk('IDAT', data), pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The header of a baseline JPEG of the given size (an APP0 segment, then the frame header). */
+export function jpegHeader(width: number, height: number, marker = 0xc0): Buffer {
+  const app0 = Buffer.from([0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  const sof = Buffer.from([0xff, marker, 0x00, 0x11, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  sof.writeUInt16BE(height, 5);
+  sof.writeUInt16BE(width, 7);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64, 0x11), Buffer.from([0xff, 0xd9])]);
+}
+
+/** The first bytes of a WebP picture of each of its three kinds. */
+export function webpHeader(kind: 'VP8 ' | 'VP8L' | 'VP8X', width: number, height: number): Buffer {
+  const data = Buffer.alloc(20);
+  if (kind === 'VP8X') {
+    data.writeUIntLE(width - 1, 4, 3);
+    data.writeUIntLE(height - 1, 7, 3);
+  } else if (kind === 'VP8L') {
+    data[0] = 0x2f;
+    data.writeUInt32LE(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14), 1);
+  } else {
+    data.set([0, 0, 0, 0x9d, 0x01, 0x2a], 0);
+    data.writeUInt16LE(width, 6);
+    data.writeUInt16LE(height, 8);
+  }
+  const chunk = Buffer.concat([Buffer.from(kind, 'latin1'), Buffer.alloc(4), data]);
+  chunk.writeUInt32LE(data.length, 4);
+  const riff = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBP', 'latin1'), chunk]);
+  riff.writeUInt32LE(riff.length - 8, 4);
+  return riff;
+}

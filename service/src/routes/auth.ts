@@ -1,11 +1,13 @@
 // Sign-up, log-in, delivery areas and the profile of the signed-in shop.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../app.ts';
 import { nowIso } from '../db.ts';
 import { dummyVerify, hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
+import { refuseIfBlocked } from '../login_limits.ts';
 import { areaRecord, USER_SELECT, userRecord, type UserRow } from '../records.ts';
-import { saveUserImage } from '../uploads.ts';
+import { hasControlCharacters } from '../text_checks.ts';
+import { removeUserImage, saveUserImage } from '../uploads.ts';
 
 const SIGNUP_FIELDS: [string, string][] = [
   ['full_name', 'Full name'], ['email', 'E-mail'], ['phone', 'Phone number'], ['shop_name', 'Shop name'],
@@ -13,6 +15,9 @@ const SIGNUP_FIELDS: [string, string][] = [
 ];
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_RE = /^\+?\d{10,14}$/;
+/** Live tokens kept per account (each device that logged in holds one); the least recently used go. */
+export const MAX_TOKENS_PER_ACCOUNT = 50;
+const NO_STORE = 'no-store';
 
 function fieldText(body: Record<string, unknown>, key: string): string | undefined {
   const v = body[key];
@@ -21,9 +26,9 @@ function fieldText(body: Record<string, unknown>, key: string): string | undefin
   return undefined;
 }
 
-export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
+export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: Ctx) {
   return async (app: FastifyInstance) => {
-    const auth = authenticate(db);
+    const auth = authenticate(db, tokenIdleMs);
     const byPhone = db.prepare(`${USER_SELECT} WHERE u.phone = ?`);
     const byId = db.prepare(`${USER_SELECT} WHERE u.user_id = ?`);
     const emailUsed = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE');
@@ -34,11 +39,38 @@ export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
       `INSERT INTO users (full_name, email, phone, password_hash, shop_name, shop_address, area_id, is_approved,
          date_joined, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_on) VALUES (?, ?, ?)');
+    const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_on, last_used_on) VALUES (?, ?, ?, ?)');
+    // Revoked and idle tokens of the account go, and the least recently used beyond the cap.
+    const pruneTokens = db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR last_used_on <= ? OR token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = ? AND revoked = 0 ORDER BY last_used_on DESC LIMIT ${MAX_TOKENS_PER_ACCOUNT}))`,
+    );
+    const issueToken = db.transaction((userId: number) => {
+      const token = newToken();
+      const now = new Date();
+      insertToken.run(hashToken(token), userId, now.toISOString(), now.toISOString());
+      pruneTokens.run(userId, new Date(now.getTime() - tokenIdleMs).toISOString(), userId);
+      return token;
+    });
+    const currentImage = db.prepare('SELECT image FROM users WHERE user_id = ?');
+    const updateProfile = db.prepare(
+      'UPDATE users SET full_name = ?, shop_name = ?, shop_address = ?, image = ?, updated_on = ? WHERE user_id = ?',
+    );
 
     app.get('/auth/area/', async () => ({ message: 'Delivery areas.', data: (areas.all() as Record<string, unknown>[]).map(areaRecord) }));
 
     app.post('/auth/signup/', async (req, reply) => {
+      // Failed sign-ups are limited per address: each one tells whether a phone or e-mail has an account.
+      refuseIfBlocked([limits.signupPerAddress.check(req.ip)], 'sign-up');
+      try {
+        return await signup(req, reply);
+      } catch (e) {
+        if (e instanceof HttpError && e.statusCode === 400) limits.signupPerAddress.fail(req.ip);
+        throw e;
+      }
+    });
+
+    async function signup(req: FastifyRequest, reply: FastifyReply) {
       const body = bodyObject(req);
       const errors: Record<string, string> = {};
       const v: Record<string, string> = {};
@@ -48,6 +80,8 @@ export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
           errors[key] = key === 'area_id' ? 'Please choose a delivery area.' : `${label} is required.`;
         } else if (t.length > 200) {
           errors[key] = `${label} is too long.`;
+        } else if (!key.includes('password') && hasControlCharacters(t)) {
+          errors[key] = `${label} may not contain control characters such as line breaks.`;
         } else v[key] = t;
       }
       if (v.email && !EMAIL_RE.test(v.email)) errors.email = 'Enter a valid e-mail address.';
@@ -78,26 +112,39 @@ export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
           throw new HttpError(400, 'An account with this e-mail or phone number already exists.');
         throw e;
       }
-    });
+    }
 
-    app.post('/auth/login/', async (req) => {
+    app.post('/auth/login/', async (req, reply) => {
+      reply.header('Cache-Control', NO_STORE);
       const body = bodyObject(req);
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
       if (phone === '' || password === '') throw new HttpError(400, 'Phone and password are required.');
+      if (phone.length > 64 || password.length > 1024) throw new HttpError(401, 'Invalid phone or password.');
+      // Blocked attempts are refused before any password work, whether the password is right or not.
+      refuseIfBlocked([limits.loginPerPhone.check(phone), limits.loginPerAddress.check(req.ip)], 'log-in');
       const user = byPhone.get(phone) as UserRow | undefined;
+      // an unknown phone costs the same as a known one
       const ok = user ? await verifyPassword(password, user.password_hash) : await dummyVerify(password);
-      if (!user || !ok) throw new HttpError(401, 'Invalid phone or password.');
+      if (!user || !ok) {
+        limits.loginPerPhone.fail(phone);
+        limits.loginPerAddress.fail(req.ip);
+        throw new HttpError(401, 'Invalid phone or password.');
+      }
+      limits.loginPerPhone.succeed(phone);
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
-      const token = newToken();
-      insertToken.run(hashToken(token), user.user_id, nowIso());
+      const token = issueToken(user.user_id);
       return { message: 'Login successful.', access_token: token, token_type: 'Bearer', data: userRecord(user) };
     });
 
-    app.get('/auth/user_profile/', { preHandler: auth }, async (req) => userRecord(req.user!));
+    app.get('/auth/user_profile/', { onRequest: auth }, async (req, reply) => {
+      reply.header('Cache-Control', NO_STORE);
+      return userRecord(req.user!);
+    });
 
-    app.patch('/auth/user_profile/', { preHandler: auth }, async (req) => {
+    app.patch('/auth/user_profile/', { onRequest: auth }, async (req, reply) => {
+      reply.header('Cache-Control', NO_STORE);
       const user = req.user!;
       const { fields, image } = req.isMultipart() ? await readMultipart(req) : { fields: jsonFields(req), image: null };
       const changes: Record<string, string> = {};
@@ -108,14 +155,27 @@ export function authRoutes({ db, mediaDir, autoApprove }: Ctx) {
         const t = val.trim();
         if (t === '') throw new HttpError(400, key === 'full_name' ? 'Full name may not be empty.' : `"${key}" may not be empty.`);
         if (t.length > 200) throw new HttpError(400, `"${key}" is too long.`);
+        if (hasControlCharacters(t)) throw new HttpError(400, `"${key}" may not contain control characters such as line breaks.`);
         changes[key] = t;
       }
       if (Object.keys(changes).length === 0 && !image) throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
-      const imagePath = image ? await saveUserImage(mediaDir, image) : user.image;
-      db.prepare(
-        'UPDATE users SET full_name = ?, shop_name = ?, shop_address = ?, image = ?, updated_on = ? WHERE user_id = ?',
-      ).run(changes.full_name ?? user.full_name, changes.shop_name ?? user.shop_name, changes.shop_address ?? user.shop_address,
-        imagePath, nowIso(), user.user_id);
+      if (image) refuseIfBlocked([limits.picturesPerAccount.check(String(user.user_id))], 'picture upload', 'Too many pictures uploaded');
+      const newImage = image ? await saveUserImage(mediaDir, image) : null;
+      if (image) limits.picturesPerAccount.fail(String(user.user_id));
+      let replaced: string | null = null;
+      try {
+        db.transaction(() => {
+          // the picture stored now, not the one at authentication: another upload may have landed since
+          const { image: stored } = currentImage.get(user.user_id) as { image: string | null };
+          if (newImage) replaced = stored;
+          updateProfile.run(changes.full_name ?? user.full_name, changes.shop_name ?? user.shop_name,
+            changes.shop_address ?? user.shop_address, newImage ?? stored, nowIso(), user.user_id);
+        }).immediate();
+      } catch (e) {
+        await removeUserImage(mediaDir, newImage);
+        throw e;
+      }
+      if (replaced && replaced !== newImage) await removeUserImage(mediaDir, replaced);
       return { message: 'Profile updated.', data: userRecord(byId.get(user.user_id) as UserRow) };
     });
   };

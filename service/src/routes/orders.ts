@@ -24,11 +24,11 @@ function readItems(body: Record<string, unknown>): OrderLine[] {
   });
 }
 
-export function orderRoutes({ db }: Ctx) {
+export function orderRoutes({ db, tokenIdleMs }: Ctx) {
   return async (app: FastifyInstance) => {
-    const auth = authenticate(db);
+    const auth = authenticate(db, tokenIdleMs);
 
-    app.post('/orders/orders/', { preHandler: auth }, async (req, reply) => {
+    app.post('/orders/orders/', { onRequest: auth }, async (req, reply) => {
       const body = bodyObject(req);
       const user = req.user!;
       const uid = body.user_id;
@@ -45,7 +45,7 @@ export function orderRoutes({ db }: Ctx) {
       }
     });
 
-    app.get('/orders/orders/', { preHandler: auth }, async (req) => {
+    app.get('/orders/orders/', { onRequest: auth }, async (req) => {
       const data = orderHistory(db, req.user!.user_id);
       return { count: data.length, next: null, previous: null, results: { message: 'Order history.', data } };
     });

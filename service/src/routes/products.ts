@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../app.ts';
 import { authenticate, HttpError, pathId, queryText } from '../http_util.ts';
-import { AnswerCache, sendCached } from '../answer_cache.ts';
+import { AnswerCache, sendCached, withStockHoles } from '../answer_cache.ts';
 import {
   categoryRecord, companyRecord, genericRecord, PRODUCT_SELECT, PRODUCT_VISIBLE, productRecords, type ProductRow,
 } from '../records.ts';
@@ -12,9 +12,9 @@ function nameList(text: string): string[] {
   return text.split(',').map((s) => s.trim()).filter((s) => s !== '').slice(0, 200);
 }
 
-export function productRoutes({ db }: Ctx) {
+export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
   return async (app: FastifyInstance) => {
-    const auth = authenticate(db);
+    const auth = authenticate(db, tokenIdleMs);
     const categories = db.prepare('SELECT * FROM categories ORDER BY category_id');
     const category = db.prepare('SELECT * FROM categories WHERE category_id = ?');
     const inCategory = db.prepare(
@@ -39,14 +39,15 @@ export function productRoutes({ db }: Ctx) {
     const generics = db.prepare('SELECT * FROM generics ORDER BY name');
     const companies = db.prepare('SELECT * FROM companies WHERE is_active = 1 ORDER BY company_name');
     // Category answers are large and slow to build (the whole catalogue: ~0.4 s); generic names
-    // and companies are small and quick, so they are built per request.
-    const cache = new AnswerCache(db);
+    // and companies are small and quick, so they are built per request. Orders only patch the
+    // stock members of the kept answers, at most once per stockRefreshMs.
+    const cache = new AnswerCache(db, { stockRefreshMs });
     // The cached routes send their own compressed bytes.
-    const cached = { preHandler: auth, compress: false as const };
+    const cached = { onRequest: auth, compress: false as const };
 
     function allCategories() {
       const records = new Map<number, unknown>();
-      for (const r of productRecords(db, allProducts.all() as ProductRow[])) records.set(r.product_id, r);
+      for (const r of productRecords(db, allProducts.all() as ProductRow[])) records.set(r.product_id, withStockHoles(r));
       const members = new Map<number, unknown[]>();
       for (const l of linked.all() as { category_id: number; product_id: number }[]) {
         let list = members.get(l.category_id);
@@ -77,38 +78,39 @@ export function productRoutes({ db }: Ctx) {
       const id = pathId(req.params.id, 'Category');
       return sendCached(req, reply, cache.answer(`category/${id}`, () => {
         if (!category.get(id)) throw new HttpError(404, 'Category not found.');
-        return { message: 'Products of the category.', data: productRecords(db, inCategory.all(id) as ProductRow[]) };
+        const data = productRecords(db, inCategory.all(id) as ProductRow[]).map(withStockHoles);
+        return { message: 'Products of the category.', data };
       }));
     });
 
-    app.get<{ Params: { id: string } }>('/products/products/:id/', { preHandler: auth }, async (req) => {
+    app.get<{ Params: { id: string } }>('/products/products/:id/', { onRequest: auth }, async (req) => {
       const id = pathId(req.params.id, 'Product');
       const row = one.get(id) as ProductRow | undefined;
       if (!row) throw new HttpError(404, 'Product not found.');
       return { message: 'Product.', data: productRecords(db, [row])[0] };
     });
 
-    app.get('/products/products/search/', { preHandler: auth }, async (req) => {
+    app.get('/products/products/search/', { onRequest: auth }, async (req) => {
       const q = queryText(req, 'q').trim().slice(0, 200);
       const pattern = `%${q.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
       return { message: 'Search results.', data: productRecords(db, byName.all(pattern) as ProductRow[]) };
     });
 
-    app.get('/products/search/by_generic_name/', { preHandler: auth }, async (req) => {
+    app.get('/products/search/by_generic_name/', { onRequest: auth }, async (req) => {
       const names = nameList(queryText(req, 'generic_names'));
       return { message: 'Search results.', data: productRecords(db, byGeneric.all(JSON.stringify(names)) as ProductRow[]) };
     });
 
-    app.get('/products/search/by_companies/', { preHandler: auth }, async (req) => {
+    app.get('/products/search/by_companies/', { onRequest: auth }, async (req) => {
       const names = nameList(queryText(req, 'company_names'));
       return { message: 'Search results.', data: productRecords(db, byCompany.all(JSON.stringify(names)) as ProductRow[]) };
     });
 
-    app.get('/products/generic_name/', { preHandler: auth }, async () => ({
+    app.get('/products/generic_name/', { onRequest: auth }, async () => ({
       message: 'Generic names.', data: (generics.all() as Record<string, unknown>[]).map(genericRecord),
     }));
 
-    app.get('/products/companies/', { preHandler: auth }, async () => ({
+    app.get('/products/companies/', { onRequest: auth }, async () => ({
       message: 'Companies.', data: (companies.all() as Record<string, unknown>[]).map(companyRecord),
     }));
   };
