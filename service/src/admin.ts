@@ -3,6 +3,8 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH, openServiceDb } from './app.ts';
 import * as ops from './admin_ops.ts';
 import { OrderError } from './orders.ts';
+import { readFileSync } from 'node:fs';
+import { staffAddCommand } from './console/staff.ts';
 
 const USAGE = `Usage: npm run admin -- [--db PATH] <command>
   approve <phone>                                   approve a registered shop
@@ -14,7 +16,9 @@ const USAGE = `Usage: npm run admin -- [--db PATH] <command>
   revoke <phone>                                    revoke every access token of an account
   remove-product <product_id>                       take a product out of the catalogue
   users                                             list the accounts
-  orders                                            list the latest orders`;
+  orders                                            list the latest orders
+  staff-add <name> <password|-> [--role admin|clerk] add a console account (default clerk;
+                                                    "-" reads the password from standard input)`;
 
 const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string]> = {
   approve: [1, 1, ops.approve],
@@ -27,12 +31,14 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
   'remove-product': [1, 1, ops.removeProduct],
   users: [0, 0, ops.listUsers],
   orders: [0, 0, ops.listOrders],
+  'staff-add': [2, 2, (db, name, password) => staffAddCommand(db, name, password === '-' ? readFileSync(0, 'utf8').replace(/\r?\n$/, '') : password, role)],
 };
+let role = 'clerk';
 
 function main(): number {
   let parsed;
   try {
-    parsed = parseArgs({ options: { db: { type: 'string', default: DEFAULT_DB_PATH }, help: { type: 'boolean' } }, allowPositionals: true });
+    parsed = parseArgs({ options: { db: { type: 'string', default: DEFAULT_DB_PATH }, role: { type: 'string' }, help: { type: 'boolean' } }, allowPositionals: true });
   } catch (e) {
     console.error((e as Error).message);
     return 2;
@@ -47,6 +53,11 @@ function main(): number {
     console.error(`Unknown command: ${cmd}\n${USAGE}`);
     return 2;
   }
+  if (parsed.values.role !== undefined && cmd !== 'staff-add') {
+    console.error('--role belongs to staff-add only.');
+    return 2;
+  }
+  role = parsed.values.role ?? 'clerk';
   const [min, max, fn] = spec;
   if (args.length < min || args.length > max) {
     console.error(`Wrong number of arguments for ${cmd}.\n${USAGE}`);

@@ -17,6 +17,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { mediaRoutes } from './routes/media.ts';
+import { consoleRoutes } from './console/index.ts';
 import { rmSync } from 'node:fs';
 import { LoginLimits, type AttemptLimits } from './login_limits.ts';
 import { jsonNestingDepth, MAX_JSON_DEPTH } from './json_depth.ts';
@@ -133,6 +134,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(orderRoutes(ctx));
   await app.register(noticeRoutes(ctx));
   await app.register(mediaRoutes(ctx));
+  await app.register(consoleRoutes(db), { prefix: '/console' });
   return app;
 }
 

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { applyConsoleSchema } from './console/schema.ts';
 
 export type DB = Database.Database;
 
@@ -199,6 +200,7 @@ export function openDb(path: string): { db: DB; isNew: boolean } {
       db.pragma(`user_version = ${v + 1}`);
     }).immediate();
   }
+  applyConsoleSchema(db);
   return { db, isNew };
 }
 

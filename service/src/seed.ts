@@ -180,6 +180,20 @@ export function seedDemoUsers(db: DB): void {
   const note = db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (1, ?, ?, ?, ?)');
   note.run('Welcome to HALVIK', 'Your shop account is approved. Happy ordering!', 1, stamp(40010, 0));
   note.run('Price update', 'Selling prices of several antibiotics were reduced this week.', 0, stamp(41000, 0));
+  seedDemoStaff(db);
+}
+
+export const DEMO_STAFF_NAME = 'admin';
+/** The demo console account's password: DEMO_STAFF_PASSWORD, or the demo value. */
+export function demoStaffPassword(): string {
+  return process.env.DEMO_STAFF_PASSWORD || 'staff1234';
+}
+
+/** The demo admin account of the staff console. */
+export function seedDemoStaff(db: DB): void {
+  const t = stamp(40000, 0);
+  db.prepare("INSERT INTO staff (name, password_hash, role, is_active, created_at, updated_at) VALUES (?, ?, 'admin', 1, ?, ?)").run(
+    DEMO_STAFF_NAME, hashPasswordSync(demoStaffPassword()), t, t);
 }
 
 function brandName(generic: string, strength: string, form: string, used: Set<string>, rand: () => number): string {

@@ -1,0 +1,212 @@
+// The staff console under /console/: server-rendered pages with forms, its own cookies, CSRF
+// check and error pages. The app API's CORS rule does not reach it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import csrf from '@fastify/csrf-protection';
+import view from '@fastify/view';
+import { Eta } from 'eta';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DB } from '../db.ts';
+import { AdminError } from '../admin_ops.ts';
+import { OrderError } from '../orders.ts';
+import { loadSession, SESSION_COOKIE, setFlash, takeFlash, type Session } from './session_store.ts';
+import { makeDateFormat, money } from './format.ts';
+import { can, type Permission } from './permissions.ts';
+import { text, type TextKey } from './texts.ts';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+export const CONSOLE_PREFIX = '/console';
+const FORM_LIMIT = 64 * 1024;
+
+export interface ConsoleSettings {
+  /** Mark cookies Secure on every request (behind an https proxy); https requests always get it. */
+  secureCookies: boolean;
+  timeZone?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff: Session | null;
+  }
+}
+
+/** A refusal shown as a page with its status. */
+export class PageError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly key: TextKey,
+  ) {
+    super(key);
+  }
+}
+
+export interface ConsoleKit {
+  db: DB;
+  settings: ConsoleSettings;
+  /** Renders a page of the signed-in layout. */
+  render(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    page: string,
+    data: Record<string, unknown>,
+  ): Promise<unknown>;
+  /** Checks the session and permission of a page or form. */
+  guard(perm: Permission | null): (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /** Runs a form's change, then goes back (303) with its message or its refusal. */
+  act(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    back: string,
+    change: () => Promise<string> | string,
+  ): Promise<unknown>;
+  cookieOptions(req: FastifyRequest): { httpOnly: true; sameSite: 'strict'; secure: boolean; path: string };
+}
+
+const STATIC: Record<string, [string, string]> = {
+  'console.css': ['text/css; charset=utf-8', readFileSync(join(HERE, 'static', 'console.css'), 'utf8')],
+  'console.js': ['text/javascript; charset=utf-8', readFileSync(join(HERE, 'static', 'console.js'), 'utf8')],
+};
+
+/** A place to return to after a form: a console path, never another site. */
+export function safeBack(raw: unknown, fallback: string): string {
+  if (typeof raw !== 'string' || raw.length > 500) return fallback;
+  if (!raw.startsWith(`${CONSOLE_PREFIX}/`) || raw.includes('//') || raw.includes('\\') || /[\r\n]/.test(raw))
+    return fallback;
+  return raw;
+}
+
+export async function registerConsoleBase(
+  app: FastifyInstance,
+  db: DB,
+  settings: ConsoleSettings,
+): Promise<ConsoleKit> {
+  const formatDate = makeDateFormat(settings.timeZone);
+  const secure = (req: FastifyRequest) => settings.secureCookies || req.protocol === 'https';
+  const cookieOptions = (req: FastifyRequest) => ({
+    httpOnly: true as const,
+    sameSite: 'strict' as const,
+    secure: secure(req),
+    path: `${CONSOLE_PREFIX}/`,
+  });
+
+  // Console pages answer only their own origin: the app's CORS headers never reach them.
+  app.addHook('onRoute', (route) => {
+    route.config = { ...(route.config ?? {}), cors: false } as typeof route.config;
+  });
+  app.decorateRequest('staff', null);
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: FORM_LIMIT });
+  await app.register(csrf, {
+    cookieKey: 'halvik_console_csrf',
+    cookieOpts: { path: `${CONSOLE_PREFIX}/`, sameSite: 'strict', httpOnly: true },
+  });
+  await app.register(view, {
+    engine: { eta: new Eta({ autoEscape: true, cache: true }) },
+    root: join(HERE, 'views'),
+    production: true,
+  });
+
+  app.addHook('onRequest', async (req) => {
+    req.staff = loadSession(db, req.cookies[SESSION_COOKIE]);
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+    );
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'same-origin');
+    if (!reply.getHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  // Every state-changing request carries the form's token.
+  app.addHook('preHandler', (req, reply, done) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return done();
+    app.csrfProtection(req, reply, done);
+  });
+
+  app.get('/static/:name', async (req, reply) => {
+    const file = STATIC[(req.params as { name: string }).name];
+    if (!file) throw new PageError(404, 'error.notFound');
+    reply.header('Cache-Control', 'public, max-age=3600');
+    reply.type(file[0]);
+    return file[1];
+  });
+  // Preflights for console paths end here, so the app's wildcard CORS route does not answer them.
+  app.options('/*', async () => {
+    throw new PageError(404, 'error.notFound');
+  });
+
+  const waitingCount = db.prepare<[], { n: number }>(
+    'SELECT COUNT(*) AS n FROM users WHERE is_approved = 0 AND is_active = 1',
+  );
+  const t = (key: TextKey, params?: Record<string, string | number>) => text('en', key, params);
+
+  const pageData = (req: FastifyRequest, reply: FastifyReply, data: Record<string, unknown>) => {
+    const session = req.staff;
+    return {
+      t,
+      money,
+      date: formatDate,
+      staff: session,
+      can: (p: Permission) => !!session && can(session.role, p),
+      csrf: reply.generateCsrf(cookieOptions(req)),
+      flash: session ? takeFlash(db, session.tokenHash) : null,
+      waitingCount: session && can(session.role, 'shops.view') ? waitingCount.get()!.n : 0,
+      path: req.url,
+      nav: '',
+      ...data,
+    };
+  };
+
+  const showError = (req: FastifyRequest, reply: FastifyReply, status: number, key: TextKey) =>
+    reply
+      .code(status)
+      .viewAsync('error.eta', pageData(req, reply, { title: t('error.title'), message: t(key), status }));
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof PageError) return showError(req, reply, err.statusCode, err.key);
+    if (err.code === 'FST_CSRF_INVALID_TOKEN' || err.code === 'FST_CSRF_MISSING_SECRET')
+      return showError(req, reply, 403, 'error.csrf');
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return showError(req, reply, 413, 'error.tooLarge');
+    const status = err.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500)
+      return showError(req, reply, status, 'error.badRequest');
+    req.log.error(err);
+    return showError(req, reply, 500, 'error.server');
+  });
+  app.setNotFoundHandler((req, reply) => showError(req, reply, 404, 'error.notFound'));
+
+  const kit: ConsoleKit = {
+    db,
+    settings,
+    cookieOptions,
+    render: (req, reply, page, data) => reply.viewAsync(page, pageData(req, reply, data)),
+    guard: (perm) => async (req, reply) => {
+      if (!req.staff) {
+        if (req.method === 'GET') {
+          const next = encodeURIComponent(req.url);
+          return void reply.redirect(`${CONSOLE_PREFIX}/login?next=${next}`, 303);
+        }
+        throw new PageError(401, 'error.signedOut');
+      }
+      if (perm && !can(req.staff.role, perm)) throw new PageError(403, 'error.forbidden');
+    },
+    act: async (req, reply, back, change) => {
+      const session = req.staff!;
+      try {
+        setFlash(db, session.tokenHash, { kind: 'ok', text: await change() });
+      } catch (e) {
+        if (!(e instanceof AdminError || e instanceof OrderError)) throw e;
+        setFlash(db, session.tokenHash, { kind: 'error', text: e.message });
+      }
+      return reply.redirect(back, 303);
+    },
+  };
+  return kit;
+}

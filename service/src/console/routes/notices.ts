@@ -1,0 +1,49 @@
+// Notices to every shop, and a notification to one shop found by phone.
+import type { FastifyInstance } from 'fastify';
+import { AdminError, postNotice, sendNotification, withdrawNotice } from '../../admin_ops.ts';
+import { CONSOLE_PREFIX, type ConsoleKit } from '../plugin.ts';
+import { listNotices, pageNumber } from '../queries.ts';
+import { field, idParam, param, withQuery } from '../form.ts';
+import { text } from '../texts.ts';
+
+export function noticeRoutes(kit: ConsoleKit) {
+  const { db } = kit;
+  const back = `${CONSOLE_PREFIX}/notices`;
+  return async (app: FastifyInstance) => {
+    app.get('/notices', { preHandler: kit.guard('notices') }, async (req, reply) => {
+      const page = pageNumber(param(req, 'page'));
+      return kit.render(req, reply, 'notices.eta', {
+        title: text('en', 'notices.title'),
+        nav: 'notices',
+        list: listNotices(db, page),
+        pageLink: (p: number) => withQuery(back, { page: p }),
+      });
+    });
+
+    app.post('/notices', { preHandler: kit.guard('notices') }, async (req, reply) =>
+      kit.act(req, reply, back, () => {
+        postNotice(db, req.staff!, field(req, 'title'), field(req, 'message'));
+        return text('en', 'notices.posted');
+      }),
+    );
+
+    app.post('/notices/:id/withdraw', { preHandler: kit.guard('notices') }, async (req, reply) => {
+      const id = idParam(req);
+      return kit.act(req, reply, back, () => {
+        withdrawNotice(db, req.staff!, id);
+        return text('en', 'notices.withdrawn');
+      });
+    });
+
+    app.post('/notifications', { preHandler: kit.guard('notifications') }, async (req, reply) =>
+      kit.act(req, reply, back, () => {
+        const phone = field(req, 'phone').trim();
+        const shop = db.prepare('SELECT user_id, shop_name FROM users WHERE phone = ?').get(phone) as
+          { user_id: number; shop_name: string | null } | undefined;
+        if (!shop) throw new AdminError(text('en', 'notify.noShop', { phone }));
+        sendNotification(db, req.staff!, shop.user_id, field(req, 'title'), field(req, 'message'));
+        return text('en', 'notify.sent', { name: shop.shop_name || phone });
+      }),
+    );
+  };
+}

@@ -1,0 +1,134 @@
+// Signing in and out, the own password, and the overview page.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { nowIso } from '../../db.ts';
+import { AttemptLimiter } from '../../attempt_limiter.ts';
+import { dummyVerify, hashPassword, verifyPassword } from '../../crypto_util.ts';
+import { AdminError } from '../../admin_ops.ts';
+import { audit } from '../audit.ts';
+import { CONSOLE_PREFIX, safeBack, type ConsoleKit } from '../plugin.ts';
+import { createSession, deleteSession, MAX_AGE_MS, SESSION_COOKIE } from '../session_store.ts';
+import { checkStaffPassword, setStaffPassword, staffByName } from '../staff.ts';
+import { dashboardCounts, listOrders } from '../queries.ts';
+import { field } from '../form.ts';
+import { text } from '../texts.ts';
+
+// As for the shops' log-in: a name is blocked after 5 failures, an address after many.
+export function staffLimiters(now?: () => number) {
+  return {
+    byName: new AttemptLimiter({
+      maxFailures: 5,
+      windowMs: 15 * 60_000,
+      baseBlockMs: 60_000,
+      maxBlockMs: 60 * 60_000,
+      now,
+    }),
+    byAddress: new AttemptLimiter({
+      maxFailures: 50,
+      windowMs: 15 * 60_000,
+      baseBlockMs: 60_000,
+      maxBlockMs: 60 * 60_000,
+      now,
+    }),
+  };
+}
+
+export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
+  const { db } = kit;
+  return async (app: FastifyInstance) => {
+    const loginPage = (
+      req: FastifyRequest,
+      reply: FastifyReply,
+      data: { name?: string; error?: string; status?: number } = {},
+    ) =>
+      kit.render(req, reply.code(data.status ?? 200), 'login.eta', {
+        title: text('en', 'login.title'),
+        name: data.name ?? '',
+        error: data.error ?? '',
+        next: safeBack((req.query as Record<string, unknown>)?.next ?? field(req, 'next'), ''),
+      });
+
+    app.get('/login', async (req, reply) => {
+      if (req.staff) return reply.redirect(`${CONSOLE_PREFIX}/`, 303);
+      return loginPage(req, reply);
+    });
+
+    app.post('/login', async (req, reply) => {
+      const name = field(req, 'name').trim().slice(0, 100);
+      const password = field(req, 'password').slice(0, 500);
+      if (!name || !password)
+        return loginPage(req, reply, { name, error: text('en', 'login.missing'), status: 400 });
+      const nameKey = `name:${name.toLowerCase()}`;
+      const addrKey = `addr:${req.ip}`;
+      const blocked = [limiters.byName.check(nameKey), limiters.byAddress.check(addrKey)].find(
+        (c) => !c.allowed,
+      );
+      if (blocked && !blocked.allowed) {
+        reply.header('Retry-After', String(blocked.retryAfterSeconds));
+        return loginPage(req, reply, {
+          name,
+          error: text('en', 'login.blocked', { wait: waitText(blocked.retryAfterSeconds) }),
+          status: 429,
+        });
+      }
+      const staff = staffByName(db, name);
+      const ok = staff ? await verifyPassword(password, staff.password_hash) : await dummyVerify(password);
+      if (!staff || !ok || !staff.is_active) {
+        const after = limiters.byName.fail(nameKey);
+        limiters.byAddress.fail(addrKey);
+        if (!after.allowed) reply.header('Retry-After', String(after.retryAfterSeconds));
+        return loginPage(req, reply, {
+          name,
+          error: after.allowed
+            ? text('en', 'login.wrong')
+            : text('en', 'login.blocked', { wait: waitText(after.retryAfterSeconds) }),
+          status: after.allowed ? 401 : 429,
+        });
+      }
+      limiters.byName.succeed(nameKey);
+      const token = createSession(db, staff.staff_id);
+      db.transaction(() => {
+        db.prepare('UPDATE staff SET last_sign_in = ? WHERE staff_id = ?').run(nowIso(), staff.staff_id);
+        audit(db, { staffId: staff.staff_id, name: staff.name }, 'staff.sign_in', `staff ${staff.name}`);
+      })();
+      reply.setCookie(SESSION_COOKIE, token, { ...kit.cookieOptions(req), maxAge: MAX_AGE_MS / 1000 });
+      return reply.redirect(safeBack(field(req, 'next'), `${CONSOLE_PREFIX}/`), 303);
+    });
+
+    app.post('/logout', async (req, reply) => {
+      if (req.staff) deleteSession(db, req.staff.tokenHash);
+      reply.clearCookie(SESSION_COOKIE, kit.cookieOptions(req));
+      return reply.redirect(`${CONSOLE_PREFIX}/login`, 303);
+    });
+
+    app.get('/', { preHandler: kit.guard(null) }, async (req, reply) =>
+      kit.render(req, reply, 'dashboard.eta', {
+        title: text('en', 'dashboard.title'),
+        nav: 'dashboard',
+        counts: dashboardCounts(db),
+        recent: listOrders(db, { status: '', shop: '', invoice: '' }, 1).rows.slice(0, 10),
+      }),
+    );
+
+    app.get('/account', { preHandler: kit.guard(null) }, async (req, reply) =>
+      kit.render(req, reply, 'account.eta', { title: text('en', 'account.title'), nav: 'account' }),
+    );
+
+    app.post('/account/password', { preHandler: kit.guard(null) }, async (req, reply) => {
+      const me = req.staff!;
+      return kit.act(req, reply, `${CONSOLE_PREFIX}/account`, async () => {
+        const current = staffByName(db, me.name);
+        if (!current || !(await verifyPassword(field(req, 'current'), current.password_hash)))
+          throw new AdminError(text('en', 'account.wrongCurrent'));
+        const next = checkStaffPassword(field(req, 'password'));
+        if (next !== field(req, 'confirm')) throw new AdminError(text('en', 'account.mismatch'));
+        setStaffPassword(db, me, me.staffId, await hashPassword(next), me.tokenHash);
+        return text('en', 'account.changed');
+      });
+    });
+  };
+}
+
+function waitText(seconds: number): string {
+  if (seconds < 90) return text('en', 'time.seconds', { n: seconds });
+  return text('en', 'time.minutes', { n: Math.ceil(seconds / 60) });
+}

@@ -1,0 +1,40 @@
+// Stock: search the catalogue, set a product's pieces in stock and its out-of-stock mark.
+import type { FastifyInstance } from 'fastify';
+import { setStock } from '../../admin_ops.ts';
+import { CONSOLE_PREFIX, safeBack, type ConsoleKit } from '../plugin.ts';
+import { pageNumber, searchProducts } from '../queries.ts';
+import { field, idParam, param, wholeField, withQuery } from '../form.ts';
+import { text } from '../texts.ts';
+
+export function stockRoutes(kit: ConsoleKit) {
+  const { db } = kit;
+  return async (app: FastifyInstance) => {
+    app.get('/stock', { preHandler: kit.guard('stock') }, async (req, reply) => {
+      const q = param(req, 'q');
+      const out = param(req, 'out') === '1';
+      const page = pageNumber(param(req, 'page'));
+      return kit.render(req, reply, 'stock.eta', {
+        title: text('en', 'stock.title'),
+        nav: 'stock',
+        q,
+        out,
+        list: searchProducts(db, q, out, page),
+        pageLink: (p: number) => withQuery(`${CONSOLE_PREFIX}/stock`, { q, out: out ? '1' : '', page: p }),
+      });
+    });
+
+    app.post('/stock/:id', { preHandler: kit.guard('stock') }, async (req, reply) => {
+      const id = idParam(req);
+      return kit.act(req, reply, safeBack(field(req, 'back'), `${CONSOLE_PREFIX}/stock`), () => {
+        const changed = setStock(
+          db,
+          req.staff!,
+          id,
+          wholeField(req, 'quantity'),
+          field(req, 'out_of_stock') === '1',
+        );
+        return text('en', changed ? 'stock.saved' : 'stock.unchanged', { id });
+      });
+    });
+  };
+}

@@ -1,0 +1,58 @@
+// A little help on top of plain forms: no double posts, filters that apply at once, "/" to search.
+(function () {
+  'use strict';
+  document.addEventListener('submit', function (e) {
+    var form = e.target;
+    if (!(form instanceof HTMLFormElement) || form.method.toLowerCase() !== 'post') return;
+    if (form.dataset.sent === '1') {
+      e.preventDefault();
+      return;
+    }
+    form.dataset.sent = '1';
+    // the buttons of this form (also those outside it that name it)
+    var buttons = document.querySelectorAll('button[form="' + form.id + '"]');
+    form.querySelectorAll('button').forEach(function (b) {
+      b.setAttribute('aria-disabled', 'true');
+    });
+    buttons.forEach(function (b) {
+      b.setAttribute('aria-disabled', 'true');
+    });
+  });
+
+  // back to a page from the history: its forms can be sent again
+  window.addEventListener('pageshow', function () {
+    document.querySelectorAll('form[data-sent]').forEach(function (f) {
+      delete f.dataset.sent;
+    });
+    document.querySelectorAll('button[aria-disabled]').forEach(function (b) {
+      b.removeAttribute('aria-disabled');
+    });
+  });
+
+  document.addEventListener('change', function (e) {
+    var el = e.target;
+    if (el instanceof HTMLElement && el.hasAttribute('data-autosubmit') && el.form) el.form.requestSubmit();
+  });
+
+  // The most allowed pieces follow the chosen line of a return.
+  document.addEventListener('change', function (e) {
+    var el = e.target;
+    if (!(el instanceof HTMLSelectElement) || el.id !== 'return-product') return;
+    var qty = document.getElementById('return-quantity');
+    var opt = el.selectedOptions[0];
+    if (qty && opt && opt.dataset.max) qty.max = opt.dataset.max;
+  });
+
+  document.addEventListener('keydown', function (e) {
+    if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey) return;
+    var t = e.target;
+    if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement)
+      return;
+    var box = document.querySelector('[data-search]');
+    if (box) {
+      e.preventDefault();
+      box.focus();
+      box.select();
+    }
+  });
+})();
