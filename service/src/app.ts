@@ -21,6 +21,7 @@ import { consoleRoutes } from './console/index.ts';
 import { rmSync } from 'node:fs';
 import { LoginLimits, type AttemptLimits } from './login_limits.ts';
 import { jsonNestingDepth, MAX_JSON_DEPTH } from './json_depth.ts';
+import { OrderWriter } from './order_writer.ts';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'halvik.db');
@@ -53,6 +54,7 @@ export interface Ctx {
   tokenIdleMs: number;
   stockRefreshMs?: number;
   limits: LoginLimits;
+  orderWriter: OrderWriter;
 }
 
 /** Opens the database, seeding it when it is new, and returns it with the media folder. */
@@ -74,6 +76,7 @@ export function openServiceDb(opts: AppOptions): { db: DB; mediaDir: string; see
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const { db, mediaDir } = openServiceDb(opts);
+  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
   const ctx: Ctx = {
     db,
     mediaDir,
@@ -81,12 +84,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     tokenIdleMs: opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * 24 * 3600_000,
     stockRefreshMs: opts.stockRefreshMs,
     limits: new LoginLimits(opts.attemptLimits),
+    orderWriter: new OrderWriter(db, dbPath === ':memory:' ? null : dbPath),
   };
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_JSON_BYTES });
   app.decorateRequest('user', null);
   app.decorate('serviceDb', db);
   app.setReplySerializer((payload) => encodeJson(payload));
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.orderWriter.close();
+    db.close();
+  });
   app.addHook('onRequest', async (_req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
   });

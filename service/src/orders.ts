@@ -14,43 +14,58 @@ export class OrderError extends Error {
 
 export interface OrderLine { product: number; quantity: number }
 
+function orderStatements(db: DB) {
+  return {
+    find: db.prepare(`${PRODUCT_SELECT} WHERE p.product_id = ? AND p.is_removed = 0 AND p.is_active = 1`),
+    user: db.prepare('SELECT shop_name, shop_address FROM users WHERE user_id = ?'),
+    site: db.prepare('SELECT delivery_charge_cents FROM site_info WHERE id = 1'),
+    order: db.prepare(
+      `INSERT INTO orders (invoice_number, user_id, total_cents, delivery_cents, shipping_address, order_status, order_date, updated_on)
+       VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
+    ),
+    invoice: db.prepare('UPDATE orders SET invoice_number = ? WHERE order_id = ?'),
+    item: db.prepare(
+      `INSERT INTO order_items (order_id, product_id, product_name, product_image, company_name, quantity,
+         mrp_cents, selling_cents, discount_bp, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    stock: db.prepare(
+      'UPDATE products SET stock_quantity = stock_quantity - ?, out_of_stock = CASE WHEN stock_quantity - ? <= 0 THEN 1 ELSE out_of_stock END WHERE product_id = ?',
+    ),
+  };
+}
+
+// Prepared once per connection: preparing costs about as much as running them.
+const statements = new WeakMap<DB, ReturnType<typeof orderStatements>>();
+
 /** Validates `items` (already type-checked), prices them and stores the order. Returns its id. */
 export function createOrder(db: DB, userId: number, items: OrderLine[]): number {
+  let st = statements.get(db);
+  if (!st) statements.set(db, (st = orderStatements(db)));
+  const q = st;
   return db.transaction(() => {
     const merged = new Map<number, number>();
     for (const it of items) merged.set(it.product, (merged.get(it.product) ?? 0) + it.quantity);
-    const find = db.prepare(`${PRODUCT_SELECT} WHERE p.product_id = ? AND p.is_removed = 0 AND p.is_active = 1`);
     const lines: { p: ProductRow; qty: number }[] = [];
     for (const [productId, qty] of merged) {
-      const p = find.get(productId) as ProductRow | undefined;
+      const p = q.find.get(productId) as ProductRow | undefined;
       if (!p) throw new OrderError(400, `Product ${productId} does not exist.`);
       if (p.out_of_stock) throw new OrderError(400, `${p.product_name} is out of stock.`);
       if (qty > p.stock_quantity) throw new OrderError(400, `Only ${p.stock_quantity} pieces of ${p.product_name} are in stock.`);
       lines.push({ p, qty });
     }
-    const user = db.prepare('SELECT shop_name, shop_address FROM users WHERE user_id = ?').get(userId) as { shop_name: string | null; shop_address: string | null };
-    const site = db.prepare('SELECT delivery_charge_cents FROM site_info WHERE id = 1').get() as { delivery_charge_cents: number } | undefined;
+    const user = q.user.get(userId) as { shop_name: string | null; shop_address: string | null };
+    const site = q.site.get() as { delivery_charge_cents: number } | undefined;
     const total = lines.reduce((s, l) => s + l.p.selling_cents * l.qty, 0);
     const now = nowIso();
     const address = [user.shop_name, user.shop_address].filter((x) => x).join(', ');
-    const res = db
-      .prepare(
-        `INSERT INTO orders (invoice_number, user_id, total_cents, delivery_cents, shipping_address, order_status, order_date, updated_on)
-         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(`TMP-${now}-${Math.random()}`, userId, total, site?.delivery_charge_cents ?? 0, address, now, now);
+    const res = q.order.run(`TMP-${now}-${Math.random()}`, userId, total, site?.delivery_charge_cents ?? 0, address, now, now);
     const orderId = Number(res.lastInsertRowid);
     const invoice = `INV-${now.slice(0, 10).replace(/-/g, '')}-${String(orderId).padStart(6, '0')}`;
-    db.prepare('UPDATE orders SET invoice_number = ? WHERE order_id = ?').run(invoice, orderId);
-    const ins = db.prepare(
-      `INSERT INTO order_items (order_id, product_id, product_name, product_image, company_name, quantity,
-         mrp_cents, selling_cents, discount_bp, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const stock = db.prepare('UPDATE products SET stock_quantity = stock_quantity - ?, out_of_stock = CASE WHEN stock_quantity - ? <= 0 THEN 1 ELSE out_of_stock END WHERE product_id = ?');
+    q.invoice.run(invoice, orderId);
     for (const { p, qty } of lines) {
-      ins.run(orderId, p.product_id, p.product_name, productImagePath(p.product_id), p.company_name, qty,
+      q.item.run(orderId, p.product_id, p.product_name, productImagePath(p.product_id), p.company_name, qty,
         p.mrp_cents ?? p.selling_cents, p.selling_cents, p.discount_bp, now, now);
-      stock.run(qty, qty, p.product_id);
+      q.stock.run(qty, qty, p.product_id);
     }
     return orderId;
   }).immediate(); // takes the write lock first: a read-then-write upgrade can fail at once when busy

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../app.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
-import { createOrder, orderById, orderHistory, OrderError, type OrderLine } from '../orders.ts';
+import { orderById, orderHistory, OrderError, type OrderLine } from '../orders.ts';
 
 const MAX_LINES = 500;
 const MAX_QUANTITY = 100000;
@@ -24,7 +24,7 @@ function readItems(body: Record<string, unknown>): OrderLine[] {
   });
 }
 
-export function orderRoutes({ db, tokenIdleMs }: Ctx) {
+export function orderRoutes({ db, tokenIdleMs, orderWriter }: Ctx) {
   return async (app: FastifyInstance) => {
     const auth = authenticate(db, tokenIdleMs);
 
@@ -36,7 +36,7 @@ export function orderRoutes({ db, tokenIdleMs }: Ctx) {
         throw new HttpError(403, 'You can only place orders for your own account.');
       const items = readItems(body);
       try {
-        const orderId = createOrder(db, user.user_id, items);
+        const orderId = await orderWriter.place(user.user_id, items);
         reply.code(201);
         return { message: 'Order placed successfully.', data: orderById(db, orderId) };
       } catch (e) {
