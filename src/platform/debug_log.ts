@@ -5,6 +5,11 @@ const MAX_LINES = 2000;
 
 const enabled = typeof __DEV__ === 'undefined' ? true : __DEV__;
 
+/** False in production builds: callers skip building long texts nobody reads. */
+export function debugLogEnabled(): boolean {
+  return enabled;
+}
+
 export function debugLog(line: string): void {
   if (!enabled) return;
   lines.push(line);

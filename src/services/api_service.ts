@@ -1,4 +1,4 @@
-import { debugLog } from '../platform/debug_log';
+import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { Decimal } from '../platform/decimal';
 import { encodeJson } from '../platform/json';
 import { Registry } from '../platform/registry';
@@ -8,7 +8,7 @@ import { readAuthToken } from './auth_token';
 import { decodeBody } from './body_charset';
 import { DeviceFile } from './device_file';
 import { Endpoints } from './endpoints';
-import { maskAccessToken } from './mask_token';
+import { bodyForLog } from './log_body';
 
 /** A response as the controllers see it: status, headers (lower-case names) and the decoded body. */
 export interface ApiResponse {
@@ -149,7 +149,7 @@ export class ApiService {
     debugLog(`🆔 ${this.requestCount}`);
     debugLog(`📥 [${method}] Response from ${address.toString()}`);
     debugLog(`✅ Status Code: ${response.statusCode}`);
-    debugLog(`📦 Body: ${maskAccessToken(response.body)}`);
+    if (debugLogEnabled()) debugLog(`📦 Body: ${bodyForLog(response.body)}`);
   }
 
   _checkTokenExpiry(authReq: boolean, response: ApiResponse): void {
