@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 
@@ -18,7 +18,14 @@ export interface CustomDropdownProps {
   onSelected: (index: number) => void;
   /** Called when the list is opened while it is empty. */
   onLoad: () => void;
+  /** Lets a form hand over to the list, as a text field's return key does to the next field. */
+  handleRef?: React.Ref<CustomDropdownHandle>;
   testID?: string;
+}
+
+export interface CustomDropdownHandle {
+  /** Opens the list (asking for its items when empty) and moves the focus to its header. */
+  open(): void;
 }
 
 export class _CustomDropdownState {
@@ -30,6 +37,11 @@ export class _CustomDropdownState {
   tapBox(items: readonly string[], onLoad: () => void): void {
     this.isExpanded.value = !this.isExpanded.value;
     if (this.isExpanded.value && items.length === 0) onLoad();
+  }
+
+  /** Opens a closed list; an open one stays open. */
+  open(items: readonly string[], onLoad: () => void): void {
+    if (!this.isExpanded.value) this.tapBox(items, onLoad);
   }
 
   tapItem(index: number, items: readonly string[], onSelected: (index: number) => void): void {
@@ -47,9 +59,21 @@ export const CustomDropdown = observer(function CustomDropdown({
   items,
   onSelected,
   onLoad,
+  handleRef,
   testID = 'custom-dropdown',
 }: CustomDropdownProps) {
   const [state] = useState(() => new _CustomDropdownState());
+  const header = useRef<View>(null);
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      open() {
+        state.open(items, onLoad);
+        header.current?.focus?.();
+      },
+    }),
+    [state, items, onLoad],
+  );
   const expanded = state.isExpanded.value;
   const selected = state.selectedItem.value;
   const tint = expanded ? colors.controlAccent : colors.white;
@@ -74,6 +98,7 @@ export const CustomDropdown = observer(function CustomDropdown({
         style={[styles.box, { borderColor: expanded ? colors.controlAccent : colors.border }]}
       >
         <Pressable
+          ref={header}
           testID={testID}
           onPress={() => state.tapBox(items, onLoad)}
           accessibilityRole="combobox"

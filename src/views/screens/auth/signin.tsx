@@ -12,7 +12,7 @@ import { TextController } from '../../../platform/text_controller';
 import { translate } from '../../../platform/translate';
 import type { IconPath } from '../../../utils/icon_assets';
 import { CustomButton } from '../../base/custom_button';
-import { CustomDropdown } from '../../base/custom_dropdown';
+import { CustomDropdown, type CustomDropdownHandle } from '../../base/custom_dropdown';
 import { CustomTextField } from '../../base/custom_text_field';
 import { authSizes, hitSlopFor } from '../../base/theme';
 import { AuthForm, authStyles } from './auth_form';
@@ -169,10 +169,12 @@ export const Signin = observer(function Signin() {
     return () => state.dispose();
   }, [state]);
   const refs = useRef<Partial<Record<FieldKey, TextInput | null>>>({});
+  const area = useRef<CustomDropdownHandle>(null);
 
   const field = (row: FieldRow) => {
     const next = ORDER[ORDER.indexOf(row.key) + 1];
-    // The last text field hands over to the area list, which has no keyboard.
+    // The last text field hands over to the area list, which has no keyboard; only the
+    // register button sends the form.
     const last = next === undefined;
     return (
       <CustomTextField
@@ -188,9 +190,9 @@ export const Signin = observer(function Signin() {
         }}
         autoCorrect={row.plain ? false : undefined}
         autoCapitalize={row.plain ? 'none' : undefined}
-        returnKeyType={last ? 'done' : 'next'}
+        returnKeyType="next"
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-        onSubmitEditing={() => (last ? void state.callBack() : refs.current[next]?.focus())}
+        onSubmitEditing={() => (last ? area.current?.open() : refs.current[next]?.focus())}
       />
     );
   };
@@ -228,6 +230,7 @@ export const Signin = observer(function Signin() {
               items={state.authController.areas.map((a) => a.areaName)}
               onSelected={(index) => state.selectArea(index)}
               onLoad={() => void state.loadAreas()}
+              handleRef={area}
               testID="signin-area"
             />
           )}

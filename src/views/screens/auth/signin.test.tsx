@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, cleanup, fireEvent, render, screen, userEvent } from '@testing-library/react-native/pure';
+import React from 'react';
+
+import { AuthController } from '../../../controllers/auth_controller';
+import { ServiceController } from '../../../controllers/service_controller';
+import { PreferenceStore } from '../../../platform/preference_store';
+import { Registry } from '../../../platform/registry';
+import { ApiService } from '../../../services/api_service';
+import { routes, sendJson, startServer, type TestServer } from '../../../services/test_http_server';
+import { Signin } from './signin';
+
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startServer();
+  Registry.reset();
+  PreferenceStore.resetInstance();
+  await AsyncStorage.clear();
+  Registry.put(new AuthController(new ApiService({ baseUrl: server.url })));
+  Registry.put(new ServiceController(new ApiService({ baseUrl: server.url })));
+  server.handle(
+    routes({
+      'GET /auth/area/': (_q, res) =>
+        sendJson(res, 200, {
+          data: [
+            {
+              area_id: 7,
+              area_name: 'Mirpur',
+              is_active: true,
+              created_on: '2024-01-01T00:00:00Z',
+              created_by: null,
+              updated_on: '2024-01-01T00:00:00Z',
+              updated_by: null,
+            },
+          ],
+        }),
+    }),
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  await server.close();
+});
+
+describe('sign-up form: the keyboard flow', () => {
+  test("the shop address's return key opens the area list and sends nothing", async () => {
+    render(<Signin />);
+    const address = screen.getByTestId('signin-shop-address');
+    expect(address.props.returnKeyType).toBe('next');
+    const user = userEvent.setup();
+    await user.type(address, 'House 4, Road 2', { submitEditing: true });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 200));
+    });
+    expect(screen.getByTestId('signin-area').props.accessibilityState).toMatchObject({ expanded: true });
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/area/']);
+    expect(await screen.findByTestId('signin-area-item-0')).toBeTruthy();
+  });
+
+  test('the return key of every other field moves on without sending', () => {
+    render(<Signin />);
+    for (const id of ['signin-name', 'signin-email', 'signin-phone', 'signin-password', 'signin-shop-name']) {
+      fireEvent(screen.getByTestId(id), 'submitEditing');
+    }
+    expect(server.requests).toEqual([]);
+  });
+});
