@@ -93,7 +93,7 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
 function PictureError() {
   return (
     <View style={styles.pictureError} testID="tile-picture-error" accessibilityLabel="picture not loaded">
-      <Svg width={28} height={28} viewBox="0 0 24 24" accessible={false}>
+      <Svg width={28} height={28} viewBox="0 0 24 24">
         <Circle cx="12" cy="12" r="10" stroke={shopColors.accentGreen} strokeWidth={2} fill="none" />
         <Path d="M12 7v6" stroke={shopColors.accentGreen} strokeWidth={2} strokeLinecap="round" />
         <Circle cx="12" cy="16.5" r="1.2" fill={shopColors.accentGreen} />
@@ -188,8 +188,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: shopSizes.discountWidth,
-    height: shopSizes.discountHeight,
+    // The least size: larger text widens the badge rather than cutting it.
+    minWidth: shopSizes.discountWidth,
+    minHeight: shopSizes.discountHeight,
     backgroundColor: shopColors.accentRed,
     borderBottomRightRadius: shopSizes.tileRadius,
     alignItems: 'center',

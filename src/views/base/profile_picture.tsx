@@ -133,8 +133,9 @@ function PictureContent({
 /** A bordered circle with an error mark: no picture, or one that could not be loaded. */
 function EmptyCircle({ color, ring = color, testID }: { color: string; ring?: string; testID: string }) {
   return (
+    // Decoration inside the named picture box; an svg takes no "accessible" attribute on the web.
     <View testID={testID} style={[styles.full, styles.empty, { borderColor: ring }]}>
-      <Svg width={24} height={24} viewBox="0 0 24 24" accessible={false}>
+      <Svg width={24} height={24} viewBox="0 0 24 24">
         <Circle cx="12" cy="12" r="10" fill={color} />
         <Path d="M12 7v6" stroke={profileColors.cropBackground} strokeWidth={2} strokeLinecap="round" />
         <Circle cx="12" cy="16.5" r="1.2" fill={profileColors.cropBackground} />
