@@ -1,0 +1,244 @@
+// The shared operations behind the console and the admin command: their rules and audit entries.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, dbOf, login, startService, type Service } from './helpers.ts';
+import {
+  AdminError,
+  approveShop,
+  changeOrderStatus,
+  cleanText,
+  declineShop,
+  postNotice,
+  recordReturn,
+  sendNotification,
+  setStock,
+  withdrawNotice,
+} from '../src/admin_ops.ts';
+import { auditEntries, COMMAND_ACTOR, type Actor } from '../src/console/audit.ts';
+import { OrderError } from '../src/orders.ts';
+import { addStaff, setStaffActive, setStaffRole } from '../src/console/staff.ts';
+import { hashPasswordSync } from '../src/crypto_util.ts';
+import type { DB } from '../src/db.ts';
+
+let s: Service;
+let db: DB;
+let token: string;
+const clerk: Actor = { staffId: null, name: 'test clerk' };
+
+before(async () => {
+  s = await startService();
+  db = dbOf(s);
+  token = await login(s);
+});
+after(() => s.close());
+
+const lastAudit = () => auditEntries(db, { limit: 1, offset: 0 }).entries[0];
+const stockOf = (id: number) =>
+  db.prepare('SELECT stock_quantity, out_of_stock FROM products WHERE product_id = ?').get(id) as {
+    stock_quantity: number;
+    out_of_stock: number;
+  };
+
+async function signUp(phone: string): Promise<number> {
+  const r = await call(s, 'POST', '/auth/signup/', {
+    json: {
+      full_name: 'Test Owner',
+      email: `${phone}@shop.example`,
+      phone,
+      shop_name: 'Test Pharmacy',
+      shop_address: '1 Test Road',
+      area_id: '1',
+      password: 'secret12',
+      confirm_password: 'secret12',
+    },
+  });
+  assert.equal(r.status, 201, r.text);
+  return r.json.data.user_id;
+}
+
+async function order(items: { product: number; quantity: number }[]): Promise<number> {
+  const r = await call(s, 'POST', '/orders/orders/', { token, json: { items } });
+  assert.equal(r.status, 201, r.text);
+  return r.json.data.order_id;
+}
+
+const appLogin = (phone: string) =>
+  call(s, 'POST', '/auth/login/', { json: { phone, password: 'secret12' } });
+
+describe('shops', () => {
+  test('approving lets the shop log in at once; declining keeps it out; a declined shop can be approved later', async () => {
+    const a = await signUp('01810000001');
+    assert.equal((await appLogin('01810000001')).status, 403);
+    assert.equal(approveShop(db, clerk, a), true);
+    assert.equal((await appLogin('01810000001')).status, 200);
+    assert.equal(lastAudit().action, 'shop.approve');
+    assert.equal(lastAudit().target, 'shop 01810000001 (Test Pharmacy)');
+    assert.equal(approveShop(db, clerk, a), false, 'a second approval changes nothing');
+    assert.throws(() => declineShop(db, clerk, a), /already approved/);
+
+    const b = await signUp('01810000002');
+    declineShop(db, clerk, b);
+    const refused = await appLogin('01810000002');
+    assert.equal(refused.status, 403);
+    assert.equal(refused.json.message, 'This account is disabled.');
+    assert.throws(() => declineShop(db, clerk, b), /already declined/);
+    approveShop(db, clerk, b);
+    assert.equal((await appLogin('01810000002')).status, 200);
+    assert.throws(() => approveShop(db, clerk, 999999), AdminError);
+  });
+});
+
+describe('orders', () => {
+  test('cancelling puts the pieces not returned back in stock; leaving "cancelled" takes them again', async () => {
+    const p = 3;
+    setStock(db, clerk, p, 100, false);
+    const id = await order([{ product: p, quantity: 10 }]);
+    assert.equal(stockOf(p).stock_quantity, 90);
+    changeOrderStatus(db, clerk, id, 'delivered');
+    recordReturn(db, clerk, id, p, 4, 'Expired');
+    changeOrderStatus(db, clerk, id, 'cancelled');
+    assert.equal(stockOf(p).stock_quantity, 96, 'the 6 pieces kept by the shop come back');
+    assert.deepEqual(
+      { action: lastAudit().action, detail: lastAudit().detail },
+      { action: 'order.status', detail: { from: 'delivered', to: 'cancelled' } },
+    );
+    assert.equal(changeOrderStatus(db, clerk, id, 'cancelled').changed, false);
+    changeOrderStatus(db, clerk, id, 'pending');
+    assert.equal(stockOf(p).stock_quantity, 90);
+  });
+
+  test('an order cannot leave "cancelled" when its pieces are gone meanwhile; nothing changes then', async () => {
+    const p = 4;
+    setStock(db, clerk, p, 5, false);
+    const id = await order([{ product: p, quantity: 5 }]);
+    assert.equal(stockOf(p).out_of_stock, 1, 'the order took the last pieces');
+    changeOrderStatus(db, clerk, id, 'cancelled');
+    setStock(db, clerk, p, 2, false);
+    assert.throws(() => changeOrderStatus(db, clerk, id, 'shipped'), /Only 2 pieces of .* the order needs 5/);
+    const o = db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as {
+      order_status: string;
+    };
+    assert.equal(o.order_status, 'cancelled');
+    assert.equal(stockOf(p).stock_quantity, 2);
+  });
+
+  test('returns: never more than ordered, not on a cancelled order, a reason of plain text', async () => {
+    const p = 5;
+    setStock(db, clerk, p, 100, false);
+    const id = await order([{ product: p, quantity: 3 }]);
+    recordReturn(db, clerk, id, p, 2, '  Damaged box ');
+    assert.deepEqual(lastAudit().detail, {
+      product: lastAudit().detail.product,
+      quantity: 2,
+      reason: 'Damaged box',
+    });
+    const refusals: [() => void, RegExp][] = [
+      [() => recordReturn(db, clerk, id, p, 2, null), /Only 1 pieces of that line can still be returned/],
+      [() => recordReturn(db, clerk, id, p, 0, null), /above 0/],
+      [() => recordReturn(db, clerk, id, 9999, 1, null), /has no line of product 9999/],
+      [() => recordReturn(db, clerk, 999999, p, 1, null), /Order 999999 does not exist/],
+      [() => recordReturn(db, clerk, id, p, 1, 'bad\u001b[2Jreason'), /control characters/],
+      [() => recordReturn(db, clerk, id, p, 1, 'x'.repeat(201)), /longer than 200/],
+    ];
+    const before = auditEntries(db, { limit: 1000, offset: 0 }).entries.length;
+    for (const [fn, message] of refusals) assert.throws(fn, message);
+    assert.equal(
+      auditEntries(db, { limit: 1000, offset: 0 }).entries.length,
+      before,
+      'refusals write no audit entry',
+    );
+    changeOrderStatus(db, clerk, id, 'cancelled');
+    assert.throws(() => recordReturn(db, clerk, id, p, 1, 'late'), /cancelled order has nothing to return/);
+    assert.throws(() => changeOrderStatus(db, clerk, id, 'lost'), OrderError);
+  });
+});
+
+describe('stock', () => {
+  test('stock and out-of-stock reach the catalogue; no pieces always means out of stock', async () => {
+    const p = 6;
+    const product = async () => (await call(s, 'GET', `/products/products/${p}/`, { token })).json.data;
+    assert.equal(setStock(db, clerk, p, 250, false), true);
+    assert.equal((await product()).stock_quantity, 250);
+    assert.equal((await product()).out_of_stock, false);
+    setStock(db, clerk, p, 250, true);
+    assert.equal((await product()).out_of_stock, true);
+    setStock(db, clerk, p, 0, false);
+    assert.equal((await product()).out_of_stock, true);
+    assert.deepEqual(lastAudit().detail, {
+      from_quantity: 250,
+      to_quantity: 0,
+      from_out: true,
+      to_out: true,
+    });
+    assert.equal(setStock(db, clerk, p, 0, true), false, 'nothing to change');
+    for (const bad of [-1, 1.5, 10_000_001, Number.NaN])
+      assert.throws(() => setStock(db, clerk, p, bad, false), /whole number/);
+    assert.throws(() => setStock(db, clerk, 999999, 1, false), /No product/);
+  });
+});
+
+describe('notices and notifications', () => {
+  test("a posted notice is on the shops' list until it is withdrawn", async () => {
+    const id = postNotice(db, clerk, '  Stock count ', 'Closed on Friday.\nOpen again on Saturday.');
+    const list = async () =>
+      (await call(s, 'GET', '/announcement/notices/', { token })).json.data as {
+        id: number;
+        title: string;
+        message: string;
+      }[];
+    const shown = (await list()).find((n) => n.id === id);
+    assert.deepEqual(shown && { title: shown.title, message: shown.message }, {
+      title: 'Stock count',
+      message: 'Closed on Friday.\nOpen again on Saturday.',
+    });
+    withdrawNotice(db, clerk, id);
+    assert.equal(
+      (await list()).some((n) => n.id === id),
+      false,
+    );
+    assert.throws(() => withdrawNotice(db, clerk, id), /already withdrawn/);
+    for (const [title, message, re] of [
+      ['', 'text', /title is required/],
+      ['Title', '   ', /message is required/],
+      ['Two\nlines', 'text', /control characters/],
+      ['t'.repeat(201), 'text', /longer than 200/],
+    ] as const)
+      assert.throws(() => postNotice(db, clerk, title, message), re);
+  });
+
+  test('a notification reaches only its shop', async () => {
+    sendNotification(db, clerk, 1, 'Your order', 'It leaves the warehouse today.');
+    const mine = (await call(s, 'GET', '/user/notifications/', { token })).json.data as { title: string }[];
+    assert.equal(mine[0].title, 'Your order');
+    const other = db
+      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = 2 AND title = ?')
+      .get('Your order') as {
+      n: number;
+    };
+    assert.equal(other.n, 0);
+    assert.throws(() => sendNotification(db, clerk, 999999, 'x', 'y'), /No shop/);
+  });
+});
+
+describe('staff accounts', () => {
+  test('the last active admin stays an admin, and nobody changes their own role or disables themselves', () => {
+    const only = db.prepare("SELECT staff_id FROM staff WHERE role = 'admin'").get() as { staff_id: number };
+    const other = addStaff(db, COMMAND_ACTOR, 'second-admin', hashPasswordSync('second-pass'), 'admin');
+    const me: Actor = { staffId: only.staff_id, name: 'admin' };
+    assert.throws(() => setStaffRole(db, me, only.staff_id, 'clerk'), /own role/);
+    assert.throws(() => setStaffActive(db, me, only.staff_id, false), /own account/);
+    setStaffRole(db, me, other, 'clerk');
+    // now `me` is the last admin: another admin may not demote or disable it either
+    const other2: Actor = { staffId: other, name: 'second-admin' };
+    assert.throws(() => setStaffRole(db, other2, only.staff_id, 'clerk'), /at least one admin/);
+    assert.throws(() => setStaffActive(db, other2, only.staff_id, false), /at least one admin/);
+    assert.throws(() => addStaff(db, COMMAND_ACTOR, 'Second-Admin', 'x', 'clerk'), /already exists/);
+    assert.throws(() => addStaff(db, COMMAND_ACTOR, 'bad name!', 'x', 'clerk'), /staff name/);
+    assert.throws(() => addStaff(db, COMMAND_ACTOR, 'fine', 'x', 'owner'), /"admin" or "clerk"/);
+  });
+
+  test('texts are trimmed and checked the same way everywhere', () => {
+    assert.equal(cleanText('  a\r\nb ', 'The message', 10, true), 'a\nb');
+    assert.throws(() => cleanText('a\u0085b', 'The title', 10), /control characters/);
+  });
+});
