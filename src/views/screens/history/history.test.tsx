@@ -102,6 +102,26 @@ describe('history tab', () => {
     expect(screen.getByTestId('order-row-3')).toBeTruthy();
   });
 
+  test.each([
+    ['an empty history says the shop has no orders', 200, true],
+    ['a failed fetch does not claim there are none', 503, false],
+  ])('%s', async (_name, status, shown) => {
+    world.server.handle((_req, res) =>
+      sendJson(res, status, status === 200 ? { results: { data: [] } } : {}),
+    );
+    render(<History />);
+    await eventually(() => expect(world.server.requests).toHaveLength(1));
+    await eventually(() => expect(world.products.isLoading.value).toBe(false));
+    if (shown) {
+      await eventually(() =>
+        expect(screen.getByTestId('history-empty')).toHaveTextContent('You have not placed any orders yet.'),
+      );
+    } else {
+      await eventually(() => expect(banners()).toHaveLength(1));
+      expect(screen.queryByTestId('history-empty')).toBeNull();
+    }
+  });
+
   test('pull to refresh runs the same fetch and reports the same way', async () => {
     answerHistory([]);
     const state = new _HistoryState();

@@ -22,6 +22,8 @@ export class _HistoryState {
   readonly productController: ProductController = Registry.find(ProductController);
   /** True while a pull on the list runs its fetch. */
   readonly isRefreshing = new Observable(false);
+  /** A fetch of this visit succeeded, so an empty list means the shop has no orders. */
+  readonly isLoaded = new Observable(false);
   private _disposed = false;
 
   initState(): void {
@@ -34,8 +36,10 @@ export class _HistoryState {
 
   async fetchHistory(): Promise<void> {
     const result = await this.productController.fetchHistory();
+    if (this._disposed) return;
     // A tab already left does not report on its fetch.
-    if (result !== 'success' && !this._disposed) showSnack(translate('error_occurred'), result);
+    if (result === 'success') this.isLoaded.value = true;
+    else showSnack(translate('error_occurred'), result);
   }
 
   /** Pull-to-refresh: the same fetch and the same banner. */
@@ -86,6 +90,11 @@ export const History = observer(function History() {
                 <CustomLoading testID="history-loading" />
               </View>
             )}
+            {state.isLoaded.value && !controller.isLoading.value && controller.orderHistory.isEmpty && (
+              <Text style={styles.empty} testID="history-empty">
+                {translate('no_orders_yet')}
+              </Text>
+            )}
             {controller.orderHistory.map((order) => (
               <OrderRow key={order.orderId} order={order} onPress={() => state.openOrder(order)} />
             ))}
@@ -111,7 +120,7 @@ function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }
         </Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.invoice} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <Text style={styles.invoice} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.5}>
           {order.invoiceNumber}
         </Text>
         <Text
@@ -134,6 +143,7 @@ function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  empty: { color: colors.hint, fontSize: 16, textAlign: 'center', paddingVertical: orderSizes.sectionGap },
   content: {
     flexGrow: 1,
     paddingHorizontal: orderSizes.marginX,

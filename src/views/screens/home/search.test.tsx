@@ -118,6 +118,25 @@ describe('search: product mode', () => {
     expect(world.products.searchResults.length).toBeGreaterThan(0);
   });
 
+  test('a text the service finds nothing for says so under the box; a failed search does not', async () => {
+    let answer = 200;
+    serve({
+      'GET /products/products/search/': (q, res) =>
+        answer === 200 ? products()(q, res) : sendJson(res, answer, { message: 'busy' }),
+    });
+    renderStack({ Search, ItemDetails, SearchResult }, Search, {});
+    fireEvent.changeText(screen.getByTestId('search-input'), 'zzz');
+    await eventually(() =>
+      expect(screen.getByTestId('search-nothing-found')).toHaveTextContent('No products match your search.'),
+    );
+    answer = 503;
+    fireEvent.changeText(screen.getByTestId('search-input'), 'zzzq');
+    await eventually(() => expect(requestsTo('/products/products/search/')).toHaveLength(2));
+    await eventually(() => expect(screen.queryByTestId('search-nothing-found')).toBeNull());
+    fireEvent.changeText(screen.getByTestId('search-input'), '');
+    expect(screen.queryByTestId('search-nothing-found')).toBeNull();
+  });
+
   test('a row opens the item screen of its product', async () => {
     serve({ 'GET /products/products/search/': products('Napa') });
     renderStack({ Search, ItemDetails, SearchResult }, Search, {});

@@ -45,6 +45,8 @@ export class _SearchState {
   readonly isFilter = new Observable(false);
   readonly isLoading = new Observable(false);
   readonly isCompany = new Observable(true);
+  /** The text of the last live search that the service answered, if it is still the one typed. */
+  readonly answeredText = new Observable<string | null>(null);
 
   private readonly _isFilterParam: boolean;
   private readonly _fetching: Record<FilterKind, boolean> = { company: false, generic: false };
@@ -95,7 +97,21 @@ export class _SearchState {
   onTextChanged(text: string): void {
     this.searchController.value = text;
     // In filter mode the typed text only narrows the panel (the view redraws from it).
-    if (!this.isFilter.value) void this.productController.search(text);
+    if (this.isFilter.value) return;
+    void this.productController.search(text).then((result) => {
+      if (this.text === text) this.answeredText.value = result === 'success' ? text : null;
+    });
+  }
+
+  /** True when the service answered the text now in the box with no product at all. */
+  foundNothing(): boolean {
+    const text = this.text;
+    return (
+      text.trim() !== '' &&
+      this.answeredText.value === text &&
+      !this.productController.isSearching.value &&
+      this.productController.searchResults.isEmpty
+    );
   }
 
   /** The filter icon: empties the box and switches the mode. */
@@ -323,6 +339,13 @@ const LiveList = observer(function LiveList({ state }: { state: _SearchState }) 
       </View>
     );
   }
+  if (state.foundNothing()) {
+    return (
+      <Text style={styles.nothing} testID="search-nothing-found">
+        {translate('no_search_results')}
+      </Text>
+    );
+  }
   const rows: ProductModel[] = state.text === '' ? [] : controller.searchResults.toArray();
   return (
     <FlatList
@@ -359,18 +382,20 @@ const FilterPanel = observer(function FilterPanel({ state }: { state: _SearchSta
   return (
     <View style={styles.panel} testID="filter-panel">
       <View style={styles.chips}>
-        <Chip
-          label={translate('company')}
-          chosen={isCompany}
-          onTap={() => state.chooseKind(true)}
-          testID="chip-company"
-        />
-        <Chip
-          label={translate('generic')}
-          chosen={!isCompany}
-          onTap={() => state.chooseKind(false)}
-          testID="chip-generic"
-        />
+        <View style={styles.chipTabs} accessibilityRole="tablist">
+          <Chip
+            label={translate('company')}
+            chosen={isCompany}
+            onTap={() => state.chooseKind(true)}
+            testID="chip-company"
+          />
+          <Chip
+            label={translate('generic')}
+            chosen={!isCompany}
+            onTap={() => state.chooseKind(false)}
+            testID="chip-generic"
+          />
+        </View>
         <View style={styles.fill} />
         <Pressable
           style={styles.close}
@@ -498,8 +523,10 @@ const styles = StyleSheet.create({
     backgroundColor: shopColors.row,
   },
   rowText: { color: colors.white, fontSize: 14 },
+  nothing: { color: colors.hint, fontSize: 14, paddingHorizontal: 16, paddingVertical: 8 },
   panel: { flex: 1, padding: 8, borderRadius: shopSizes.rowRadius, backgroundColor: shopColors.row },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  chipTabs: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
   chipText: { color: colors.white, fontSize: 14 },
   close: { padding: 2, borderRadius: 4, backgroundColor: shopColors.chip },
