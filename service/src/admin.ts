@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH, openServiceDb } from './app.ts';
 import * as ops from './admin_ops.ts';
 import { OrderError } from './orders.ts';
+import { escapeControls } from './text_checks.ts';
 import { readFileSync } from 'node:fs';
 import { staffAddCommand } from './console/staff.ts';
 
@@ -65,11 +66,12 @@ function main(): number {
   }
   const { db } = openServiceDb({ dbPath: parsed.values.db });
   try {
-    console.log(fn(db, ...args));
+    // stored texts come from outsiders: their control characters are shown, never obeyed
+    console.log(escapeControls(fn(db, ...args), true));
     return 0;
   } catch (e) {
     if (e instanceof ops.AdminError || e instanceof OrderError) {
-      console.error(e.message);
+      console.error(escapeControls(e.message, true));
       return 1;
     }
     throw e;

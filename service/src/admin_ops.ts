@@ -2,6 +2,7 @@
 // the admin command (admin.ts) and the tests. Every change is written to the audit log.
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
+import { escapeControls } from './text_checks.ts';
 import { addReturn, ORDER_STATUSES, OrderError, setOrderStatus } from './orders.ts';
 import { audit, COMMAND_ACTOR, type Actor } from './console/audit.ts';
 
@@ -258,12 +259,15 @@ export function removeProduct(db: DB, productId: string): string {
 
 export function listUsers(db: DB): string {
   const rows = db.prepare('SELECT user_id, phone, full_name, shop_name, is_approved FROM users ORDER BY user_id').all() as Record<string, unknown>[];
-  return rows.map((u) => `${u.user_id}\t${u.phone}\t${u.is_approved ? 'approved' : 'WAITING'}\t${u.full_name}\t${u.shop_name ?? ''}`).join('\n') || '(no accounts)';
+  // a tab or line break inside a name must not make a column or a row of its own
+  const cell = (v: unknown) => escapeControls(String(v ?? ''));
+  return rows.map((u) => `${u.user_id}\t${cell(u.phone)}\t${u.is_approved ? 'approved' : 'WAITING'}\t${cell(u.full_name)}\t${cell(u.shop_name)}`).join('\n') || '(no accounts)';
 }
 
 export function listOrders(db: DB): string {
   const rows = db.prepare(
     'SELECT o.order_id, o.invoice_number, o.order_status, o.order_date, u.phone FROM orders o JOIN users u ON u.user_id = o.user_id ORDER BY o.order_id DESC LIMIT 50',
   ).all() as Record<string, unknown>[];
-  return rows.map((o) => `${o.order_id}\t${o.invoice_number}\t${o.order_status}\t${o.order_date}\t${o.phone}`).join('\n') || '(no orders)';
+  const cell = (v: unknown) => escapeControls(String(v ?? ''));
+  return rows.map((o) => `${o.order_id}\t${o.invoice_number}\t${o.order_status}\t${o.order_date}\t${cell(o.phone)}`).join('\n') || '(no orders)';
 }

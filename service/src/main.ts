@@ -1,7 +1,7 @@
 // Starts the service: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset]
-//   [--seed small|large] [--auto-approve] [--cors-origins a,b]
+//   [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]
 import { parseArgs } from 'node:util';
-import { buildApp, DEFAULT_DB_PATH } from './app.ts';
+import { buildApp, DEFAULT_DB_PATH, DEFAULT_TOKEN_IDLE_DAYS } from './app.ts';
 import { parseOrigins } from './cors_origins.ts';
 
 function fail(message: string): never {
@@ -20,6 +20,7 @@ const { values } = (() => {
         seed: { type: 'string', default: 'small' },
         'auto-approve': { type: 'boolean', default: false },
         'cors-origins': { type: 'string' },
+        'token-idle-days': { type: 'string', default: String(DEFAULT_TOKEN_IDLE_DAYS) },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -30,12 +31,17 @@ const { values } = (() => {
 })();
 
 if (values.help) {
-  console.log('Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b]');
+  console.log(
+    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]',
+  );
   process.exit(0);
 }
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid --port: ${values.port}`);
 if (values.seed !== 'small' && values.seed !== 'large') fail(`Invalid --seed: ${values.seed} (small or large)`);
+const idleDays = Number(values['token-idle-days']);
+if (!/^\d+(\.\d+)?$/.test(values['token-idle-days']) || !(idleDays > 0) || idleDays > 36500)
+  fail(`Invalid --token-idle-days: ${values['token-idle-days']} (a number of days above 0)`);
 
 const app = await buildApp({
   dbPath: values.db,
@@ -44,6 +50,7 @@ const app = await buildApp({
   autoApprove: values['auto-approve'],
   corsOrigins: parseOrigins(values['cors-origins'] ?? process.env.CORS_ORIGINS),
   logger: process.env.SERVICE_LOG === '1',
+  tokenIdleMs: idleDays * 24 * 3600_000,
 });
 await app.listen({ port, host: values.host });
 const addr = app.server.address();

@@ -135,6 +135,62 @@ describe('cached catalogue answers', () => {
   });
 });
 
+describe('stock patched into the kept answers', () => {
+  test('orders show within the refresh time, byte for byte as a fresh build; catalogue changes at once', async () => {
+    const r = await startService({ stockRefreshMs: 500 });
+    try {
+      const t = await login(r);
+      const get = async (path: string) => {
+        const a = await call(r, 'GET', path, { token: t });
+        assert.equal(a.status, 200);
+        return a.text;
+      };
+      const one = '/products/products/category/2';
+      const listed = decodeKinds(await get(one)).data.filter((p: any) => !p.out_of_stock && p.stock_quantity > 10);
+      const [x, y] = listed;
+      await get(ALL);
+      for (const p of [x, y]) {
+        const placed = await call(r, 'POST', '/orders/orders/', { token: t, json: { items: [{ product: p.product_id, quantity: 3 }] } });
+        assert.equal(placed.status, 201);
+      }
+      // within the refresh time the kept answer may still be served, but never a mix
+      const soon = await get(ALL);
+      const seen = [x, y].map((p) => productIn(soon, p.product_id).stock_quantity);
+      assert.ok(seen[0] === x.stock_quantity - 3 || (seen[0] === x.stock_quantity && seen[1] === y.stock_quantity), String(seen));
+      await new Promise((done) => setTimeout(done, 600));
+      const [all, cat] = [await get(ALL), await get(one)];
+      for (const p of [x, y]) {
+        assert.equal(productIn(all, p.product_id).stock_quantity, p.stock_quantity - 3);
+        assert.equal(productIn(cat, p.product_id, 2).stock_quantity, p.stock_quantity - 3);
+      }
+      // the patched text is exactly what a new process builds from the database
+      const fresh = await buildApp({ dbPath: r.dbPath });
+      try {
+        const ft = (await fresh.inject({ method: 'POST', url: '/auth/login/', payload: { phone: '01700000001', password: 'demo1234' } })).json().access_token;
+        for (const [path, text] of [[ALL, all], [one, cat]]) {
+          assert.equal((await fresh.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${ft}` } })).body, text, path);
+        }
+      } finally {
+        await fresh.close();
+      }
+      // an order that empties the stock flips out_of_stock in the patched answer
+      const z = listed[2];
+      const emptied = await call(r, 'POST', '/orders/orders/', { token: t, json: { items: [{ product: z.product_id, quantity: z.stock_quantity }] } });
+      assert.equal(emptied.status, 201, emptied.text);
+      await new Promise((done) => setTimeout(done, 600));
+      const gone = productIn(await get(one), z.product_id, 2);
+      assert.equal(gone.stock_quantity, 0);
+      assert.equal(gone.out_of_stock, true);
+      // a change of the catalogue itself is not held back by the refresh time
+      admin(r.dbPath, 'remove-product', String(x.product_id));
+      assert.equal(productIn(await get(ALL), x.product_id), undefined);
+      assert.equal(productIn(await get(one), x.product_id, 2), undefined);
+    } finally {
+      await r.close();
+    }
+  });
+});
+
 describe('compression', () => {
   test('Accept-Encoding picks the encoding, and the answer decodes to the same JSON', async () => {
     const paths = [ALL, '/products/products/category/1', '/products/products/search/?q=a'];

@@ -82,3 +82,31 @@ test('the admin command refuses unknown commands, accounts and statuses', () => 
   assert.equal(admin('remove-product', '6').status, 0);
   assert.equal(admin('revoke', '01911112222').status, 0);
 });
+
+test('the admin command shows control characters in stored texts instead of obeying them', () => {
+  assert.equal(admin('users').status, 0); // the database exists
+  const evil = 'Evil\u001b]0;owned\u0007\u001b[2J\u009b1m';
+  const script = `
+    const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.prepare("INSERT INTO users (full_name, email, phone, password_hash, shop_name, date_joined, created_on, updated_on) VALUES (?, 'evil@shop.example', '01933334444', 'x', ?, 'x', 'x', 'x')").run(process.argv[2], 'Row\\nFake\\tcolumn');`;
+  const put = spawnSync(process.execPath, ['-e', script, db, evil], { cwd: SERVICE, encoding: 'utf8' });
+  assert.equal(put.status, 0, put.stderr);
+  const users = admin('users');
+  assert.equal(users.status, 0, users.stderr);
+  assert.doesNotMatch(users.stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
+  const line = users.stdout.split('\n').find((l) => l.includes('01933334444'))!;
+  assert.equal(line, `${line.split('\t')[0]}\t01933334444\tWAITING\tEvil\\x1b]0;owned\\x07\\x1b[2J\\x9b1m\tRow\\nFake\\tcolumn`);
+  const noUser = admin('approve', '0190\u001b[2J');
+  assert.equal(noUser.status, 1);
+  assert.match(noUser.stderr, /No account with phone 0190\\x1b\[2J/);
+});
+
+test('the server refuses an idle time for tokens that is not a number of days above 0', () => {
+  for (const bad of ['0', '-3', 'abc', '']) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', db, `--token-idle-days=${bad}`], {
+      cwd: SERVICE, encoding: 'utf8', timeout: 30_000,
+    });
+    assert.equal(r.status, 2, bad);
+    assert.match(r.stderr, /Invalid --token-idle-days/, bad);
+  }
+});

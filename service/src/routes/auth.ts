@@ -52,6 +52,21 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       pruneTokens.run(userId, new Date(now.getTime() - tokenIdleMs).toISOString(), userId);
       return token;
     });
+    // Tokens nobody used within the idle time, of every account, also go once an hour.
+    const pruneIdle = db.prepare('DELETE FROM tokens WHERE revoked = 1 OR last_used_on <= ?');
+    const pruneAll = () => {
+      try {
+        pruneIdle.run(new Date(Date.now() - tokenIdleMs).toISOString());
+      } catch {
+        // busy: the next round does it
+      }
+    };
+    let pruning: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      pruneAll();
+      pruning = setInterval(pruneAll, 3600_000).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(pruning));
     const currentImage = db.prepare('SELECT image FROM users WHERE user_id = ?');
     const updateProfile = db.prepare(
       'UPDATE users SET full_name = ?, shop_name = ?, shop_address = ?, image = ?, updated_on = ? WHERE user_id = ?',

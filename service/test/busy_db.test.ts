@@ -1,0 +1,115 @@
+// Two processes on one database: a write lock held elsewhere is waited for, never a 500.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import { BUSY_TIMEOUT_MS } from '../src/db.ts';
+import { call, DEMO_PHONE, login, startService, TINY_PNG, type Service } from './helpers.ts';
+
+const SERVICE = fileURLToPath(new URL('..', import.meta.url));
+
+/** Another process takes the write lock and holds it for `ms`; resolves once it holds it. */
+function holdWriteLock(dbPath: string, ms: number): Promise<{ done: Promise<number | null> }> {
+  const script = `
+    const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    db.prepare("INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES ('t', 'm', 'x', 'x', 0, 1)").run();
+    process.stdout.write('locked\\n');
+    setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));`;
+  const child = spawn(process.execPath, ['-e', script, dbPath, String(ms)], {
+    cwd: SERVICE,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const done = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return new Promise((resolve, reject) => {
+    child.stdout.on('data', (d) => String(d).includes('locked') && resolve({ done }));
+    child.on('exit', (code) => reject(new Error(`the lock holder exited with ${code}`)));
+  });
+}
+
+let s: Service;
+let token: string;
+let products: number[];
+before(async () => {
+  s = await startService();
+  token = await login(s);
+  const cat = await call(s, 'GET', '/products/products/category/1', { token });
+  products = cat.json.data
+    .filter((p: any) => !p.out_of_stock && p.stock_quantity > 200)
+    .map((p: any) => p.product_id);
+});
+after(() => s.close());
+
+const order = (product: number) =>
+  call(s, 'POST', '/orders/orders/', { token, json: { items: [{ product, quantity: 1 }] } });
+
+describe('a busy database', () => {
+  test('writes wait while another process holds the write lock, then succeed', async () => {
+    const lock = await holdWriteLock(s.dbPath, 1500);
+    const t0 = Date.now();
+    const form = new FormData();
+    form.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'me.png');
+    const [placed, loggedIn, profile] = await Promise.all([
+      order(products[0]),
+      call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'demo1234' } }),
+      call(s, 'PATCH', '/auth/user_profile/', { token, body: form }),
+    ]);
+    assert.equal(placed.status, 201, placed.text);
+    assert.equal(loggedIn.status, 200, loggedIn.text);
+    assert.equal(profile.status, 200, profile.text);
+    assert.ok(Date.now() - t0 >= 1000, 'they waited for the lock');
+    assert.equal(await lock.done, 0);
+  });
+
+  test('orders and the admin command from another process side by side: no 5xx', async () => {
+    const stop = Date.now() + 2500;
+    const admin = (async () => {
+      const codes: (number | null)[] = [];
+      while (Date.now() < stop) {
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'src/admin.ts',
+            '--db',
+            s.dbPath,
+            'notify',
+            DEMO_PHONE,
+            'Hello',
+            'From the admin',
+          ],
+          {
+            cwd: SERVICE,
+            stdio: 'ignore',
+          },
+        );
+        codes.push(await new Promise((resolve) => child.on('exit', resolve)));
+      }
+      return codes;
+    })();
+    const statuses: number[] = [];
+    await Promise.all(
+      Array.from({ length: 4 }, async (_, i) => {
+        for (let k = 0; Date.now() < stop; k++)
+          statuses.push((await order(products[(i * 7 + k) % products.length])).status);
+      }),
+    );
+    const codes = await admin;
+    assert.ok(codes.length > 0 && codes.every((c) => c === 0), `admin exit codes ${codes}`);
+    assert.ok(statuses.length > 20);
+    assert.deepEqual([...new Set(statuses)], [201]);
+  });
+
+  test(`a lock held past ${BUSY_TIMEOUT_MS / 1000} s answers 503 with Retry-After and a message; the order is not stored`, async () => {
+    const before = (await call(s, 'GET', '/orders/orders/', { token })).json.count;
+    const lock = await holdWriteLock(s.dbPath, BUSY_TIMEOUT_MS + 1500);
+    const a = await order(products[1]);
+    assert.equal(a.status, 503, a.text);
+    assert.equal(a.headers.get('retry-after'), '1');
+    assert.equal(a.json.message, 'The service is busy. Please try again.');
+    await lock.done;
+    assert.equal((await call(s, 'GET', '/orders/orders/', { token })).json.count, before);
+    assert.equal((await order(products[1])).status, 201);
+  });
+});
