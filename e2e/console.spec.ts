@@ -1,0 +1,385 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+
+import { SERVICE_URL } from './env';
+import { approvedShop, signedUpShop, uniquePhone } from './shops';
+import { admin, expect, snap, test } from './support';
+
+// The distributor's staff console, in a desktop browser beside the shop's app on a phone.
+
+const CONSOLE = `${SERVICE_URL}/console`;
+const DESK = { width: 1440, height: 900 };
+const TABLET = { width: 768, height: 1024 };
+const DEMO_STAFF = { name: 'admin', password: process.env.DEMO_STAFF_PASSWORD || 'staff1234' };
+const RUN = String(Date.now() % 100_000);
+
+interface Desk {
+  context: BrowserContext;
+  page: Page;
+  problems: string[];
+}
+
+/** A staff member's browser at a desk (mouse and keyboard, no touch). */
+async function desk(browser: Browser, viewport = DESK): Promise<Desk> {
+  const context = await browser.newContext({ viewport, locale: 'en-US' });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    // refusals (403, 429) are pages of their own; the browser notes their status
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  return { context, page, problems };
+}
+
+/** Clicks into a box and types as a person does, key by key. */
+async function typeInto(box: Locator, text: string): Promise<void> {
+  await box.click();
+  await expect(box).toBeFocused();
+  await box.page().keyboard.type(text);
+  await expect(box).toHaveValue(text);
+}
+
+/** The same on the phone: a tap, then the keys. */
+async function tapAndType(box: Locator, text: string): Promise<void> {
+  await box.tap();
+  await expect(box).toBeFocused();
+  await box.page().keyboard.type(text, { delay: 15 });
+  await expect(box).toHaveValue(text);
+}
+
+async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.goto(`${CONSOLE}/login`);
+  await typeInto(page.getByLabel('Staff name'), name);
+  await typeInto(page.getByLabel('Password'), password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+async function staffSignedIn(browser: Browser, viewport = DESK, who = DEMO_STAFF): Promise<Desk> {
+  const d = await desk(browser, viewport);
+  await signIn(d.page, who.name, who.password);
+  await expect(d.page.getByTestId('signed-in-as')).toContainText(who.name);
+  return d;
+}
+
+const okFlash = (page: Page) => page.getByTestId('flash-ok');
+const nav = (page: Page, name: string | RegExp) =>
+  page.getByRole('navigation', { name: 'Console sections' }).getByRole('link', { name });
+
+/** The app's log-in, typed on the phone; waits for the tab shell. */
+async function appLogIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('welcome-login').tap({ timeout: 15_000 });
+  await tapAndType(page.getByTestId('login-email'), phone);
+  await tapAndType(page.getByTestId('login-password'), password);
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+}
+
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+
+test.describe('staff console', () => {
+  test('a shop signs up in the app, staff approve it, it orders, staff deliver it and record a return; the app shows both', async ({
+    page,
+    browser,
+    problems,
+  }) => {
+    const phone = uniquePhone();
+    const shopName = `Console Pharmacy ${RUN}`;
+    const password = 'pass-4567';
+
+    // The shop signs up on the phone.
+    await page.goto('/');
+    await page.getByTestId('welcome-signup').tap({ timeout: 15_000 });
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    await tapAndType(page.getByTestId('signin-name'), 'Nadia Islam');
+    await tapAndType(page.getByTestId('signin-email'), `nadia${phone}@example.com`);
+    await tapAndType(page.getByTestId('signin-phone'), phone);
+    await tapAndType(page.getByTestId('signin-password'), password);
+    await tapAndType(page.getByTestId('signin-confirm-password'), password);
+    await tapAndType(page.getByTestId('signin-shop-name'), shopName);
+    await tapAndType(page.getByTestId('signin-shop-address'), '7 Canal Road');
+    await page.getByTestId('signin-area').tap();
+    await page.getByTestId('signin-area-item-0').tap();
+    await page.getByTestId('signin-submit').tap();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+
+    // Staff find it waiting and approve it with one click.
+    const staff = await staffSignedIn(browser);
+    const c = staff.page;
+    await nav(c, /Waiting shops/).click();
+    const row = c.getByTestId(`waiting-${phone}`);
+    await expect(row).toContainText(shopName);
+    await expect(row).toContainText('Nadia Islam');
+    await expect(row).toContainText(`nadia${phone}@example.com`);
+    await expect(row).toContainText('7 Canal Road');
+    await snap(c, 'console_waiting_1440x900');
+    await row.getByRole('button', { name: `Approve ${shopName}` }).click();
+    await expect(okFlash(c)).toContainText(`Approved ${shopName}`);
+    await expect(c.getByTestId(`waiting-${phone}`)).toHaveCount(0);
+
+    // Staff mark a product out of stock; the app's next catalogue fetch shows it.
+    await nav(c, 'Stock').click();
+    await typeInto(c.getByLabel('Product, SKU, generic, company or id'), 'HLV-01-00002');
+    await c.keyboard.press('Enter');
+    const stockRow = c.getByTestId('stock-row-2');
+    await expect(stockRow).toBeVisible();
+    await stockRow.getByRole('checkbox').check();
+    await stockRow.getByRole('button', { name: /^Save / }).click();
+    await expect(okFlash(c)).toContainText('Saved the stock of product 2');
+    await expect(c.getByTestId('stock-out-2')).toBeChecked();
+
+    // The shop logs in at once and orders.
+    await appLogIn(page, phone, password);
+    await expect(page.getByTestId('strip-1').getByTestId('tile-add-2')).toHaveText('Out of stock');
+    await page.getByTestId('strip-1').getByTestId('tile-add-1').tap();
+    await tab(page, 'Cart').tap();
+    await page.getByTestId('place-order').tap();
+    await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
+    await page.getByTestId('go-to-home').tap();
+
+    // Staff find the order, newest first, by its shop.
+    await nav(c, 'Orders').click();
+    await typeInto(c.getByLabel('Shop (phone or name)'), phone);
+    await c.keyboard.press('Enter');
+    const orderLink = c.getByTestId(/^order-link-\d+$/).first();
+    await expect(orderLink).toBeVisible();
+    const orderId = Number((await orderLink.getAttribute('data-testid'))!.replace('order-link-', ''));
+    await expect(c.getByTestId(`order-status-${orderId}`)).toHaveText('Pending');
+    await orderLink.click();
+    await expect(c.getByTestId('order-status')).toHaveText('Pending');
+    const productName = (await c.getByTestId('line-1').locator('td').first().textContent())!.trim();
+
+    await c.getByRole('button', { name: 'Mark as shipped' }).click();
+    await expect(c.getByTestId('order-status')).toHaveText('Shipped');
+    await c.getByRole('button', { name: 'Mark as delivered' }).click();
+    await expect(okFlash(c)).toContainText('The order is now Delivered');
+    await expect(c.getByTestId('order-status')).toHaveText('Delivered');
+
+    await c.getByLabel('Line').selectOption('1');
+    await typeInto(c.getByLabel('Quantity'), '1');
+    await typeInto(c.getByLabel('Reason'), 'Damaged box');
+    await c.getByRole('button', { name: 'Record the return' }).click();
+    await expect(okFlash(c)).toContainText('Recorded the return of 1 piece(s)');
+    await expect(c.getByTestId('return-0')).toContainText('Damaged box');
+    await expect(c.getByTestId('line-returned-1')).toHaveText('1');
+    await snap(c, 'console_order_1440x900');
+
+    // The app's history shows the delivery and the return at its next visit.
+    await tab(page, 'History').tap();
+    await expect(page.getByTestId(`order-status-${orderId}`)).toHaveText('Delivered');
+    await page.getByTestId(`order-row-${orderId}`).tap();
+    await expect(page.getByTestId('order-returns').getByTestId('order-return-0')).toContainText(productName);
+    await snap(page, 'console_app_order_returned');
+
+    // Every change is in the audit log with its author.
+    await nav(c, 'Audit log').click();
+    const log = c.getByTestId('audit-table');
+    await expect(log).toContainText(`Approved shop ${phone} (${shopName})`);
+    await expect(log).toContainText('to Delivered');
+    await expect(log).toContainText('Recorded a return');
+    await expect(log.locator('tr', { hasText: `Approved shop ${phone}` })).toContainText('admin');
+
+    expect(staff.problems).toEqual([]);
+    expect(problems).toEqual([]);
+    await staff.context.close();
+  });
+
+  test('a notice posted in the console appears in the app after the next poll', async ({
+    page,
+    browser,
+    problems,
+  }) => {
+    await page.clock.install();
+    const shop = await approvedShop();
+    await appLogIn(page, shop.phone, shop.password);
+    await page.getByTestId('app-bar-notice').tap();
+    await expect(page.getByTestId('notice-screen')).toBeVisible();
+
+    const staff = await staffSignedIn(browser);
+    const c = staff.page;
+    await nav(c, 'Notices').click();
+    const message = `The warehouse closes early on Thursday ${RUN}`;
+    const form = c.getByTestId('notice-form');
+    await typeInto(form.getByLabel('Title'), 'Early closing');
+    await typeInto(form.getByLabel('Message'), message);
+    await c.getByRole('button', { name: 'Post the notice' }).click();
+    await expect(okFlash(c)).toContainText('Posted the notice');
+    await expect(c.getByTestId('notices-list')).toContainText(message);
+
+    await page.waitForTimeout(500);
+    await expect(page.getByText(message)).toHaveCount(0);
+    await page.clock.fastForward('10:01');
+    await expect(page.getByText(message)).toBeVisible({ timeout: 10_000 });
+    expect(staff.problems).toEqual([]);
+    expect(problems).toEqual([]);
+    await staff.context.close();
+  });
+
+  test('a clerk handles orders but cannot approve a shop, not even with a forged form', async ({
+    browser,
+  }) => {
+    const waiting = await signedUpShop({ shop_name: `Waiting Corner ${RUN}` });
+    const clerk = { name: `clerk${RUN}`, password: 'clerk-pass-1' };
+
+    const boss = await staffSignedIn(browser);
+    await nav(boss.page, 'Staff').click();
+    await typeInto(boss.page.getByLabel('Name', { exact: true }), clerk.name);
+    await typeInto(boss.page.getByLabel('Password', { exact: true }), clerk.password);
+    await boss.page.getByLabel('Role', { exact: true }).selectOption('clerk');
+    await boss.page.getByRole('button', { name: 'Add the account' }).click();
+    await expect(okFlash(boss.page)).toContainText(`Added the staff account ${clerk.name}`);
+
+    const d = await staffSignedIn(browser, DESK, clerk);
+    const c = d.page;
+    await expect(c.getByTestId('signed-in-as')).toContainText('(clerk)');
+    for (const hidden of ['Notices', 'Staff', 'Audit log']) await expect(nav(c, hidden)).toHaveCount(0);
+    await nav(c, 'Orders').click();
+    await expect(c.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
+    await nav(c, /Waiting shops/).click();
+    const row = c.getByTestId(`waiting-${waiting.phone}`);
+    await expect(row).toBeVisible();
+    await expect(row.getByRole('button')).toHaveCount(0);
+    await expect(c.getByText('Only an admin can approve or decline a shop.')).toBeVisible();
+    await snap(c, 'console_waiting_clerk_1440x900');
+
+    // A clerk who builds the approve form by hand, with a valid token, is refused by the server.
+    const userId = Number((await row.getByRole('link').getAttribute('href'))!.split('/').pop());
+    await c.evaluate((id) => {
+      const token = (document.querySelector('input[name="_csrf"]') as HTMLInputElement).value;
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = `/console/shops/${id}/approve`;
+      form.innerHTML = `<input type="hidden" name="_csrf" value="${token}">`;
+      document.body.append(form);
+      form.submit();
+    }, userId);
+    await expect(c.getByTestId('error-message')).toHaveText('Your role may not do this. Only an admin can.');
+    await snap(c, 'console_forbidden_1440x900');
+    await c.goto(`${CONSOLE}/notices`);
+    await expect(c.getByTestId('error-message')).toHaveText('Your role may not do this. Only an admin can.');
+
+    const login = await fetch(`${SERVICE_URL}/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: waiting.phone, password: waiting.password }),
+    });
+    expect(login.status, 'the shop still waits').toBe(403);
+    expect(d.problems).toEqual([]);
+    await d.context.close();
+    await boss.context.close();
+  });
+
+  test('a form without its token is refused and changes nothing', async ({ browser }) => {
+    const d = await staffSignedIn(browser);
+    const c = d.page;
+    await nav(c, 'Notices').click();
+    const message = `Forged notice ${RUN}`;
+    const form = c.getByTestId('notice-form');
+    await typeInto(form.getByLabel('Title'), 'Forged');
+    await typeInto(form.getByLabel('Message'), message);
+    await c.evaluate(() =>
+      document.querySelector('[data-testid="notice-form"] input[name="_csrf"]')!.remove(),
+    );
+    await c.getByRole('button', { name: 'Post the notice' }).click();
+    await expect(c.getByTestId('error-page')).toBeVisible();
+    await expect(c.getByTestId('error-message')).toContainText(
+      'This form was not sent from a page of this console',
+    );
+    await snap(c, 'console_csrf_1440x900');
+    await c.goto(`${CONSOLE}/notices`);
+    await expect(c.getByTestId('notices-list')).not.toContainText(message);
+    expect(d.problems).toEqual([]);
+    await d.context.close();
+  });
+
+  test('a wrong password five times is refused for a while, even before the right one', async ({
+    browser,
+  }) => {
+    const who = { name: `desk${RUN}`, password: 'desk-pass-99' };
+    admin('staff-add', who.name, who.password, '--role', 'clerk');
+    const d = await desk(browser);
+    const c = d.page;
+    for (let i = 1; i <= 4; i++) {
+      await signIn(c, who.name, `wrong-${i}`);
+      await expect(c.getByTestId('login-error')).toHaveText('Wrong staff name or password.');
+    }
+    await signIn(c, who.name, 'wrong-5');
+    await expect(c.getByTestId('login-error')).toContainText('Too many failed sign-ins. Try again in');
+    await snap(c, 'console_login_blocked_1440x900');
+    await signIn(c, who.name, who.password);
+    await expect(c.getByTestId('login-error')).toContainText('Too many failed sign-ins');
+    await expect(c.getByTestId('signed-in-as')).toHaveCount(0);
+    expect(d.problems).toEqual([]);
+    await d.context.close();
+  });
+
+  for (const viewport of [DESK, TABLET]) {
+    test(`every page at ${viewport.width} × ${viewport.height}, usable by keyboard`, async ({ browser }) => {
+      const size = `${viewport.width}x${viewport.height}`;
+      const shop = await approvedShop({ shop_name: `Tour <b>Pharmacy</b> ${RUN}` });
+      const placed = await fetch(`${SERVICE_URL}/orders/orders/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shop.token}` },
+        body: JSON.stringify({
+          items: [
+            { product: 4, quantity: 2 },
+            { product: 5, quantity: 1 },
+          ],
+        }),
+      });
+      expect(placed.status).toBe(201);
+      const orderId = ((await placed.json()) as { data: { order_id: number } }).data.order_id;
+      await signedUpShop({ shop_name: `Tour Waiting ${RUN}` });
+
+      const d = await desk(browser, viewport);
+      const c = d.page;
+      await c.goto(`${CONSOLE}/login`);
+      await snap(c, `console_login_${size}`);
+      // Signing in by keyboard alone: the name box has the focus, Tab leads to the password.
+      await expect(c.getByLabel('Staff name')).toBeFocused();
+      await c.keyboard.type(DEMO_STAFF.name);
+      await c.keyboard.press('Tab');
+      await expect(c.getByLabel('Password')).toBeFocused();
+      await c.keyboard.type(DEMO_STAFF.password);
+      await c.keyboard.press('Enter');
+      await expect(c.getByTestId('signed-in-as')).toBeVisible();
+      // The first Tab of a page offers the jump past the menu.
+      await c.keyboard.press('Tab');
+      await expect(c.getByRole('link', { name: 'Skip to the content' })).toBeFocused();
+      await c.keyboard.press('Enter');
+      await expect(c.locator('main')).toBeFocused();
+
+      const pages: [string, string, Locator][] = [
+        ['overview', '/', c.getByTestId('tile-pending')],
+        ['waiting', '/shops/waiting', c.getByTestId('waiting-table')],
+        ['shops', '/shops', c.getByTestId('shops-table')],
+        ['shop', `/shops/${shop.userId}`, c.getByTestId('orders-table')],
+        ['orders', '/orders', c.getByTestId('orders-table')],
+        ['order', `/orders/${orderId}`, c.getByTestId('order-lines')],
+        ['stock', '/stock', c.getByTestId('stock-table')],
+        ['notices', '/notices', c.getByTestId('notices-list')],
+        ['staff', '/staff', c.getByTestId('staff-table')],
+        ['audit', '/audit', c.getByTestId('audit-table')],
+        ['account', '/account', c.getByRole('button', { name: 'Change the password' })],
+      ];
+      for (const [name, path, mark] of pages) {
+        await c.goto(`${CONSOLE}${path}`);
+        await expect(mark).toBeVisible();
+        // nothing wider than the window, except inside the tables' own scroll boxes
+        const overflow = await c.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow, `${name}: no sideways scrolling`).toBeLessThanOrEqual(0);
+        await snap(c, `console_${name}_${size}`);
+      }
+      // Shop names are text, never markup.
+      await c.goto(`${CONSOLE}/shops/${shop.userId}`);
+      await expect(c.getByRole('heading', { level: 1 })).toContainText(`Tour <b>Pharmacy</b> ${RUN}`);
+      await expect(c.locator('h1 b')).toHaveCount(0);
+      // "/" jumps to the search box of a list.
+      await c.goto(`${CONSOLE}/orders`);
+      await c.locator('body').press('/');
+      await expect(c.getByLabel('Invoice number')).toBeFocused();
+      expect(d.problems).toEqual([]);
+      await d.context.close();
+    });
+  }
+});
