@@ -1,6 +1,8 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type EventArg,
+  type NavigationAction,
   NavigationContainer,
   type NavigationState,
   StackActions,
@@ -12,6 +14,8 @@ import {
   TransitionPresets,
 } from '@react-navigation/stack';
 import React from 'react';
+
+import { historyLinking } from './browser_history';
 
 // One stack of screens. Screens are opened with their props (records included);
 // the props stay here, keyed by route, so the navigation state itself holds only ids.
@@ -29,6 +33,11 @@ const screenNames = new Map<ScreenComponent, string>();
 const screensByName = new Map<string, ScreenComponent>();
 const propsById = new Map<number, object>();
 let nextPropsId = 1;
+// Set when a screen is opened, cleared when the stack has taken it.
+let openedSinceLastChange = false;
+// True while this module changes the stack itself, as opposed to the browser history.
+let ownChange = false;
+let firstScreenName: string | undefined;
 
 export const TRANSITION_MS = 500;
 
@@ -62,22 +71,54 @@ function routeOf(screen: ScreenComponent, props?: object) {
   if (!name) throw new Error(`screen ${screen.displayName ?? screen.name} is not in the route table`);
   const propsId = nextPropsId++;
   propsById.set(propsId, props ?? {});
+  openedSinceLastChange = true;
   return { name, params: { propsId } };
+}
+
+function dispatchOwn(action: NavigationAction): void {
+  ownChange = true;
+  try {
+    navigationRef.dispatch(action);
+  } finally {
+    ownChange = false;
+  }
+}
+
+type Route = NavigationState['routes'][number];
+
+// The stack keeps its own key, so the browser history sees it shrink and returns to
+// the app's first entry, instead of taking the new stack for an unrelated one whose
+// entries (signed-in screens after a log-out) back could still reach.
+function resetTo(routes: Route[]): void {
+  const root = navigationRef.getRootState();
+  if (!root) {
+    const bare = routes.map(({ name, params }) => ({ name, params }));
+    dispatchOwn(CommonActions.reset({ index: bare.length - 1, routes: bare }));
+    return;
+  }
+  dispatchOwn(
+    CommonActions.reset({
+      ...root,
+      index: routes.length - 1,
+      routes,
+      preloadedRoutes: [],
+    } as NavigationState),
+  );
 }
 
 export function push<P extends object>(screen: ScreenComponent<P>, props?: P): void {
   const { name, params } = routeOf(screen, props);
-  navigationRef.dispatch(StackActions.push(name, params));
+  dispatchOwn(StackActions.push(name, params));
 }
 
 export function replace<P extends object>(screen: ScreenComponent<P>, props?: P): void {
   const { name, params } = routeOf(screen, props);
-  navigationRef.dispatch(StackActions.replace(name, params));
+  dispatchOwn(StackActions.replace(name, params));
 }
 
 export function replaceAll<P extends object>(screen: ScreenComponent<P>, props?: P): void {
   const { name, params } = routeOf(screen, props);
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+  resetTo([{ key: `${name}-${params.propsId}`, name, params }]);
 }
 
 export function back(): void {
@@ -94,9 +135,12 @@ export function stackNames(): string[] {
   return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
-// Props of closed routes are dropped a while after the closing slide has ended,
-// so a screen that redraws while it slides away still has them.
+// Props of closed routes are dropped once another screen opens (until then the
+// browser's forward may bring a closed screen back), a while after the slide has
+// ended, so a screen that redraws while it slides away still has them.
 function forgetClosedRoutes(state: NavigationState | undefined) {
+  if (!openedSinceLastChange) return;
+  openedSinceLastChange = false;
   const live = new Set<number>();
   for (const route of state?.routes ?? []) {
     const id = (route.params as RouteParams | undefined)?.propsId;
@@ -117,8 +161,53 @@ function forgetClosedRoutes(state: NavigationState | undefined) {
   }, TRANSITION_MS * 3);
 }
 
+function hasProps(route: { params?: object }): boolean {
+  const id = (route.params as RouteParams | undefined)?.propsId;
+  return id !== undefined && propsById.has(id);
+}
+
+function keysOf(routes: readonly { key?: string }[]): (string | undefined)[] {
+  return routes.map((r) => r.key);
+}
+
+/**
+ * The browser may restore an older stack (its back and forward). Going back to a part
+ * of the current stack or forward to screens above it is allowed; a stack from before
+ * a log-in, a log-out or a replaced screen is refused, and the browser is sent back.
+ */
+function refuseForeignStack(e: EventArg<'beforeRemove', true, { action: NavigationAction }>): void {
+  const action = e.data.action;
+  if (ownChange || action.type !== 'RESET') return;
+  const next = keysOf((action.payload as { routes?: Route[] } | undefined)?.routes ?? []);
+  const current = keysOf(navigationRef.getRootState()?.routes ?? []);
+  const isBack = next.length > 0 && next.length <= current.length && next.every((k, i) => k === current[i]);
+  if (!isBack) e.preventDefault();
+}
+
+/**
+ * A screen whose props are gone (they belonged to an earlier run, or were dropped)
+ * cannot be drawn: it and any like it leave the stack, and the screens below show;
+ * with none left, the first screen opens again.
+ */
+function dropScreensWithoutProps(): void {
+  const root = navigationRef.getRootState();
+  if (!root) return;
+  const kept = root.routes.filter(hasProps);
+  if (kept.length === root.routes.length) return;
+  if (kept.length > 0) {
+    resetTo(kept);
+    return;
+  }
+  const first = firstScreenName && screensByName.get(firstScreenName);
+  if (first) replaceAll(first);
+}
+
 function ScreenHost({ route }: { route: { name: string; params?: RouteParams } }) {
-  const props = (route.params && propsById.get(route.params.propsId)) ?? {};
+  const props = route.params && propsById.get(route.params.propsId);
+  React.useEffect(() => {
+    if (!props) dropScreensWithoutProps();
+  }, [props]);
+  if (!props) return null;
   return React.createElement(screensByName.get(route.name)!, props);
 }
 
@@ -132,13 +221,31 @@ export function AppNavigator({
   initialProps?: object;
 }) {
   const first = React.useMemo(() => routeOf(initial, initialProps), [initial, initialProps]);
+  React.useEffect(() => {
+    firstScreenName = first.name;
+  }, [first.name]);
+  const linking = React.useMemo(
+    () =>
+      historyLinking({
+        firstScreen: first.name,
+        currentState: () => (navigationRef.isReady() ? navigationRef.getRootState() : undefined),
+      }),
+    [first.name],
+  );
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      linking={linking}
+      // The tab keeps the page's own title, the app's name, on every screen.
+      documentTitle={{ enabled: false }}
       onStateChange={(s) => forgetClosedRoutes(s as NavigationState | undefined)}
     >
-      <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions}>
+      <Stack.Navigator
+        initialRouteName={first.name}
+        screenOptions={screenOptions}
+        screenListeners={{ beforeRemove: refuseForeignStack }}
+      >
         {[...screensByName.keys()].map((name) => (
           <Stack.Screen
             key={name}
