@@ -10,6 +10,7 @@ const benches = [
   ['startup', 'node', ['bench/startup.mjs']],
   ['home', 'node', ['bench/home.mjs']],
   ['search', 'node', ['bench/search.mjs']],
+  ['service', 'node', ['bench/service.mjs']],
 ];
 const only = process.argv.slice(2);
 
