@@ -149,7 +149,7 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       limits.loginPerPhone.succeed(phone);
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
-      const token = issueToken(user.user_id);
+      const token = issueToken.immediate(user.user_id);
       return { message: 'Login successful.', access_token: token, token_type: 'Bearer', data: userRecord(user) };
     });
 
