@@ -310,12 +310,12 @@ describe('notices, staff and the audit log', () => {
     assert.equal(cli.status, 0, cli.stderr);
     const page = await admin.get('/console/audit');
     assert.match(page.text, /Posted notice \d+: “From the terminal”/);
-    assert.match(page.text, /<td>admin command<\/td>/);
+    assert.match(page.text, /<td class="nowrap">admin command<\/td>/);
     assert.match(page.text, /Approved shop 01820000002 \(&lt;script&gt;/);
     assert.match(page.text, /Set the stock of product 7 \([^)]*\) from \d+ to 42/);
     const onlyClerk = await admin.get('/console/audit?actor=clerk1');
-    assert.doesNotMatch(onlyClerk.text, /<td>admin<\/td>/);
-    assert.match(onlyClerk.text, /<td>clerk1<\/td>/);
+    assert.doesNotMatch(onlyClerk.text, /<td class="nowrap">admin<\/td>/);
+    assert.match(onlyClerk.text, /<td class="nowrap">clerk1<\/td>/);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso } from '../../db.ts';
 import { AttemptLimiter } from '../../attempt_limiter.ts';
+import { DEFAULT_ATTEMPT_LIMITS } from '../../login_limits.ts';
 import { dummyVerify, hashPassword, verifyPassword } from '../../crypto_util.ts';
 import { AdminError } from '../../admin_ops.ts';
 import { audit } from '../audit.ts';
@@ -12,23 +13,11 @@ import { dashboardCounts, listOrders } from '../queries.ts';
 import { field } from '../form.ts';
 import { text } from '../texts.ts';
 
-// As for the shops' log-in: a name is blocked after 5 failures, an address after many.
+// The same limits as the shops' log-in: per staff name, and per client address.
 export function staffLimiters(now?: () => number) {
   return {
-    byName: new AttemptLimiter({
-      maxFailures: 5,
-      windowMs: 15 * 60_000,
-      baseBlockMs: 60_000,
-      maxBlockMs: 60 * 60_000,
-      now,
-    }),
-    byAddress: new AttemptLimiter({
-      maxFailures: 50,
-      windowMs: 15 * 60_000,
-      baseBlockMs: 60_000,
-      maxBlockMs: 60 * 60_000,
-      now,
-    }),
+    byName: new AttemptLimiter({ ...DEFAULT_ATTEMPT_LIMITS.loginPerPhone, now }),
+    byAddress: new AttemptLimiter({ ...DEFAULT_ATTEMPT_LIMITS.loginPerAddress, now }),
   };
 }
 
