@@ -1,3 +1,5 @@
+import { numText, truncate, type Num } from '../platform/num';
+
 /** The calendar fields the texts are made of, read as the date-time holds them (UTC or local). */
 export interface CalendarFields {
   readonly year: number;
@@ -73,3 +75,16 @@ export class Formatter {
     return text;
   }
 }
+
+/** Money texts: every amount on screen is written here. */
+export const Money = {
+  SIGN: '৳',
+  /** "৳" and the amount in its own kind: ৳250, ৳0.3, ৳310.0. */
+  exact(amount: Num): string {
+    return `${Money.SIGN}${numText(amount)}`;
+  },
+  /** "৳" and the whole part of the amount (1250.75 shows as ৳1250); `gap` goes between the two. */
+  whole(amount: Num, gap = ''): string {
+    return `${Money.SIGN}${gap}${truncate(amount)}`;
+  },
+};

@@ -14,8 +14,7 @@ import { ApiService } from '../../services/api_service';
 import { ItemDetails } from '../screens/home/item_details';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, shopColors, shopSizes } from './theme';
-
-export const TAKA = '৳';
+import { Money } from '../../utils/formatter';
 
 /**
  * The tile of one product in the strips and grids. Drawn again only for another
@@ -63,12 +62,10 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
         </Text>
         <View style={styles.prices}>
           <Text style={styles.mrp} testID="tile-mrp">
-            {TAKA}
-            {numText(product.mrp)}
+            {Money.exact(product.mrp)}
           </Text>
           <Text style={styles.price} testID="tile-price">
-            {TAKA}
-            {numText(product.sellingPrice)}
+            {Money.exact(product.sellingPrice)}
           </Text>
         </View>
       </View>

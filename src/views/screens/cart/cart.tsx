@@ -6,7 +6,7 @@ import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
 import type { ProductModel } from '../../../models/product_model';
 import { push } from '../../../platform/navigation';
-import { add, numText, truncate, type Num } from '../../../platform/num';
+import { add, type Num } from '../../../platform/num';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
@@ -16,8 +16,9 @@ import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { orderLineStyles } from '../../base/order_line_styles';
 import { colors, fontSizes, fontWeights, hitSlopFor, orderColors, orderSizes, sizes } from '../../base/theme';
-import { MedicationIcon } from '../history/order_details';
+import { MedicationIcon } from '../../base/medication_icon';
 import { OrderConfimation } from './order_confimation';
+import { Money } from '../../../utils/formatter';
 
 /** The delivery charge assumed while no site information is loaded. */
 export const DEFAULT_DELIVERY_CHARGE = 100;
@@ -29,11 +30,6 @@ export const CART_NOTES: readonly string[] = [
   'HALVIK সিস্টেমে বকেয়া রেখে পণ্য বিক্রির ব্যবস্থা নেই। তাই এমন বিব্রতকর প্রস্তাব না দেবার জন্য বিশেষভাবে অনুরোধ করছি।',
   'সকাল ১০টার আগে অডার পাঠিয়ে দিবেন। শুক্রবার ডেলিভারি কার্যক্রম বন্ধ থাকিবে।',
 ];
-
-/** "৳" and the amount, without a blank. */
-export function taka(amount: Num): string {
-  return `৳${numText(amount)}`;
-}
 
 /** The state of the cart tab: everything it shows lives in the controllers. */
 export class _CartState {
@@ -100,7 +96,7 @@ export const Cart = observer(function Cart() {
           <ReactiveView>
             {() => (
               <Text style={styles.amount} testID="cart-subtotal">
-                {taka(controller.getSubTotal())}
+                {Money.exact(controller.getSubTotal())}
               </Text>
             )}
           </ReactiveView>
@@ -110,7 +106,7 @@ export const Cart = observer(function Cart() {
           <ReactiveView>
             {() => (
               <Text style={styles.amount} testID="cart-delivery">
-                {`৳${truncate(state.deliveryCharge())}`}
+                {Money.whole(state.deliveryCharge())}
               </Text>
             )}
           </ReactiveView>
@@ -120,7 +116,7 @@ export const Cart = observer(function Cart() {
           <ReactiveView>
             {() => (
               <Text style={[styles.totalLabel, styles.totalAmount]} testID="cart-total">
-                {taka(state.total())}
+                {Money.exact(state.total())}
               </Text>
             )}
           </ReactiveView>
@@ -209,7 +205,7 @@ const CartLine = observer(function CartLine({
       />
       <View style={styles.price}>
         <Text style={styles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {`৳${truncate(product.sellingPrice)}`}
+          {Money.whole(product.sellingPrice)}
         </Text>
       </View>
     </View>

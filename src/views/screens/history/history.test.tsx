@@ -16,7 +16,8 @@ import {
   wire,
 } from '../cart/ordering_test_support';
 import { _HistoryState, History } from './history';
-import { OrderDetails, statusLook } from './order_details';
+import { statusLook } from '../../base/status_pill';
+import { OrderDetails } from './order_details';
 
 let world: OrderingWorld;
 

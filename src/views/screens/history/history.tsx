@@ -5,17 +5,17 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { ProductController } from '../../../controllers/product_controller';
 import type { OrderModel } from '../../../models/order_model';
 import { push } from '../../../platform/navigation';
-import { truncate } from '../../../platform/num';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { CustomSvg } from '../../../utils/custom_svg';
-import { Formatter } from '../../../utils/formatter';
+import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
-import { OrderDetails, StatusPill } from './order_details';
+import { StatusPill } from '../../base/status_pill';
+import { OrderDetails } from './order_details';
 
 /** The state of the history tab; a fresh one on every visit, so every visit fetches. */
 export class _HistoryState {
@@ -132,7 +132,7 @@ function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }
           {Formatter.dateFormatter(order.orderDate)}
         </Text>
         <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>
-          {`৳ ${truncate(order.totalAmount)}`}
+          {Money.whole(order.totalAmount, ' ')}
         </Text>
       </View>
       <StatusPill status={order.orderStatus} testID={`order-status-${order.orderId}`} />

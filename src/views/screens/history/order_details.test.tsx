@@ -71,7 +71,11 @@ describe('order details: content', () => {
     expect(screen.getByTestId('order-item-0')).toHaveTextContent('Napa 500Acme Pharma-5+৳12');
     // No company: the product name on both lines; no picture: the capsule icon.
     expect(screen.getAllByText('Seclo 20')).toHaveLength(2);
-    expect(within(screen.getByTestId('order-item-1')).getByTestId('medication-icon')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('order-item-1')).getByTestId('medication-icon', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
     expect(text('order-subtotal')).toBe('৳1250');
     expect(text('order-delivery')).toBe('৳60');
     expect(text('order-final')).toBe('৳999');

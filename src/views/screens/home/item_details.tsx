@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { ProductModel } from '../../../models/product_model';
-import { numText, truncate } from '../../../platform/num';
+import { numText } from '../../../platform/num';
 import { Observable } from '../../../platform/observable';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
@@ -14,6 +14,7 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { colors, shopColors, shopSizes } from '../../base/theme';
+import { Money } from '../../../utils/formatter';
 
 export interface ItemDetailsProps {
   product: ProductModel;
@@ -154,7 +155,7 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
               <View style={styles.flex} />
               <View style={styles.pricePill}>
                 <Text style={styles.price} testID="item-price">
-                  ৳{truncate(product.sellingPrice)}
+                  {Money.whole(product.sellingPrice)}
                 </Text>
               </View>
             </View>
