@@ -10,8 +10,18 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Tokens and personal data must not reach the device log.
+      // Tokens and personal data must not reach the device log: console output goes
+      // through debugLog, and no value named as a token or password may be passed to it.
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.name="debugLog"] :matches(Identifier[name=/token|password/i], MemberExpression[property.name=/token|password/i])',
+          message: 'A token or password must never be written to the debug log.',
+        },
+      ],
+      'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }],
       'import/no-named-as-default-member': 'off',
     },
   },

@@ -11,10 +11,6 @@ export function isDecimal(n: Num): boolean {
   return n instanceof Decimal || !Number.isInteger(n);
 }
 
-export function isNum(value: unknown): value is Num {
-  return value instanceof Decimal || (typeof value === 'number' && !Number.isNaN(value));
-}
-
 export function toNumber(n: Num): number {
   return n instanceof Decimal ? n.value : n;
 }
