@@ -104,6 +104,20 @@ describe('sign-in', () => {
   });
 });
 
+describe('switching accounts', () => {
+  test('a sign-in over an open session ends the old session', async () => {
+    addStaff(dbOf(s), COMMAND_ACTOR, 'second-desk', hashPasswordSync('second-desk-pw'), 'clerk');
+    const c = await signedIn(s);
+    const old = c.cookies.get('halvik_console')!;
+    const r = await c.post('/console/login', { name: 'second-desk', password: 'second-desk-pw' });
+    assert.equal(r.status, 303);
+    assert.notEqual(c.cookies.get('halvik_console'), old);
+    assert.match((await c.get('/console/')).text, /Signed in as second-desk \(clerk\)/);
+    c.cookies.set('halvik_console', old);
+    assert.equal((await c.get('/console/')).status, 303);
+  });
+});
+
 describe('form token', () => {
   test('a form without its token, with a wrong one or with the token of another browser is refused and changes nothing', async () => {
     const c = await signedIn(s);

@@ -74,6 +74,8 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
         });
       }
       limiters.byName.succeed(nameKey);
+      // a sign-in over an open session (another account's, say) ends that one
+      if (req.staff) deleteSession(db, req.staff.tokenHash);
       const token = createSession(db, staff.staff_id);
       db.transaction(() => {
         db.prepare('UPDATE staff SET last_sign_in = ? WHERE staff_id = ?').run(nowIso(), staff.staff_id);
