@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocalizationController } from './controllers/localization_controller';
 import { ServiceController } from './controllers/service_controller';
 import { debugLog } from './platform/debug_log';
+import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
 import { AppNavigator } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
 import { ControllerView } from './platform/reactive_view';
@@ -15,12 +16,17 @@ import { Registry } from './platform/registry';
 import { runApp } from './platform/root';
 import { SnackHost } from './platform/snack';
 import { setTranslations, type TranslationTables } from './platform/translate';
+import { apiBaseUrl, serviceAddressAllowed } from './services/api_config';
 import { init } from './utils/di';
 import { Messages } from './utils/message';
 import { colors } from './views/base/theme';
 import { FirstScreen } from './views/routes';
+import { ServiceAddressRefused } from './views/screens/service_address_refused';
 
 export const APP_TITLE = 'HALVIK';
+
+// Before the first render: the launch screen waits for the app's own splash.
+holdNativeSplash();
 
 const theme: Theme = {
   ...DarkTheme,
@@ -72,9 +78,15 @@ export async function main(): Promise<void> {
   } catch (e) {
     // Only a broken build gets here: nothing of the app is shown.
     debugLog(`❗ Start-up failed: ${String(e)}`);
+    releaseNativeSplash();
     return;
   }
   lockPortrait().catch(() => undefined);
+  if (!serviceAddressAllowed()) {
+    // A store build with a plain-http address: nothing is fetched, the screen says why.
+    runApp(<ServiceAddressRefused translations={translations} address={apiBaseUrl()} />);
+    return;
+  }
   runApp(<MyApp translations={translations} />);
 }
 

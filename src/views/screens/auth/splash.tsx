@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { debugLog } from '../../../platform/debug_log';
+import { releaseOnLayout } from '../../../platform/native_splash';
 import { push, replaceAll } from '../../../platform/navigation';
 import { Registry } from '../../../platform/registry';
 import { authSizes, colors } from '../../base/theme';
@@ -87,7 +88,7 @@ export const Splash = observer(function Splash() {
   }, [state]);
 
   return (
-    <View style={styles.root} testID="splash-screen">
+    <View style={styles.root} testID="splash-screen" {...releaseOnLayout}>
       <LogoHero tag="logo" size={state._animation}>
         <Animated.Image
           source={require('../../../../assets/images/logo.png')}
