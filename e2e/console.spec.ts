@@ -137,6 +137,17 @@ test.describe('staff console', () => {
     await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
     await page.getByTestId('go-to-home').tap();
 
+    // Back in stock, so that the catalogue is as it was for other journeys.
+    await nav(c, 'Stock').click();
+    await typeInto(c.getByLabel('Product, SKU, generic, company or id'), 'HLV-01-00002');
+    await c.keyboard.press('Enter');
+    await c.getByTestId('stock-row-2').getByRole('checkbox').uncheck();
+    await c
+      .getByTestId('stock-row-2')
+      .getByRole('button', { name: /^Save / })
+      .click();
+    await expect(c.getByTestId('stock-out-2')).not.toBeChecked();
+
     // Staff find the order, newest first, by its shop.
     await nav(c, 'Orders').click();
     await typeInto(c.getByLabel('Shop (phone or name)'), phone);
