@@ -83,6 +83,7 @@ const steps = [
   },
   { name: 'android build', cmd: ['npx', ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android']] },
   { name: 'ios build', cmd: ['npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios']] },
+  { name: 'native projects', cmd: ['node', ['scripts/check_native.mjs']] },
   { name: 'end-to-end tests', cmd: ['npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']], count: 'playwright', needsBrowser: true },
 ];
 

@@ -71,3 +71,30 @@ describe('build profiles', () => {
     );
   });
 });
+
+describe('eas.json', () => {
+  const eas = require('../eas.json') as {
+    cli: { appVersionSource: string };
+    build: Record<
+      string,
+      { env?: Record<string, string>; android?: { buildType?: string }; distribution?: string }
+    >;
+  };
+
+  test('each profile builds its own variant, the store profile an app bundle', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries(eas.build)) {
+      expect(profile.env?.EXPO_PUBLIC_APP_VARIANT).toBe(name);
+    }
+    expect(eas.build.production.android?.buildType).toBe('app-bundle');
+    expect(eas.build.preview.android?.buildType).toBe('apk');
+    expect(eas.build.preview.distribution).toBe('internal');
+    // The versions are raised in app.json by scripts/bump_version.mjs.
+    expect(eas.cli.appVersionSource).toBe('local');
+  });
+
+  test('holds no service address or secret: those are settings of each environment', () => {
+    const text = JSON.stringify(eas);
+    expect(text).not.toMatch(/EXPO_PUBLIC_API_BASE_URL|https?:\/\/|password|token|secret|key/i);
+  });
+});
