@@ -125,7 +125,7 @@ export function CustomAppBar({
         </View>
       ) : null}
       {title !== undefined ? (
-        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text testID={`${testID}-title`} style={styles.title} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
       ) : null}

@@ -14,6 +14,10 @@ function useScreenWidth(width: number) {
   RN.Dimensions.set({ window: metrics, screen: metrics });
 }
 
+function leastStyle() {
+  return RN.StyleSheet.flatten(screen.getByTestId('custom-button-least', hidden).props.jestInlineStyle) ?? {};
+}
+
 function boxStyle() {
   return RN.StyleSheet.flatten(screen.getByTestId('custom-button-box', hidden).props.jestInlineStyle) ?? {};
 }
@@ -21,10 +25,20 @@ function boxStyle() {
 afterEach(() => RN.Dimensions.set({ window: phone, screen: phone }));
 
 describe('CustomButton', () => {
-  test('on a 360 wide screen a default button is 216 wide and 56 high', () => {
+  test('on a 360 wide screen a default button is at least 216 wide and 56 high, and never cuts its caption', () => {
     useScreenWidth(360);
-    render(<CustomButton text="Log In" onTap={jest.fn()} />);
-    expect(screen.getByTestId('custom-button-box', hidden)).toHaveStyle({ width: 216, height: 56 });
+    render(<CustomButton text="Contact To Admin" onTap={jest.fn()} />);
+    expect(boxStyle()).toMatchObject({ minHeight: 56, maxWidth: '100%' });
+    // The least width is a strut that a narrower parent still bounds.
+    expect(leastStyle()).toMatchObject({ width: 216, maxWidth: '100%' });
+    expect(boxStyle().width).toBeUndefined();
+    expect(boxStyle().minWidth).toBeUndefined();
+    expect(boxStyle().height).toBeUndefined();
+    // A longer caption widens the box, then wraps: never one line with an ellipsis, never shrunk.
+    const caption = screen.getByTestId('custom-button-caption');
+    expect(caption.props.numberOfLines ?? 0).toBe(0);
+    expect(caption.props.adjustsFontSizeToFit).toBeFalsy();
+    expect(caption).toHaveStyle({ flexShrink: 1, minWidth: 0 });
   });
 
   test.each([
@@ -36,6 +50,20 @@ describe('CustomButton', () => {
     [360, -5, 216],
   ])('screen %i, width %p: %i', (screenWidth, width, expected) => {
     expect(buttonWidth(screenWidth, width)).toBe(expected);
+  });
+
+  test.each([
+    [40, 12],
+    [10, 10],
+    [0, 0],
+  ])('padding %i gives way down to %i before the caption wraps', (padding, least) => {
+    render(<CustomButton text="প্রয়োগ করুন" onTap={jest.fn()} horizontalPadding={padding} />);
+    const pad = RN.StyleSheet.flatten(screen.getByTestId('custom-button-pad', hidden).props.jestInlineStyle);
+    expect(pad).toMatchObject({ width: padding, minWidth: least });
+    // The sides shrink far sooner than the caption.
+    expect(pad.flexShrink).toBeGreaterThan(
+      100 * (RN.StyleSheet.flatten(screen.getByText('প্রয়োগ করুন').props.style).flexShrink as number),
+    );
   });
 
   test('a tap runs the action and reads the caption out as a button', () => {
@@ -92,14 +120,12 @@ describe('CustomButton', () => {
       <CustomButton text="Add" onTap={jest.fn()} isOutlined height={40} width={120} horizontalPadding={10} />,
     );
     expect(boxStyle()).toMatchObject({
-      width: 120,
-      height: 40,
-      transitionProperty: ['width', 'height', 'backgroundColor', 'borderColor'],
+      minHeight: 40,
+      transitionProperty: ['minHeight', 'backgroundColor', 'borderColor'],
       transitionDuration: 100,
     });
-    const padded = screen.UNSAFE_root.findAll(
-      (n) => RN.StyleSheet.flatten(n.props.jestInlineStyle)?.paddingHorizontal === 10,
-    );
-    expect(padded.length).toBeGreaterThan(0);
+    expect(leastStyle()).toMatchObject({ width: 120, transitionProperty: 'width', transitionDuration: 100 });
+    const pad = RN.StyleSheet.flatten(screen.getByTestId('custom-button-pad', hidden).props.jestInlineStyle);
+    expect(pad).toMatchObject({ width: 10, minWidth: 10, transitionDuration: 100 });
   });
 });

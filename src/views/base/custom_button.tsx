@@ -30,6 +30,10 @@ export interface CustomButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The least room left and right of a caption that had to give way, and above and below it. */
+const PADDING_MIN = 12;
+const PADDING_Y = 4;
+
 /** A size from a caller, or the fallback when it is not a usable number. */
 function usable(value: number | undefined, fallback: number): number {
   return value !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
@@ -60,6 +64,9 @@ export function CustomButton({
   const fill = isOutlined ? colors.transparent : isDisabled ? colors.disabled : colors.controlAccent;
   const border = isOutlined ? colors.white : fill;
   const spinnerSize = Math.max(8, boxHeight - 2 * sizes.buttonSpinnerInset);
+  // The padding gives way before the caption wraps, but keeps a little room to the rounded ends;
+  // a width (not a basis) so that it counts in the width the box asks for.
+  const side = { width: padding, minWidth: Math.min(padding, PADDING_MIN) };
 
   return (
     <Animated.View
@@ -67,16 +74,30 @@ export function CustomButton({
       style={[
         styles.box,
         {
-          width: buttonWidth(screen.width, width),
-          height: boxHeight,
+          // The height is the least the box takes: a caption that has to wrap makes it taller.
+          minHeight: boxHeight,
           backgroundColor: fill,
           borderColor: border,
-          transitionProperty: ['width', 'height', 'backgroundColor', 'borderColor'],
+          transitionProperty: ['minHeight', 'backgroundColor', 'borderColor'],
           transitionDuration: durations.button,
         },
         style,
       ]}
     >
+      {/* The least width, held by a strut rather than the box's own least width, so that a
+          parent narrower than it still bounds the box; a longer caption widens the box up
+          to the room its parent leaves. */}
+      <Animated.View
+        testID={`${testID}-least`}
+        style={[
+          styles.least,
+          {
+            width: buttonWidth(screen.width, width),
+            transitionProperty: 'width',
+            transitionDuration: durations.button,
+          },
+        ]}
+      />
       <Pressable
         testID={testID}
         onPress={inactive ? undefined : onTap}
@@ -87,16 +108,11 @@ export function CustomButton({
         android_ripple={inactive ? undefined : { color: colors.noticeButton }}
         style={({ pressed }) => [styles.press, pressed && !inactive && styles.pressed]}
       >
-        <Animated.View
-          style={[
-            styles.content,
-            {
-              paddingHorizontal: padding,
-              transitionProperty: 'paddingHorizontal',
-              transitionDuration: durations.button,
-            },
-          ]}
-        >
+        <Animated.View style={styles.content}>
+          <Animated.View
+            testID={`${testID}-pad`}
+            style={[styles.side, side, { transitionProperty: 'width', transitionDuration: durations.button }]}
+          />
           {isLoading ? (
             <CircularProgress
               testID={`${testID}-spinner`}
@@ -105,10 +121,13 @@ export function CustomButton({
               color={isOutlined ? colors.controlAccent : colors.white}
             />
           ) : (
-            <Text style={styles.caption} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+            <Text testID={`${testID}-caption`} style={styles.caption}>
               {text}
             </Text>
           )}
+          <Animated.View
+            style={[styles.side, side, { transitionProperty: 'width', transitionDuration: durations.button }]}
+          />
         </Animated.View>
       </Pressable>
     </Animated.View>
@@ -123,10 +142,21 @@ const styles = StyleSheet.create({
     borderWidth: sizes.buttonOutline,
     overflow: 'hidden',
   },
-  press: { flex: 1 },
+  least: { maxWidth: '100%', height: 0 },
+  press: { flexGrow: 1 },
   pressed: { backgroundColor: colors.noticeButton },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: PADDING_Y,
+  },
+  // Shrinks far sooner than the caption, so the caption keeps one line while padding is left.
+  side: { flexGrow: 0, flexShrink: 1000 },
   caption: {
+    flexShrink: 1,
+    minWidth: 0,
     color: colors.text,
     fontSize: fontSizes.title,
     fontWeight: fontWeights.title,

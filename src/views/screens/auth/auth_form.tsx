@@ -22,7 +22,9 @@ export function AuthForm({ testID, anchorBottom = false, children }: Props) {
           ref={scroll}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          // On the web every scroll counts as a drag, even the browser bringing the focused
+          // field into view, which would take the focus away after the first key presses.
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
           onLayout={(e) => {
             const height = e.nativeEvent.layout.height;
             // A shrinking viewport means the keyboard came up.
