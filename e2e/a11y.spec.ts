@@ -3,13 +3,15 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { signedUpShop } from './shops';
-import { admin, ARTIFACTS, expect, seedStorage, test } from './support';
+import { admin, ARTIFACTS, expect, seedStorage, tapAndType, test } from './support';
 
 // Every screen of the journeys, in both languages: no serious or critical axe
-// finding, every control named, and text that still fits at 1.3 times its size.
+// finding, every control named, and text that shows whole, neither cut off nor
+// shortened with an ellipsis, at its normal size and at 1.3 times that size.
 
 const PASSWORD = 'a11y-pass-77';
-const SCALE = 1.3;
+/** The normal text size, and 1.3 times larger as a phone's larger-text setting would. */
+const SCALES = [1, 1.3];
 const CONTROL_ROLES = [
   'button',
   'checkbox',
@@ -59,51 +61,101 @@ function unscaleText(page: Page): Promise<void> {
 }
 
 /**
- * Texts cut off by a box that hides what overflows: the text's own extent
- * against every clipping box up to the nearest scroll container. A text that
- * ends in an ellipsis by design is not a finding.
+ * Where a shortened text is catalogue or order data that the design cuts with an
+ * ellipsis (names on tiles, in lines and rows; the item's own page shows them
+ * whole). Everything else, the app's own labels above all, must show whole.
  */
-function clippedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    const name = (el: Element) =>
-      el.getAttribute('data-testid') ??
-      `${el.tagName.toLowerCase()}.${(el.className || '').toString().slice(0, 40)}`;
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-a11y-scaled]'))) {
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const own = getComputedStyle(el);
-      if (own.textOverflow === 'ellipsis' || (own.webkitLineClamp && own.webkitLineClamp !== 'none'))
-        continue;
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const text =
-        el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
-          ? el.getBoundingClientRect()
-          : range.getBoundingClientRect();
-      if (text.width === 0 || text.height === 0) continue;
-      const label = (el.innerText || (el as HTMLInputElement).value || '').trim().slice(0, 40);
-      if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
-        // A field's text must fit its own line.
-        if (el.scrollHeight > el.clientHeight + 1)
-          found.push(`field "${label}" (${name(el)}) taller than its box`);
-        continue;
-      }
-      for (let box: HTMLElement | null = el; box && box !== document.body; box = box.parentElement) {
-        const cs = getComputedStyle(box);
-        if ([cs.overflowX, cs.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
-        const r = box.getBoundingClientRect();
-        const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
-        const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
-        const outX = hidesX && (text.left < r.left - 1 || text.right > r.right + 1);
-        const outY = hidesY && (text.top < r.top - 1 || text.bottom > r.bottom + 1);
-        if (outX || outY) {
-          found.push(`"${label}" (${name(el)}) cut off by ${name(box)}`);
-          break;
+const DATA_MAY_SHORTEN = [
+  'product-card-',
+  'cart-line-',
+  'order-item-',
+  'order-return-',
+  'search-row-',
+  'category-heading-',
+]
+  .map((prefix) => `[data-testid^="${prefix}"]`)
+  .join(', ');
+/** Labels inside those places that must still show whole. */
+const LABELS_IN_DATA = '[data-testid="tile-discount"]';
+
+/**
+ * Texts of the screen shown (the element with `screenID`) that are cut: shortened
+ * with an ellipsis (the text is wider or taller than its box), or cut off by a
+ * box that hides what overflows (the text's own extent against every clipping
+ * box up to the nearest scroll container); and controls that run off the screen.
+ */
+function clippedTexts(page: Page, screenID: string): Promise<string[]> {
+  return page.evaluate(
+    ({ screenID, dataMayShorten, labelsInData }) => {
+      const found: string[] = [];
+      const name = (el: Element) =>
+        el.getAttribute('data-testid') ??
+        `${el.tagName.toLowerCase()}.${(el.className || '').toString().slice(0, 40)}`;
+      // The last one is the screen on top; a screen sliding out or in is not looked at.
+      const screens = document.querySelectorAll(`[data-testid="${screenID}"]`);
+      const shown = screens[screens.length - 1];
+      if (!shown) return [`no screen ${screenID}`];
+      for (const el of Array.from(shown.querySelectorAll<HTMLElement>('[data-a11y-scaled]'))) {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const own = getComputedStyle(el);
+        const shortened =
+          own.textOverflow === 'ellipsis' || (own.webkitLineClamp && own.webkitLineClamp !== 'none');
+        if (shortened) {
+          const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+          const isData = el.closest(dataMayShorten) !== null && el.closest(labelsInData) === null;
+          if (cut && !isData)
+            found.push(`"${(el.innerText || '').trim().slice(0, 40)}" (${name(el)}) ends in an ellipsis`);
+          continue;
+        }
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const text =
+          el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+            ? el.getBoundingClientRect()
+            : range.getBoundingClientRect();
+        if (text.width === 0 || text.height === 0) continue;
+        const label = (el.innerText || (el as HTMLInputElement).value || '').trim().slice(0, 40);
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          // A field's text must fit its own line.
+          if (el.scrollHeight > el.clientHeight + 1)
+            found.push(`field "${label}" (${name(el)}) taller than its box`);
+          continue;
+        }
+        for (let box: HTMLElement | null = el; box && box !== document.body; box = box.parentElement) {
+          const cs = getComputedStyle(box);
+          if ([cs.overflowX, cs.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+          const r = box.getBoundingClientRect();
+          const hidesX = cs.overflowX === 'hidden' || cs.overflowX === 'clip';
+          const hidesY = cs.overflowY === 'hidden' || cs.overflowY === 'clip';
+          const outX = hidesX && (text.left < r.left - 1 || text.right > r.right + 1);
+          const outY = hidesY && (text.top < r.top - 1 || text.bottom > r.bottom + 1);
+          if (outX || outY) {
+            found.push(`"${label}" (${name(el)}) cut off by ${name(box)}`);
+            break;
+          }
         }
       }
-    }
-    return found;
-  });
+      // A control must lie within the screen's width, unless it sits in a strip that scrolls sideways.
+      for (const el of Array.from(
+        shown.querySelectorAll<HTMLElement>('[role="button"], [role="tab"], [role="link"]'),
+      )) {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || (r.left >= -1 && r.right <= window.innerWidth + 1)) continue;
+        let scrolls = false;
+        for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+          const o = getComputedStyle(box).overflowX;
+          if (o === 'auto' || o === 'scroll') scrolls = true;
+        }
+        if (!scrolls)
+          found.push(
+            `"${(el.innerText || el.getAttribute('aria-label') || '').trim().slice(0, 40)}" (${name(el)}) runs off the screen`,
+          );
+      }
+      return found;
+    },
+    { screenID, dataMayShorten: DATA_MAY_SHORTEN, labelsInData: LABELS_IN_DATA },
+  );
 }
 
 /** Controls of the accessibility tree that have no name. */
@@ -136,11 +188,15 @@ async function checkScreen(page: Page, findings: Findings, screen: string, testI
   }
   for (const line of await unnamedControls(page))
     findings.list.push(`${findings.lang} ${screen}: no name: ${line}`);
-  await scaleText(page, SCALE);
-  await page.waitForTimeout(50);
-  await page.screenshot({ path: join(ARTIFACTS, `a11y_${screen}_${findings.lang}_130.png`) });
-  for (const c of await clippedTexts(page)) findings.list.push(`${findings.lang} ${screen} at 130%: ${c}`);
-  await unscaleText(page);
+  for (const scale of SCALES) {
+    await scaleText(page, scale);
+    await page.waitForTimeout(50);
+    const percent = Math.round(scale * 100);
+    await page.screenshot({ path: join(ARTIFACTS, `a11y_${screen}_${findings.lang}_${percent}.png`) });
+    for (const c of await clippedTexts(page, testID))
+      findings.list.push(`${findings.lang} ${screen} at ${percent}%: ${c}`);
+    await unscaleText(page);
+  }
 }
 
 test.use({ actionTimeout: 15_000 });
@@ -169,8 +225,8 @@ for (const lang of ['en', 'bn'] as const) {
     await check('login', 'login-screen');
 
     // Not approved yet: the approval screen; then approved, the app.
-    await page.getByTestId('login-email').fill(phone);
-    await page.getByTestId('login-password').fill(PASSWORD);
+    await tapAndType(page.getByTestId('login-email'), phone);
+    await tapAndType(page.getByTestId('login-password'), PASSWORD);
     await page.getByTestId('login-submit').click();
     await check('approval', 'approval-screen');
     admin('approve', phone);
@@ -194,11 +250,16 @@ for (const lang of ['en', 'bn'] as const) {
     await page.getByTestId('item-add').click();
     await page.getByTestId('item-details').getByTestId('app-bar-back').click();
     await page.getByTestId('all-items').getByTestId('app-bar-search').click();
-    await page.getByTestId('search-input').pressSequentially('Par', { delay: 50 });
+    await tapAndType(page.getByTestId('search-input'), 'Par');
     await expect(page.getByTestId('search-live-list').getByRole('button').first()).toBeVisible({
       timeout: 10_000,
     });
     await check('search', 'search');
+    await page.getByTestId('search-mode').tap();
+    await expect(page.getByTestId('filter-panel')).toBeVisible();
+    await check('filter', 'search');
+    await page.getByTestId('search-mode').tap();
+    await expect(page.getByTestId('search-live-list')).toBeVisible();
     await page.getByTestId('search-now').click();
     await check('search_result', 'search-result');
     await page.getByTestId('search-result').getByTestId('app-bar-back').click();

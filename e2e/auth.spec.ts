@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { SERVICE_URL } from './env';
 import { approvedShop, type Shop, uniquePhone } from './shops';
-import { admin, expect, snap, test } from './support';
+import { admin, expect, snap, tapAndType, test } from './support';
 
 const welcome = (page: Page) => page.getByTestId('welcome-screen');
 const shell = (page: Page) => page.getByRole('tab', { name: 'Home' });
@@ -16,8 +16,8 @@ async function openLogin(page: Page) {
 }
 
 async function logIn(page: Page, shop: Pick<Shop, 'phone' | 'password'>, remember = true) {
-  await page.getByTestId('login-email').fill(`  ${shop.phone}  `);
-  await page.getByTestId('login-password').fill(shop.password);
+  await tapAndType(page.getByTestId('login-email'), `  ${shop.phone}  `);
+  await tapAndType(page.getByTestId('login-password'), shop.password);
   const box = page.getByRole('checkbox', { name: 'Remember me' });
   if ((await box.getAttribute('aria-checked')) !== String(remember)) await box.click();
   await page.getByTestId('login-submit').click();
@@ -66,13 +66,13 @@ test.describe('account screens', () => {
     await page.waitForTimeout(600);
     await snap(page, 'auth_signin');
 
-    await page.getByTestId('signin-name').fill('  Karim Uddin ');
-    await page.getByTestId('signin-email').fill(`karim${phone}@example.com`);
-    await page.getByTestId('signin-phone').fill(phone);
-    await page.getByTestId('signin-password').fill('pass-4567');
-    await page.getByTestId('signin-confirm-password').fill('pass-4567');
-    await page.getByTestId('signin-shop-name').fill('Karim Medicine Corner');
-    await page.getByTestId('signin-shop-address').fill('4 Station Road');
+    await tapAndType(page.getByTestId('signin-name'), '  Karim Uddin ');
+    await tapAndType(page.getByTestId('signin-email'), `karim${phone}@example.com`);
+    await tapAndType(page.getByTestId('signin-phone'), phone);
+    await tapAndType(page.getByTestId('signin-password'), 'pass-4567');
+    await tapAndType(page.getByTestId('signin-confirm-password'), 'pass-4567');
+    await tapAndType(page.getByTestId('signin-shop-name'), 'Karim Medicine Corner');
+    await tapAndType(page.getByTestId('signin-shop-address'), '4 Station Road');
     await page.getByTestId('signin-area').click();
     const firstArea = page.getByTestId('signin-area-item-0');
     await expect(firstArea).toBeVisible();

@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { approvedShop, serviceCall, type Shop } from './shops';
-import { admin, expect, seedStorage, snap, test } from './support';
+import { admin, expect, seedStorage, snap, tapAndType, test } from './support';
 
 const PASSWORD = 'shop12345';
 /** Logs in through the real screens and waits for the tab shell. */
 async function logIn(page: Page, shop: Shop): Promise<void> {
   await page.goto('/');
   await page.getByTestId('welcome-login').click({ timeout: 15_000 });
-  await page.getByTestId('login-email').fill(shop.phone);
-  await page.getByTestId('login-password').fill(PASSWORD);
+  await tapAndType(page.getByTestId('login-email'), shop.phone);
+  await tapAndType(page.getByTestId('login-password'), PASSWORD);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await settleViewport(page);

@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib';
 
 import { SERVICE_URL, WEB_URL } from './env';
 import { approvedShop, type Shop } from './shops';
-import { admin, expect, snap, test } from './support';
+import { admin, expect, snap, tapAndType, test } from './support';
 
 const GREEN = 'rgb(48, 209, 67)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -15,8 +15,8 @@ async function logIn(page: Page, shop: Shop): Promise<void> {
   await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('welcome-login').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('login-email').fill(shop.phone);
-  await page.getByTestId('login-password').fill(shop.password);
+  await tapAndType(page.getByTestId('login-email'), shop.phone);
+  await tapAndType(page.getByTestId('login-password'), shop.password);
   const box = page.getByRole('checkbox', { name: 'Remember me' });
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
   await page.getByTestId('login-submit').click();
@@ -192,7 +192,7 @@ test.describe('profile', () => {
     await page.getByTestId('profile-edit').click();
     await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
     await expect(page.getByTestId('edit-profile-name')).toHaveValue(shop.fullName);
-    await page.getByTestId('edit-profile-name').fill('   Nasima Begum  ');
+    await tapAndType(page.getByTestId('edit-profile-name'), '   Nasima Begum  ', { replace: true });
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('edit-profile-picture').click();

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { SERVICE_URL } from './env';
 import { approvedShop, serviceCall, type Shop, uniquePhone } from './shops';
-import { admin, expect, snap, test } from './support';
+import { admin, expect, snap, tapAndType, test } from './support';
 
 // The app under faults of the service: each row names the screen, the fault and
 // what the user must see; the cart on the device may change only where the user
@@ -39,8 +39,8 @@ async function openLogin(page: Page): Promise<void> {
 }
 
 async function fillLogin(page: Page, phone: string): Promise<void> {
-  await page.getByTestId('login-email').fill(phone);
-  await page.getByTestId('login-password').fill(PASSWORD);
+  await tapAndType(page.getByTestId('login-email'), phone);
+  await tapAndType(page.getByTestId('login-password'), PASSWORD);
   const box = page.getByRole('checkbox', { name: 'Remember me' });
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
 }
@@ -207,7 +207,7 @@ async function openEditProfile(c: Ctx): Promise<void> {
   await tab(c.page, 'Profile').click();
   await c.page.getByTestId('profile-edit').click();
   await expect(c.page.getByTestId('edit-profile-screen')).toBeVisible();
-  await c.page.getByTestId('edit-profile-name').fill('Renamed Owner');
+  await tapAndType(c.page.getByTestId('edit-profile-name'), 'Renamed Owner', { replace: true });
 }
 
 const CASES: Case[] = [
@@ -265,10 +265,10 @@ const CASES: Case[] = [
     arrange: async ({ page }) => {
       await page.goto('/');
       await page.getByTestId('welcome-signup').click({ timeout: 15_000 });
-      await page.getByTestId('signin-name').fill('Offline Owner');
-      await page.getByTestId('signin-phone').fill(uniquePhone());
-      await page.getByTestId('signin-password').fill(PASSWORD);
-      await page.getByTestId('signin-confirm-password').fill(PASSWORD);
+      await tapAndType(page.getByTestId('signin-name'), 'Offline Owner');
+      await tapAndType(page.getByTestId('signin-phone'), uniquePhone());
+      await tapAndType(page.getByTestId('signin-password'), PASSWORD);
+      await tapAndType(page.getByTestId('signin-confirm-password'), PASSWORD);
     },
     act: ({ page }) => page.getByTestId('signin-submit').click(),
     outcome: async ({ page }) => {
@@ -373,7 +373,7 @@ const CASES: Case[] = [
       await expect(c.page.getByTestId('search')).toBeVisible();
     },
     act: async ({ page }) => {
-      await page.getByTestId('search-input').pressSequentially('Par', { delay: 60 });
+      await tapAndType(page.getByTestId('search-input'), 'Par');
       // A failed live search shows nothing.
       await page.waitForTimeout(800);
       await noBanner(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { uniquePhone } from './shops';
-import { admin, expect, test } from './support';
+import { admin, expect, tapAndType, test } from './support';
 
 // A whole journey, then a search through everything the browser keeps for
 // the page: the token the service gave and the password are nowhere in the clear.
@@ -83,13 +83,13 @@ test('a whole journey keeps the token and the password out of every store and pr
   // Sign up through the form.
   await page.goto('/');
   await page.getByTestId('welcome-signup').click({ timeout: 15_000 });
-  await page.getByTestId('signin-name').fill('Journey Owner');
-  await page.getByTestId('signin-email').fill(`journey${phone}@example.com`);
-  await page.getByTestId('signin-phone').fill(phone);
-  await page.getByTestId('signin-password').fill(PASSWORD);
-  await page.getByTestId('signin-confirm-password').fill(PASSWORD);
-  await page.getByTestId('signin-shop-name').fill('Journey Pharmacy');
-  await page.getByTestId('signin-shop-address').fill('7 River Road');
+  await tapAndType(page.getByTestId('signin-name'), 'Journey Owner');
+  await tapAndType(page.getByTestId('signin-email'), `journey${phone}@example.com`);
+  await tapAndType(page.getByTestId('signin-phone'), phone);
+  await tapAndType(page.getByTestId('signin-password'), PASSWORD);
+  await tapAndType(page.getByTestId('signin-confirm-password'), PASSWORD);
+  await tapAndType(page.getByTestId('signin-shop-name'), 'Journey Pharmacy');
+  await tapAndType(page.getByTestId('signin-shop-address'), '7 River Road');
   await page.getByTestId('signin-area').click();
   await page.getByTestId('signin-area-item-0').click();
   await page.getByTestId('signin-submit').click();
@@ -97,8 +97,8 @@ test('a whole journey keeps the token and the password out of every store and pr
   admin('approve', phone);
 
   // Log in, remembered.
-  await page.getByTestId('login-email').fill(phone);
-  await page.getByTestId('login-password').fill(PASSWORD);
+  await tapAndType(page.getByTestId('login-email'), phone);
+  await tapAndType(page.getByTestId('login-password'), PASSWORD);
   const box = page.getByRole('checkbox', { name: 'Remember me' });
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
   await page.getByTestId('login-submit').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { approvedShop } from './shops';
-import { expect, snap, test } from './support';
+import { clearByKeys, expect, snap, tapAndType, test } from './support';
 
 const PASSWORD = 'shop12345';
 /** Logs in through the real screens and waits for the home tab. */
@@ -10,8 +10,8 @@ async function logIn(page: Page): Promise<void> {
   await pinBodyHeight(page);
   await page.goto('/');
   await page.getByTestId('welcome-login').click({ timeout: 15_000 });
-  await page.getByTestId('login-email').fill(phone);
-  await page.getByTestId('login-password').fill(PASSWORD);
+  await tapAndType(page.getByTestId('login-email'), phone);
+  await tapAndType(page.getByTestId('login-password'), PASSWORD);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
 }
@@ -97,7 +97,7 @@ test.describe('shopping', () => {
     await page.getByTestId('app-bar').getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByTestId('search')).toBeVisible();
     await expect(page.getByPlaceholder('Search Products')).toBeVisible();
-    await page.getByTestId('search-input').pressSequentially('Par', { delay: 80 });
+    await tapAndType(page.getByTestId('search-input'), 'Par');
     const rows = page.getByTestId('search-live-list').getByRole('button');
     await expect(rows.first()).toBeVisible({ timeout: 10_000 });
     await expect(rows.first()).toContainText(/par/i);
@@ -131,13 +131,14 @@ test.describe('shopping', () => {
     await snap(page, 'shop_filter_companies');
 
     const letters = firstName.slice(0, 3).toUpperCase();
-    await page.getByTestId('search-input').fill(letters);
+    await tapAndType(page.getByTestId('search-input'), letters);
     const narrowed = list.getByRole('checkbox');
     await expect(narrowed.first()).toBeVisible();
     const names = await narrowed.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(names.length).toBeLessThanOrEqual(all);
     for (const n of names) expect(n.toLowerCase()).toContain(letters.toLowerCase());
-    await page.getByTestId('search-input').fill('');
+    await page.getByTestId('search-input').tap();
+    await clearByKeys(page.getByTestId('search-input'));
 
     await page.getByTestId('filter-apply').click();
     await expect(page.getByTestId('search-result')).toBeVisible();
@@ -149,7 +150,7 @@ test.describe('shopping', () => {
 
     await page.getByTestId('chip-generic').click();
     await expect(page.getByPlaceholder('Search Generics')).toBeVisible();
-    await page.getByTestId('search-input').fill('para');
+    await tapAndType(page.getByTestId('search-input'), 'para');
     const generic = list.getByRole('checkbox', { name: /paracetamol/i }).first();
     await expect(generic).toBeVisible({ timeout: 10_000 });
     await generic.click();

@@ -1,4 +1,4 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +30,34 @@ export { expect };
 
 export async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/**
+ * Enters text the way a person does: a touch on the box, then one key press per
+ * character, with no pause between keys. With `replace`, what the box held is
+ * first selected and deleted by keys. The box must keep the focus throughout and
+ * end up holding exactly what was typed.
+ */
+export async function tapAndType(
+  box: Locator,
+  text: string,
+  opts: { replace?: boolean } = {},
+): Promise<void> {
+  await box.tap();
+  await expect(box, 'the touched box takes the focus').toBeFocused();
+  const before = opts.replace ? '' : await box.inputValue();
+  if (opts.replace) await clearByKeys(box);
+  await box.page().keyboard.type(text);
+  await expect(box, 'the box keeps the focus while typed into').toBeFocused();
+  await expect(box).toHaveValue(before + text);
+}
+
+/** Empties the focused box as a person would: select everything, then delete it. */
+export async function clearByKeys(box: Locator): Promise<void> {
+  await expect(box).toBeFocused();
+  await box.page().keyboard.press('ControlOrMeta+A');
+  await box.page().keyboard.press('Backspace');
+  await expect(box).toHaveValue('');
 }
 
 /** Values the app reads at start, written before its script runs. */
