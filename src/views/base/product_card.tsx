@@ -1,7 +1,6 @@
 import { computed } from 'mobx';
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { ProductController } from '../../controllers/product_controller';
 import type { ProductModel } from '../../models/product_model';
@@ -11,10 +10,11 @@ import { ReactiveView } from '../../platform/reactive_view';
 import { Registry } from '../../platform/registry';
 import { translate } from '../../platform/translate';
 import { ApiService } from '../../services/api_service';
+import { CustomSvg } from '../../utils/custom_svg';
+import { Money } from '../../utils/formatter';
 import { ItemDetails } from '../screens/home/item_details';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, shopColors, shopSizes } from './theme';
-import { Money } from '../../utils/formatter';
 
 /**
  * The tile of one product in the strips and grids. Drawn again only for another
@@ -90,11 +90,7 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
 function PictureError() {
   return (
     <View style={styles.pictureError} testID="tile-picture-error" accessibilityLabel="picture not loaded">
-      <Svg width={28} height={28} viewBox="0 0 24 24">
-        <Circle cx="12" cy="12" r="10" stroke={shopColors.accentGreen} strokeWidth={2} fill="none" />
-        <Path d="M12 7v6" stroke={shopColors.accentGreen} strokeWidth={2} strokeLinecap="round" />
-        <Circle cx="12" cy="16.5" r="1.2" fill={shopColors.accentGreen} />
-      </Svg>
+      <CustomSvg path="assets/icons/picture_error.svg" size={28} color={shopColors.accentGreen} />
     </View>
   );
 }

@@ -2,7 +2,6 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { CompanyModel } from '../../../models/company_model';
@@ -404,9 +403,7 @@ const FilterPanel = observer(function FilterPanel({ state }: { state: _SearchSta
           accessibilityRole="button"
           accessibilityLabel="close filter"
         >
-          <Svg width={20} height={20} viewBox="0 0 24 24">
-            <Path d="M6 6l12 12M18 6L6 18" stroke={colors.white} strokeWidth={2.2} strokeLinecap="round" />
-          </Svg>
+          <CustomSvg path="assets/icons/close.svg" size={20} color={colors.white} />
         </Pressable>
       </View>
       {controller.isFilterLoading.value && (
@@ -476,15 +473,7 @@ function FilterRow({ name, ticked, onToggle }: { name: string; ticked: boolean; 
       </Text>
       <View style={[styles.tickBox, ticked && styles.tickBoxOn]}>
         {ticked && (
-          <Svg width={16} height={16} viewBox="0 0 24 24">
-            <Path
-              d="M5 12.5l4.5 4.5L19 7.5"
-              stroke={shopColors.accentGreen}
-              strokeWidth={3}
-              fill="none"
-              strokeLinecap="round"
-            />
-          </Svg>
+          <CustomSvg path="assets/icons/tick_bold.svg" size={16} color={shopColors.accentGreen} />
         )}
       </View>
     </Pressable>
@@ -505,6 +494,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // Narrower than a browser input's own least width, so larger text keeps the filter button in the box.
+    minWidth: 0,
     fontSize: 16,
     color: colors.white,
     borderWidth: 0,

@@ -1,12 +1,10 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Image, type LayoutChangeEvent, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { makeMutable, type SharedValue, useAnimatedStyle } from 'react-native-reanimated';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { makeMutable, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 import { debugLog } from '../../../platform/debug_log';
 import { back } from '../../../platform/navigation';
@@ -29,7 +27,7 @@ import {
   type Size,
   zoomAbout,
 } from './crop_math';
-import { useWheelZoom } from './use_wheel_zoom';
+import { CropArea } from './crop_area';
 
 /** The picture handed to the crop screen, as the gallery gave it. */
 export interface CropSource {
@@ -48,8 +46,6 @@ export interface CropImageProps {
 
 /** JPEG quality of the cropped picture. */
 export const CROP_QUALITY = 0.9;
-/** How strongly one wheel step zooms. */
-const WHEEL_ZOOM_RATE = 0.0015;
 
 /** The name the cropped file is sent under: its own when it has one, else a JPEG name. */
 export function croppedFileName(uri: string): string | undefined {
@@ -282,158 +278,6 @@ const AspectChips = observer(function AspectChips({ state }: { state: _CropImage
   );
 });
 
-const CropArea = observer(function CropArea({ state }: { state: _CropImageState }) {
-  const area = state.area.value;
-  const picture = state.picture.value;
-  const frame = state.frame;
-  const ref = useRef<View>(null);
-
-  const onLayout = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    state.setArea({ width, height });
-  };
-
-  // Pan and pinch change the same drivers step by step, so both can run at once.
-  const gesture = useMemo(() => {
-    const { zoom, offsetX, offsetY } = state;
-    const pic = picture;
-    const fr = frame;
-    const cx = (area?.width ?? 0) / 2;
-    const cy = (area?.height ?? 0) / 2;
-    const apply = (o: Offset) => {
-      'worklet';
-      if (!pic || !fr) return;
-      const c = clampOffset(o, pic, fr, zoom.value);
-      offsetX.value = c.x;
-      offsetY.value = c.y;
-    };
-    const pan = Gesture.Pan()
-      .averageTouches(true)
-      .onChange((e) => {
-        'worklet';
-        apply({ x: offsetX.value + e.changeX, y: offsetY.value + e.changeY });
-      });
-    const pinch = Gesture.Pinch().onChange((e) => {
-      'worklet';
-      const from = zoom.value;
-      const to = clampZoom(from * e.scaleChange);
-      const o = zoomAbout(
-        { x: offsetX.value, y: offsetY.value },
-        { x: e.focalX - cx, y: e.focalY - cy },
-        from,
-        to,
-      );
-      zoom.value = to;
-      apply(o);
-    });
-    return Gesture.Simultaneous(pan, pinch);
-  }, [state, picture, frame, area]);
-
-  useWheelZoom(ref, (deltaY, x, y) => {
-    if (!area) return;
-    state.zoomBy(Math.exp(-deltaY * WHEEL_ZOOM_RATE), { x: x - area.width / 2, y: y - area.height / 2 });
-  });
-
-  return (
-    <GestureDetector gesture={gesture}>
-      <View
-        style={styles.area}
-        onLayout={onLayout}
-        testID="crop-area"
-        accessibilityLabel={translate('crop_your_image')}
-      >
-        {/* The detector takes the ref of its own child, so the wheel listens one level down. */}
-        <View ref={ref} style={StyleSheet.absoluteFill}>
-          {area && picture && frame ? (
-            <>
-              <CropPicture
-                state={state}
-                uri={state.props.source.uri}
-                picture={picture}
-                frame={frame}
-                area={area}
-              />
-              <CropMask area={area} frame={frame} />
-            </>
-          ) : (
-            <View style={styles.waiting}>
-              <CircularProgress size={36} strokeWidth={4} color={profileColors.cropControls} />
-            </View>
-          )}
-        </View>
-      </View>
-    </GestureDetector>
-  );
-});
-
-function CropPicture({
-  state,
-  uri,
-  picture,
-  frame,
-  area,
-}: {
-  state: _CropImageState;
-  uri: string;
-  picture: Size;
-  frame: Size;
-  area: Size;
-}) {
-  const scale = Math.max(frame.width / picture.width, frame.height / picture.height);
-  const width = picture.width * scale;
-  const height = picture.height * scale;
-  const { zoom, offsetX, offsetY } = state;
-  const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: offsetX.value }, { translateY: offsetY.value }, { scale: zoom.value }],
-  }));
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[
-        styles.picture,
-        { width, height, left: (area.width - width) / 2, top: (area.height - height) / 2 },
-        moved,
-      ]}
-    >
-      <Image source={{ uri }} style={styles.fill} resizeMode="stretch" testID="crop-picture" />
-    </Animated.View>
-  );
-}
-
-/** Darkens all but a circle in the frame, and outlines the frame that will be saved. */
-function CropMask({ area, frame }: { area: Size; frame: Size }) {
-  const cx = area.width / 2;
-  const cy = area.height / 2;
-  const r = Math.min(frame.width, frame.height) / 2;
-  const outside =
-    `M0 0H${area.width}V${area.height}H0Z ` +
-    `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
-  return (
-    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-      <Svg width={area.width} height={area.height}>
-        <Path d={outside} fill={profileColors.cropDim} fillRule="evenodd" />
-        <Rect
-          x={cx - frame.width / 2}
-          y={cy - frame.height / 2}
-          width={frame.width}
-          height={frame.height}
-          fill="none"
-          stroke={profileColors.cropFrame}
-          strokeWidth={profileSizes.cropFrameStroke}
-        />
-        <Circle
-          cx={cx}
-          cy={cy}
-          r={r}
-          fill="none"
-          stroke={profileColors.cropControls}
-          strokeWidth={profileSizes.cropFrameStroke}
-        />
-      </Svg>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: profileColors.cropBackground },
   statusBar: { backgroundColor: profileColors.cropStatusBar },
@@ -473,8 +317,4 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: profileColors.cropControls },
   chipText: { color: profileColors.cropControls, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
   chipTextSelected: { color: profileColors.cropToolbar },
-  area: { flex: 1, overflow: 'hidden', backgroundColor: profileColors.cropBackground },
-  picture: { position: 'absolute' },
-  fill: { width: '100%', height: '100%' },
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
