@@ -1,32 +1,68 @@
 // The named colours and sizes of the app; screens never repeat a literal colour.
+// The base colours; every named colour below is one of them, or one at an alpha.
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  ink: '#1A1C22',
+  graphite: '#23252B',
+  charcoal: '#303030',
+  smoke: '#333333',
+  ash: '#49494A',
+  green: '#30D143',
+  jade: '#44B46E',
+  mint: '#62C086',
+  sage: '#93D4AC',
+  foam: '#E8F6ED',
+  coral: '#F4686E',
+  red: '#F24A51',
+  blush: '#FDB9B9',
+  alarm: '#F44336',
+  grey: '#9E9E9E',
+  silver: '#B9B8B9',
+  cloud: '#E8E8E8',
+  mist: '#C3CAE3',
+  slate: '#A3A6AD',
+  pearl: '#ECEEF6',
+  ice: '#E3F2FD',
+  blue: '#2196F3',
+  orange: '#FFA500',
+  sky: '#1E90FF',
+  leaf: '#28A745',
+  crimson: '#DC3545',
+} as const;
+
+/** A colour at an alpha given as a byte (0x33 is 20 %), written as #RRGGBBAA. */
+export function alpha(color: string, byte: number): string {
+  const a = Math.max(0, Math.min(255, Math.round(byte)));
+  return `${color.slice(0, 7)}${a.toString(16).toUpperCase().padStart(2, '0')}`;
+}
+
 export const colors = {
-  background: '#1A1C22',
-  text: '#FFFFFF',
-  accent: '#30D143',
-  snackBottom: '#303030',
+  background: palette.ink,
+  text: palette.white,
+  accent: palette.green,
+  snackBottom: palette.charcoal,
 
   /** Focused, expanded and enabled controls. */
-  controlAccent: '#44B46E',
+  controlAccent: palette.jade,
   /** Resting border of inputs. */
-  border: '#C3CAE3',
-  hint: '#B9B8B9',
-  /** White at alpha 51. */
-  inputBackground: '#FFFFFF33',
-  disabled: '#9E9E9E',
-  white: '#FFFFFF',
+  border: palette.mist,
+  hint: palette.silver,
+  inputBackground: alpha(palette.white, 0x33),
+  disabled: palette.grey,
+  white: palette.white,
   transparent: 'transparent',
 
-  appBar: '#23252B',
-  siteName: '#E8F6ED',
-  /** White at alpha 20. */
-  noticeButton: '#FFFFFF14',
-  loading: '#E3F2FD',
+  appBar: palette.graphite,
+  siteName: palette.foam,
+  noticeButton: alpha(palette.white, 0x14),
+  loading: palette.ice,
 
-  /** White at 80 % opacity: the shimmer's base when none is given. */
-  shimmerBase: '#FFFFFFCC',
-  shimmerBox: '#FFFFFF',
-  imageError: '#9E9E9E',
-  errorIcon: '#F44336',
+  /** The shimmer's base when none is given. */
+  shimmerBase: alpha(palette.white, 0xcc),
+  shimmerBox: palette.white,
+  imageError: palette.grey,
+  errorIcon: palette.alarm,
 } as const;
 
 export const fontSizes = {
@@ -97,34 +133,27 @@ export function hitSlopFor(width: number, height: number = width) {
 
 // Shopping screens: the tab shell, tiles, item and search screens.
 export const shopColors = {
-  navBorder: '#333333',
-  /** Black at alpha 27. */
-  navShadow: '#0000001B',
-  navSelected: '#30D143',
-  badge: '#F4686E',
+  navBorder: palette.smoke,
+  navShadow: alpha(palette.black, 0x1b),
+  navSelected: palette.green,
+  badge: palette.coral,
   /** Discounts, the tile's selling price, out of stock. */
-  accentRed: '#F4686E',
+  accentRed: palette.coral,
   /** The add button and the count on the tile. */
-  accentGreen: '#44B46E',
+  accentGreen: palette.jade,
   /** The item screen's count pill and price. */
-  priceGreen: '#62C086',
-  lightGrey: '#E8E8E8',
-  divider: '#49494A',
-  /** White at alpha 20. */
-  tile: '#FFFFFF14',
-  /** White at 8 %. */
-  chip: '#FFFFFF14',
-  /** White at 16 %: the tile picture's shimmer base. */
-  tileShimmer: '#FFFFFF29',
-  /** White at alpha 5. */
-  panel: '#FFFFFF05',
-  /** White at alpha 10. */
-  actionPanel: '#FFFFFF0A',
-  /** White at alpha 40. */
-  searchBox: '#FFFFFF28',
-  /** White at 4 %. */
-  row: '#FFFFFF0A',
-  dotBorder: '#FFFFFF',
+  priceGreen: palette.mint,
+  lightGrey: palette.cloud,
+  divider: palette.ash,
+  tile: alpha(palette.white, 0x14),
+  chip: alpha(palette.white, 0x14),
+  /** The tile picture's shimmer base. */
+  tileShimmer: alpha(palette.white, 0x29),
+  panel: alpha(palette.white, 0x05),
+  actionPanel: alpha(palette.white, 0x0a),
+  searchBox: alpha(palette.white, 0x28),
+  row: alpha(palette.white, 0x0a),
+  dotBorder: palette.white,
 } as const;
 
 export const shopSizes = {
@@ -176,36 +205,33 @@ export const shopSizes = {
 
 // Profile screens: the profile tab, the picture and its crop screen, edit profile, notices, log-out, policies.
 export const profileColors = {
-  /** White at alpha 15. */
-  userCard: '#FFFFFF0F',
-  /** White at alpha 10. */
-  panel: '#FFFFFF0A',
-  panelBorder: '#49494A',
-  /** White at alpha 20. */
-  editTag: '#FFFFFF14',
-  pictureRing: '#ECEEF6',
-  subtitle: '#E8E8E8',
-  chosenLanguage: '#30D143',
-  logOut: '#FDB9B9',
-  logoutQuestion: '#F24A51',
-  emptyNotice: '#62C086',
-  noticeAge: '#F4686E',
-  /** White at opacity 0.16: the picture's shimmer base. */
-  pictureShimmerBase: '#FFFFFF29',
-  pictureShimmerHighlight: '#44B46E',
-  pictureError: '#44B46E',
-  /** 0xFF30D143 at alpha 153: the ring of a missing picture. */
-  noPictureRing: '#30D14399',
-  noPicture: '#30D143',
+  userCard: alpha(palette.white, 0x0f),
+  panel: alpha(palette.white, 0x0a),
+  panelBorder: palette.ash,
+  editTag: alpha(palette.white, 0x14),
+  pictureRing: palette.pearl,
+  subtitle: palette.cloud,
+  chosenLanguage: palette.green,
+  logOut: palette.blush,
+  logoutQuestion: palette.red,
+  emptyNotice: palette.mint,
+  noticeAge: palette.coral,
+  /** The picture's shimmer base. */
+  pictureShimmerBase: alpha(palette.white, 0x29),
+  pictureShimmerHighlight: palette.jade,
+  pictureError: palette.jade,
+  /** The ring of a missing picture. */
+  noPictureRing: alpha(palette.green, 0x99),
+  noPicture: palette.green,
 
-  cropToolbar: '#000000',
-  cropStatusBar: '#2196F3',
-  cropControls: '#E3F2FD',
-  cropBackground: '#000000',
+  cropToolbar: palette.black,
+  cropStatusBar: palette.blue,
+  cropControls: palette.ice,
+  cropBackground: palette.black,
   /** Darkens the picture outside the crop circle. */
-  cropDim: '#000000A6',
-  cropFrame: '#E3F2FD80',
-  cropChipIdle: '#FFFFFF1F',
+  cropDim: alpha(palette.black, 0xa6),
+  cropFrame: alpha(palette.ice, 0x80),
+  cropChipIdle: alpha(palette.white, 0x1f),
 } as const;
 
 export const profileSizes = {
@@ -271,32 +297,32 @@ export const profileSizes = {
 
 // Ordering screens: the cart tab, the order confirmation, the history and the order details.
 export const orderColors = {
-  /** White at 5 %: the cards of lines, totals and notes. */
-  card: '#FFFFFF0D',
-  /** White at 10 %: the faint circle behind a line's picture or an order's time. */
-  circle: '#FFFFFF1A',
-  secondaryText: '#A3A6AD',
-  stepBorder: '#FFFFFF59',
-  countPill: '#62C086',
-  emptyCountPill: '#F4686E',
-  /** White at 20 %: the quantity of a past order's line. */
-  quantityPill: '#FFFFFF33',
-  noteDot: '#F4686E',
-  totalGreen: '#62C086',
-  statusPending: '#FFA500',
-  statusPendingPill: '#FFA50026',
-  statusShipped: '#1E90FF',
-  statusShippedPill: '#1E90FF26',
-  statusDelivered: '#28A745',
-  statusDeliveredPill: '#28A74533',
-  statusCancelled: '#DC3545',
-  statusCancelledPill: '#DC354533',
-  statusOther: '#000000',
+  /** The cards of lines, totals and notes. */
+  card: alpha(palette.white, 0x0d),
+  /** The faint circle behind a line's picture or an order's time. */
+  circle: alpha(palette.white, 0x1a),
+  secondaryText: palette.slate,
+  stepBorder: alpha(palette.white, 0x59),
+  countPill: palette.mint,
+  emptyCountPill: palette.coral,
+  /** The quantity of a past order's line. */
+  quantityPill: alpha(palette.white, 0x33),
+  noteDot: palette.coral,
+  totalGreen: palette.mint,
+  statusPending: palette.orange,
+  statusPendingPill: alpha(palette.orange, 0x26),
+  statusShipped: palette.sky,
+  statusShippedPill: alpha(palette.sky, 0x26),
+  statusDelivered: palette.leaf,
+  statusDeliveredPill: alpha(palette.leaf, 0x33),
+  statusCancelled: palette.crimson,
+  statusCancelledPill: alpha(palette.crimson, 0x33),
+  statusOther: palette.black,
   /** Light, so that the black text of an unknown status stays readable on the dark theme. */
-  statusOtherPill: '#E8E8E8D9',
-  confirmationPicture: '#E8F6ED',
-  confirmationBadge: '#30D143',
-  confirmationTick: '#FFFFFF',
+  statusOtherPill: alpha(palette.cloud, 0xd9),
+  confirmationPicture: palette.foam,
+  confirmationBadge: palette.green,
+  confirmationTick: palette.white,
 } as const;
 
 export const orderSizes = {
@@ -338,11 +364,11 @@ export const orderSizes = {
 
 /** The account screens (splash, welcome, log-in, sign-up, approval). */
 export const authColors = {
-  /** White at alpha 12: the form panels. */
-  panel: '#FFFFFF0C',
-  panelBorder: '#49494A',
+  /** The form panels. */
+  panel: alpha(palette.white, 0x0c),
+  panelBorder: palette.ash,
   /** Links and the ticked "Remember me" box. */
-  link: '#93D4AC',
+  link: palette.sage,
 } as const;
 
 export const authSizes = {
