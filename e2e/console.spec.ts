@@ -1,81 +1,22 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-
 import { SERVICE_URL } from './env';
 import { approvedShop, signedUpShop, uniquePhone } from './shops';
 import { admin, expect, snap, test } from './support';
+import {
+  appLogIn,
+  CONSOLE,
+  DESK,
+  desk,
+  nav,
+  okFlash,
+  RUN,
+  signIn,
+  staffSignedIn,
+  tab,
+  tapAndType,
+  typeInto,
+} from './console_desk';
 
 // The distributor's staff console, in a desktop browser beside the shop's app on a phone.
-
-const CONSOLE = `${SERVICE_URL}/console`;
-const DESK = { width: 1440, height: 900 };
-const TABLET = { width: 768, height: 1024 };
-const DEMO_STAFF = { name: 'admin', password: process.env.DEMO_STAFF_PASSWORD || 'staff1234' };
-const RUN = String(Date.now() % 100_000);
-
-interface Desk {
-  context: BrowserContext;
-  page: Page;
-  problems: string[];
-}
-
-/** A staff member's browser at a desk (mouse and keyboard, no touch). */
-async function desk(browser: Browser, viewport = DESK): Promise<Desk> {
-  const context = await browser.newContext({ viewport, locale: 'en-US' });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('console', (m) => {
-    // refusals (403, 429) are pages of their own; the browser notes their status
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(m.text());
-  });
-  page.on('pageerror', (e) => problems.push(e.message));
-  return { context, page, problems };
-}
-
-/** Clicks into a box and types as a person does, key by key. */
-async function typeInto(box: Locator, text: string): Promise<void> {
-  await box.click();
-  await expect(box).toBeFocused();
-  await box.page().keyboard.type(text);
-  await expect(box).toHaveValue(text);
-}
-
-/** The same on the phone: a tap, then the keys. */
-async function tapAndType(box: Locator, text: string): Promise<void> {
-  await box.tap();
-  await expect(box).toBeFocused();
-  await box.page().keyboard.type(text, { delay: 15 });
-  await expect(box).toHaveValue(text);
-}
-
-async function signIn(page: Page, name: string, password: string): Promise<void> {
-  await page.goto(`${CONSOLE}/login`);
-  await typeInto(page.getByLabel('Staff name'), name);
-  await typeInto(page.getByLabel('Password'), password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
-
-async function staffSignedIn(browser: Browser, viewport = DESK, who = DEMO_STAFF): Promise<Desk> {
-  const d = await desk(browser, viewport);
-  await signIn(d.page, who.name, who.password);
-  await expect(d.page.getByTestId('signed-in-as')).toContainText(who.name);
-  return d;
-}
-
-const okFlash = (page: Page) => page.getByTestId('flash-ok');
-const nav = (page: Page, name: string | RegExp) =>
-  page.getByRole('navigation', { name: 'Console sections' }).getByRole('link', { name });
-
-/** The app's log-in, typed on the phone; waits for the tab shell. */
-async function appLogIn(page: Page, phone: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-login').tap({ timeout: 15_000 });
-  await tapAndType(page.getByTestId('login-email'), phone);
-  await tapAndType(page.getByTestId('login-password'), password);
-  await page.getByTestId('login-submit').tap();
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
-
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
 
 test.describe('staff console', () => {
   test('a shop signs up in the app, staff approve it, it orders, staff deliver it and record a return; the app shows both', async ({
@@ -323,74 +264,4 @@ test.describe('staff console', () => {
     expect(d.problems).toEqual([]);
     await d.context.close();
   });
-
-  for (const viewport of [DESK, TABLET]) {
-    test(`every page at ${viewport.width} × ${viewport.height}, usable by keyboard`, async ({ browser }) => {
-      const size = `${viewport.width}x${viewport.height}`;
-      const shop = await approvedShop({ shop_name: `Tour <b>Pharmacy</b> ${RUN}` });
-      const placed = await fetch(`${SERVICE_URL}/orders/orders/`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${shop.token}` },
-        body: JSON.stringify({
-          items: [
-            { product: 4, quantity: 2 },
-            { product: 5, quantity: 1 },
-          ],
-        }),
-      });
-      expect(placed.status).toBe(201);
-      const orderId = ((await placed.json()) as { data: { order_id: number } }).data.order_id;
-      await signedUpShop({ shop_name: `Tour Waiting ${RUN}` });
-
-      const d = await desk(browser, viewport);
-      const c = d.page;
-      await c.goto(`${CONSOLE}/login`);
-      await snap(c, `console_login_${size}`);
-      // Signing in by keyboard alone: the name box has the focus, Tab leads to the password.
-      await expect(c.getByLabel('Staff name')).toBeFocused();
-      await c.keyboard.type(DEMO_STAFF.name);
-      await c.keyboard.press('Tab');
-      await expect(c.getByLabel('Password')).toBeFocused();
-      await c.keyboard.type(DEMO_STAFF.password);
-      await c.keyboard.press('Enter');
-      await expect(c.getByTestId('signed-in-as')).toBeVisible();
-      // The first Tab of a page offers the jump past the menu.
-      await c.keyboard.press('Tab');
-      await expect(c.getByRole('link', { name: 'Skip to the content' })).toBeFocused();
-      await c.keyboard.press('Enter');
-      await expect(c.locator('main')).toBeFocused();
-
-      const pages: [string, string, Locator][] = [
-        ['overview', '/', c.getByTestId('tile-pending')],
-        ['waiting', '/shops/waiting', c.getByTestId('waiting-table')],
-        ['shops', '/shops', c.getByTestId('shops-table')],
-        ['shop', `/shops/${shop.userId}`, c.getByTestId('orders-table')],
-        ['orders', '/orders', c.getByTestId('orders-table')],
-        ['order', `/orders/${orderId}`, c.getByTestId('order-lines')],
-        ['stock', '/stock', c.getByTestId('stock-table')],
-        ['notices', '/notices', c.getByTestId('notices-list')],
-        ['staff', '/staff', c.getByTestId('staff-table')],
-        ['audit', '/audit', c.getByTestId('audit-table')],
-        ['account', '/account', c.getByRole('button', { name: 'Change the password' })],
-      ];
-      for (const [name, path, mark] of pages) {
-        await c.goto(`${CONSOLE}${path}`);
-        await expect(mark).toBeVisible();
-        // nothing wider than the window, except inside the tables' own scroll boxes
-        const overflow = await c.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-        expect(overflow, `${name}: no sideways scrolling`).toBeLessThanOrEqual(0);
-        await snap(c, `console_${name}_${size}`);
-      }
-      // Shop names are text, never markup.
-      await c.goto(`${CONSOLE}/shops/${shop.userId}`);
-      await expect(c.getByRole('heading', { level: 1 })).toContainText(`Tour <b>Pharmacy</b> ${RUN}`);
-      await expect(c.locator('h1 b')).toHaveCount(0);
-      // "/" jumps to the search box of a list.
-      await c.goto(`${CONSOLE}/orders`);
-      await c.locator('body').press('/');
-      await expect(c.getByLabel('Invoice number')).toBeFocused();
-      expect(d.problems).toEqual([]);
-      await d.context.close();
-    });
-  }
 });
