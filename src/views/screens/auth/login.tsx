@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
@@ -11,6 +11,7 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { TextController } from '../../../platform/text_controller';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { SharedPrefsService } from '../../../services/shared_prefs_service';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CustomButton } from '../../base/custom_button';
@@ -26,7 +27,7 @@ export const APPROVAL_MESSAGE = 'Wait for admin approval.';
 export const LOGIN_ERROR_TITLE = 'Error occured';
 
 /** The log-in form: remembered identifier and password, "Remember me", and the log-in itself. */
-export class _LoginState {
+export class _LoginState extends ScreenState {
   readonly authController = Registry.find(AuthController);
   readonly emailController = new TextController();
   readonly passwordController = new TextController();
@@ -35,7 +36,7 @@ export class _LoginState {
   readonly submitting = new Observable(false);
   private _disposed = false;
 
-  initState(): void {
+  override initState(): void {
     void this._loadSavedCredentials();
   }
 
@@ -84,17 +85,13 @@ export class _LoginState {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._disposed = true;
   }
 }
 
 export const Login = observer(function Login() {
-  const [state] = useState(() => new _LoginState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _LoginState());
   const passwordRef = useRef<TextInput>(null);
   const checked = state.rememberMe.value;
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
@@ -10,6 +10,7 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { TextController } from '../../../platform/text_controller';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import type { IconPath } from '../../../utils/icon_assets';
 import { CustomButton } from '../../base/custom_button';
 import { CustomDropdown, type CustomDropdownHandle } from '../../base/custom_dropdown';
@@ -21,7 +22,7 @@ import { SiteLogo } from './site_logo';
 import { Welcome } from './welcome';
 
 /** The registration form of a shop. */
-export class _SigninState {
+export class _SigninState extends ScreenState {
   readonly authController = Registry.find(AuthController);
   readonly nameController = new TextController();
   readonly emailController = new TextController();
@@ -33,8 +34,6 @@ export class _SigninState {
   readonly selectedAreaId = new Observable<number | null>(null);
   /** From the tap until the answer. */
   readonly submitting = new Observable(false);
-
-  initState(): void {}
 
   async callBack(): Promise<void> {
     if (this.submitting.value || this.authController.isLoading.value) return;
@@ -75,8 +74,6 @@ export class _SigninState {
     const area = this.authController.areas.at(index);
     if (area) this.selectedAreaId.value = area.areaId;
   }
-
-  dispose(): void {}
 }
 
 type FieldKey =
@@ -163,11 +160,7 @@ const SHOP: FieldRow[] = [
 const ORDER: FieldKey[] = [...PERSONAL, ...SHOP].map((f) => f.key);
 
 export const Signin = observer(function Signin() {
-  const [state] = useState(() => new _SigninState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _SigninState());
   const refs = useRef<Partial<Record<FieldKey, TextInput | null>>>({});
   const area = useRef<CustomDropdownHandle>(null);
 

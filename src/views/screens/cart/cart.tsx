@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
@@ -11,6 +11,7 @@ import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
 import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
@@ -32,13 +33,9 @@ export const CART_NOTES: readonly string[] = [
 ];
 
 /** The state of the cart tab: everything it shows lives in the controllers. */
-export class _CartState {
+export class _CartState extends ScreenState {
   readonly productController: ProductController = Registry.find(ProductController);
   readonly serviceController: ServiceController = Registry.find(ServiceController);
-
-  initState(): void {}
-
-  dispose(): void {}
 
   /** The site's delivery charge, or the assumed one while the site information is missing. */
   deliveryCharge(): Num {
@@ -60,11 +57,7 @@ export class _CartState {
 }
 
 export const Cart = observer(function Cart() {
-  const [state] = useState(() => new _CartState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _CartState());
   const controller = state.productController;
 
   return (

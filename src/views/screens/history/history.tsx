@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
@@ -10,6 +10,7 @@ import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
@@ -18,7 +19,7 @@ import { StatusPill } from '../../base/status_pill';
 import { OrderDetails } from './order_details';
 
 /** The state of the history tab; a fresh one on every visit, so every visit fetches. */
-export class _HistoryState {
+export class _HistoryState extends ScreenState {
   readonly productController: ProductController = Registry.find(ProductController);
   /** True while a pull on the list runs its fetch. */
   readonly isRefreshing = new Observable(false);
@@ -26,11 +27,11 @@ export class _HistoryState {
   readonly isLoaded = new Observable(false);
   private _disposed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.fetchHistory();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._disposed = true;
   }
 
@@ -59,11 +60,7 @@ export class _HistoryState {
 }
 
 export const History = observer(function History() {
-  const [state] = useState(() => new _HistoryState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HistoryState());
   const controller = state.productController;
 
   return (

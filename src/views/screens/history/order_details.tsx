@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
@@ -11,6 +11,7 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { launchUrl } from '../../../platform/url_launcher';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { OrderLineRow } from '../../base/order_line_row';
@@ -30,18 +31,15 @@ export interface OrderDetailsProps {
 }
 
 /** The state of one order's details: the record as fetched, and its one action. */
-export class _OrderDetailsState {
+export class _OrderDetailsState extends ScreenState {
   readonly order: OrderModel;
   readonly productController: ProductController = Registry.find(ProductController);
   readonly serviceController: ServiceController = Registry.find(ServiceController);
 
   constructor(props: OrderDetailsProps) {
+    super();
     this.order = props.order;
   }
-
-  initState(): void {}
-
-  dispose(): void {}
 
   /** Exactly "pending": "Pending" is any other status. */
   get isPending(): boolean {
@@ -84,11 +82,7 @@ export function telAddress(phone: string): string {
 }
 
 export const OrderDetails = observer(function OrderDetails(props: OrderDetailsProps) {
-  const [state] = useState(() => new _OrderDetailsState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _OrderDetailsState(props));
   const order = state.order;
 
   return (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
@@ -7,6 +7,7 @@ import { Observable } from '../../../platform/observable';
 import { Registry } from '../../../platform/registry';
 import { showBottomSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomLoading } from '../../base/custom_loading';
 import { ShowProductCards } from '../../base/show_product_cards';
@@ -19,7 +20,7 @@ export interface AllItemsProps {
 }
 
 /** The category screen's state: it fetches the category's products on every opening. */
-export class _AllItemsState {
+export class _AllItemsState extends ScreenState {
   readonly productController = Registry.find(ProductController);
   readonly props: AllItemsProps;
   /** True while a pull-to-refresh runs: the grid stays instead of the indicator. */
@@ -28,14 +29,13 @@ export class _AllItemsState {
   readonly started = new Observable(false);
 
   constructor(props: AllItemsProps) {
+    super();
     this.props = props;
   }
 
-  initState(): void {
+  override initState(): void {
     void this.getProducts();
   }
-
-  dispose(): void {}
 
   async getProducts(): Promise<void> {
     const pending = this.productController.fetchProductsByCategory(this.props.categoryId);
@@ -56,11 +56,7 @@ export class _AllItemsState {
 }
 
 export const AllItems = observer(function AllItems(props: AllItemsProps) {
-  const [state] = useState(() => new _AllItemsState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _AllItemsState(props));
 
   const busy = state.productController.isLoading.value && !state.isRefreshing.value;
   return (

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import {
   FlatList,
   type ListRenderItemInfo,
@@ -24,6 +24,7 @@ import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { showBottomSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
 import { CustomLoading } from '../../base/custom_loading';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
@@ -36,7 +37,7 @@ export const BANNER_TURN_MS = 1000;
 const STANDARD_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
 /** The home tab's state: the banner shown and the first load of the categories. */
-export class _HomeState {
+export class _HomeState extends ScreenState {
   readonly productController = Registry.find(ProductController);
   readonly serviceController = Registry.find(ServiceController);
   readonly currentBanner = new Observable(0);
@@ -44,12 +45,10 @@ export class _HomeState {
   /** True while a pull-to-refresh runs. */
   readonly isRefreshing = new Observable(false);
 
-  initState(): void {
+  override initState(): void {
     void this.getProducts();
     this.serviceController.checkServiceAvailability();
   }
-
-  dispose(): void {}
 
   async getProducts(): Promise<void> {
     if (this.productController.categories.isEmpty) this.isLoading.value = true;
@@ -84,11 +83,7 @@ export class _HomeState {
 }
 
 export const Home = observer(function Home() {
-  const [state] = useState(() => new _HomeState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _HomeState());
 
   // The banner list is replaced by a new list when banners arrive: the end of
   // that fetch redraws the tab so the new list is picked up.

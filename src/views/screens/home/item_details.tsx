@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
@@ -9,6 +9,7 @@ import { Observable } from '../../../platform/observable';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
@@ -21,20 +22,19 @@ export interface ItemDetailsProps {
 }
 
 /** The item screen's own count: read from the cart once, then written to it on every step. */
-export class _ItemDetailsState {
+export class _ItemDetailsState extends ScreenState {
   readonly productController = Registry.find(ProductController);
   readonly product: ProductModel;
   readonly count = new Observable(0);
 
   constructor(props: ItemDetailsProps) {
+    super();
     this.product = props.product;
   }
 
-  initState(): void {
+  override initState(): void {
     this.count.value = this.productController.cartContains(this.product);
   }
-
-  dispose(): void {}
 
   addToCart(): void {
     if (this.count.value === 0) this.count.value = 1;
@@ -60,11 +60,7 @@ export class _ItemDetailsState {
 }
 
 export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps) {
-  const [state] = useState(() => new _ItemDetailsState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ItemDetailsState(props));
   const screen = useWindowDimensions();
   const product = state.product;
   const count = state.count.value;

@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { makeMutable, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { back } from '../../../platform/navigation';
 import { Observable } from '../../../platform/observable';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { DeviceFile } from '../../../services/device_file';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CircularProgress } from '../../base/custom_loading';
@@ -59,7 +60,7 @@ function knownSize(width?: number, height?: number): Size | null {
   return width && height && width > 0 && height > 0 ? { width, height } : null;
 }
 
-export class _CropImageState {
+export class _CropImageState extends ScreenState {
   readonly picture: Observable<Size | null>;
   readonly aspectId = new Observable<string>(INITIAL_ASPECT_ID);
   readonly area = new Observable<Size | null>(null);
@@ -72,10 +73,11 @@ export class _CropImageState {
   private _disposed = false;
 
   constructor(readonly props: CropImageProps) {
+    super();
     this.picture = new Observable(knownSize(props.source.width, props.source.height));
   }
 
-  initState(): void {
+  override initState(): void {
     if (this.picture.value) return;
     // The gallery did not give the size: ask the picture itself.
     Image.getSize(
@@ -87,7 +89,7 @@ export class _CropImageState {
     );
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._disposed = true;
     // Left by the system's back or a swipe: that is a cancel.
     this._settle(null);
@@ -190,11 +192,7 @@ export class _CropImageState {
 }
 
 export const CropImage = observer(function CropImage(props: CropImageProps) {
-  const [state] = useState(() => new _CropImageState(props));
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _CropImageState(props));
   const insets = useSafeAreaInsets();
 
   const title = translate('crop_your_image');

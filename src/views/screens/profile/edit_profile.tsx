@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { UserController } from '../../../controllers/user_controller';
@@ -10,6 +10,7 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { TextController } from '../../../platform/text_controller';
 import { translate } from '../../../platform/translate';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import type { PatchValue } from '../../../services/api_service';
 import { ApiService } from '../../../services/api_service';
 import type { DeviceFile } from '../../../services/device_file';
@@ -19,18 +20,18 @@ import { CustomTextField, TapOutsideArea } from '../../base/custom_text_field';
 import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, profileColors, profileSizes } from '../../base/theme';
 
-export class _EditProfileState {
+export class _EditProfileState extends ScreenState {
   readonly userController = Registry.find(UserController);
   readonly nameController = new TextController();
   /** Chosen on this screen and not sent yet; dropped when the screen is left. */
   readonly pickedImage = new Observable<DeviceFile | null>(null);
   private _disposed = false;
 
-  initState(): void {
+  override initState(): void {
     this.nameController.value = this.userController.user.value?.fullName ?? '';
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._disposed = true;
   }
 
@@ -59,11 +60,7 @@ export class _EditProfileState {
 }
 
 export const EditProfile = observer(function EditProfile() {
-  const [state] = useState(() => new _EditProfileState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _EditProfileState());
 
   return (
     <View style={styles.root} testID="edit-profile-screen">

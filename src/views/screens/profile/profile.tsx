@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationController } from '../../../controllers/localization_controller';
@@ -14,6 +14,7 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { localeText, translate, translationLocale } from '../../../platform/translate';
 import { launchUrl } from '../../../platform/url_launcher';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
 import { CustomSvg } from '../../../utils/custom_svg';
 import type { IconPath } from '../../../utils/icon_assets';
@@ -40,19 +41,17 @@ function registered<T>(type: { prototype: T; name: string }): T | null {
   return Registry.isRegistered(type) ? Registry.find(type) : null;
 }
 
-export class _ProfileState {
+export class _ProfileState extends ScreenState {
   readonly userController = registered(UserController);
   /** Taken once: a tab opened before the site information arrived has no contact actions. */
   readonly serviceInfo: ServiceInfo | null = registered(ServiceController)?.serviceInfo.value ?? null;
   readonly isBangla = new Observable(false);
 
-  initState(): void {
+  override initState(): void {
     // The locale in force is the one the localization controller gave the lookup.
     const locale = registered(LocalizationController)?.locale ?? translationLocale();
     this.isBangla.value = locale !== null && localeText(locale) === 'bn';
   }
-
-  dispose(): void {}
 
   toggleLanguage(): void {
     this.isBangla.value = !this.isBangla.value;
@@ -80,11 +79,7 @@ export class _ProfileState {
 }
 
 export const Profile = observer(function Profile() {
-  const [state] = useState(() => new _ProfileState());
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  const state = useScreenState(() => new _ProfileState());
 
   const bangla = state.isBangla.value;
 
