@@ -319,6 +319,36 @@ describe('notices, staff and the audit log', () => {
   });
 });
 
+describe('lists', () => {
+  test('long lists come in pages of 50, newest first, with links both ways', async () => {
+    const db = dbOf(s);
+    const insert = db.prepare(
+      "INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, 'm', ?, ?, 1, 1)",
+    );
+    for (let i = 0; i < 60; i++) {
+      const at = new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString();
+      insert.run(`Paged ${String(i).padStart(2, '0')}`, at, at);
+    }
+    const first = await admin.get('/console/notices');
+    assert.match(first.text, /Paged 59/);
+    assert.doesNotMatch(first.text, /Paged 09/);
+    assert.match(first.text, /href="\/console\/notices\?page=2" rel="next"/);
+    const second = await admin.get('/console/notices?page=2');
+    assert.match(second.text, /Paged 09/);
+    assert.doesNotMatch(second.text, /Paged 10/);
+    assert.match(second.text, /href="\/console\/notices" rel="prev"/);
+    // a page number that is not one shows the first page
+    assert.match((await admin.get('/console/notices?page=-3')).text, /Paged 59/);
+  });
+
+  test('a form body over the limit is refused before it is read', async () => {
+    await admin.get('/console/notices');
+    const r = await admin.post('/console/notices', { title: 'Big', message: 'x'.repeat(70 * 1024) });
+    assert.equal(r.status, 413);
+    assert.match(r.text, /The form is too large\./);
+  });
+});
+
 describe('admin command', () => {
   test('staff-add makes accounts that can sign in; bad input is refused', async () => {
     const ok = adminCommand(['staff-add', 'boss2', 'boss-password', '--role', 'admin']);
