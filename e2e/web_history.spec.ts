@@ -1,6 +1,9 @@
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { WEB_URL } from './env';
+import { chromiumPath, WEB_URL } from './env';
 import { approvedShop, serviceCall, type Shop } from './shops';
 import { expect, snap, test } from './support';
 
@@ -38,6 +41,23 @@ async function expectLeftTheApp(page: Page): Promise<void> {
   await expect.poll(() => page.url()).toBe('about:blank');
 }
 
+/** Notes every screen of `testIds` that appears from now on, however briefly. */
+async function watchFor(page: Page, testIds: string[]): Promise<void> {
+  await page.evaluate((ids) => {
+    const found: string[] = [];
+    (window as unknown as { __appeared: string[] }).__appeared = found;
+    new MutationObserver(() => {
+      for (const id of ids) {
+        if (!found.includes(id) && document.querySelector(`[data-testid="${id}"]`)) found.push(id);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, testIds);
+}
+
+async function seen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __appeared: string[] }).__appeared);
+}
+
 /** The screen the browser shows settles (the slide is 500 ms). */
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(700);
@@ -70,7 +90,15 @@ test.describe('browser history', () => {
     const shop = await approvedShop();
     await openFromElsewhere(page);
     await logIn(page, shop, false);
-    // The log-in replaced every screen: the shell is the app's only entry.
+    // The log-in replaced every screen: the shell is the app's only entry, and forward
+    // does not reach the welcome and log-in screens that were before it.
+    await expect(page).toHaveURL(`${WEB_URL}/app`);
+    await settle(page);
+    await watchFor(page, ['welcome-screen', 'login-screen', 'splash-screen']);
+    await page.goForward();
+    await settle(page);
+    expect(await seen(page)).toEqual([]);
+    await expect(shell(page)).toBeVisible();
     await expect(page).toHaveURL(`${WEB_URL}/app`);
 
     const strip = page.getByTestId('strip-1');
@@ -184,11 +212,13 @@ test.describe('browser history', () => {
     await expect(welcome).toBeVisible({ timeout: 10_000 });
     await expect(page).toHaveURL(/\/welcome$/);
 
-    // Forward would have reached the log-out screen over the shell: it is refused.
+    // Forward would reach the log-out screen over the shell, while their records are
+    // still kept: it is refused, and the app does not start over either.
+    await watchFor(page, ['app-shell', 'log-out-screen', 'splash-screen']);
     await page.goForward();
     await settle(page);
     await expect(welcome).toBeVisible();
-    await expect(shell(page)).toHaveCount(0);
+    expect(await seen(page)).toEqual([]);
     await expect(page).toHaveURL(/\/welcome$/);
     await snap(page, 'history_forward_after_log_out');
 
@@ -291,16 +321,26 @@ test.describe('installing', () => {
     const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect((await page.request.get(new URL(touch!, WEB_URL).href)).status()).toBe(200);
 
-    // The browser's own reading of it.
-    const cdp = await page.context().newCDPSession(page);
-    const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
-    expect(read.url).toBe(manifestUrl);
-    expect(read.errors).toEqual([]);
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
-      installabilityErrors: { errorId: string }[];
-    };
-    // A test browser runs without a profile, which alone keeps it from offering to install.
-    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    // The browser's own verdict, in a browser with a profile as a person's has one
+    // (without a profile it never offers to install).
+    const profile = mkdtempSync(join(tmpdir(), 'halvik-install-'));
+    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+    try {
+      const installPage = await browser.newPage();
+      await installPage.goto(`${WEB_URL}/`);
+      await expect(installPage.getByTestId('splash-screen')).toBeVisible();
+      const cdp = await browser.newCDPSession(installPage);
+      const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+      expect(read.url).toBe(manifestUrl);
+      expect(read.errors).toEqual([]);
+      const verdict = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      expect(verdict.installabilityErrors).toEqual([]);
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
 
     // The installed app opens at its start address: the splash.
     await page.goto(new URL(manifest.start_url, manifestUrl).href);
