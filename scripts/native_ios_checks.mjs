@@ -48,6 +48,15 @@ export function checkIos(dir, variant, { appJson, check }) {
   );
   for (const k of IOS_USAGE_KEYS)
     check(where, typeof info[k] === 'string' && info[k].trim().length > 20, `${k} says why`);
+  // The system asks in the phone's language: Bengali phones get the reason in Bengali.
+  const bengali = read(join(ios, target, 'Supporting', 'bn.lproj', 'InfoPlist.strings'));
+  for (const k of IOS_USAGE_KEYS) {
+    check(
+      where,
+      new RegExp(`^${k} = "[^"]*[\\u0980-\\u09FF][^"]*";$`, 'm').test(bengali),
+      `${k} says why in Bengali`,
+    );
+  }
 
   const ats = info.NSAppTransportSecurity ?? {};
   check(
