@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { push } from '../../../platform/navigation';
 import { translate } from '../../../platform/translate';
 import { CustomButton } from '../../base/custom_button';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { authSizes, colors, fontSizes, fontWeights } from '../../base/theme';
 import { Login } from './login';
 import { Signin } from './signin';
@@ -14,7 +14,7 @@ import { SiteLogo } from './site_logo';
 /** The entry of a user who is not signed in: log in or sign up. */
 export const Welcome = observer(function Welcome() {
   return (
-    <SafeAreaView style={styles.root} testID="welcome-screen">
+    <CustomScaffold testID="welcome-screen" edges={['top', 'right', 'bottom', 'left']}>
       <View style={styles.column}>
         <SiteLogo />
         <View style={{ height: authSizes.welcomeLogoGap }} />
@@ -33,7 +33,7 @@ export const Welcome = observer(function Welcome() {
           testID="welcome-signup"
         />
       </View>
-    </SafeAreaView>
+    </CustomScaffold>
   );
 });
 

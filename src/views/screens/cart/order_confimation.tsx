@@ -7,6 +7,7 @@ import { translate } from '../../../platform/translate';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes, sizes } from '../../base/theme';
 
 // Taken when used: the shell's module holds the cart tab, which opens this screen.
@@ -25,7 +26,7 @@ export function goToHome(): void {
 /** The screen after a successful order. */
 export const OrderConfimation = observer(function OrderConfimation() {
   return (
-    <View style={styles.root} testID="order-confirmation-screen">
+    <CustomScaffold testID="order-confirmation-screen">
       <CustomAppBar showBack showSearch isHome={false} title={translate('placed_order')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View
@@ -63,7 +64,7 @@ export const OrderConfimation = observer(function OrderConfimation() {
           testID="go-to-home"
         />
       </ScrollView>
-    </View>
+    </CustomScaffold>
   );
 });
 

@@ -12,12 +12,13 @@ import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { launchUrl } from '../../../platform/url_launcher';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
+import { AmountRow } from '../../base/amount_row';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { OrderLineRow } from '../../base/order_line_row';
-import { StatusPill } from '../../base/status_pill';
-import { AmountRow } from '../../base/amount_row';
 import { orderLineStyles } from '../../base/order_line_styles';
+import { StatusPill } from '../../base/status_pill';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 
 // Taken when used: the shell's module holds the history tab, which opens this screen.
@@ -86,7 +87,7 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
   const order = state.order;
 
   return (
-    <View style={styles.root} testID="order-details-screen">
+    <CustomScaffold testID="order-details-screen">
       <CustomAppBar showBack showSearch isHome={false} title={order.invoiceNumber} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.headRow}>
@@ -150,7 +151,7 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
           </ReactiveView>
         </View>
       </ScrollView>
-    </View>
+    </CustomScaffold>
   );
 });
 

@@ -10,6 +10,7 @@ import { translate } from '../../../platform/translate';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomLoading } from '../../base/custom_loading';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { ShowProductCards } from '../../base/show_product_cards';
 import { colors, shopSizes } from '../../base/theme';
 
@@ -60,7 +61,7 @@ export const AllItems = observer(function AllItems(props: AllItemsProps) {
 
   const busy = state.productController.isLoading.value && !state.isRefreshing.value;
   return (
-    <View style={styles.root} testID="all-items">
+    <CustomScaffold testID="all-items">
       <CustomAppBar showBack showSearch title={props.categoryName} />
       <View style={styles.body}>
         {busy || !state.started.value ? (
@@ -75,7 +76,7 @@ export const AllItems = observer(function AllItems(props: AllItemsProps) {
           />
         )}
       </View>
-    </View>
+    </CustomScaffold>
   );
 });
 

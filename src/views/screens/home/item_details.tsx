@@ -14,6 +14,7 @@ import { ApiService } from '../../../services/api_service';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, shopColors, shopSizes } from '../../base/theme';
 import { Money } from '../../../utils/formatter';
 
@@ -66,7 +67,7 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
   const count = state.count.value;
 
   return (
-    <View style={styles.root} testID="item-details">
+    <CustomScaffold testID="item-details">
       <CustomAppBar showBack showSearch isHome={false} title={product.companyName} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.panel}>
@@ -158,7 +159,7 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
           )}
         </View>
       </ScrollView>
-    </View>
+    </CustomScaffold>
   );
 });
 

@@ -11,6 +11,7 @@ import { Registry } from '../../../platform/registry';
 import { translate } from '../../../platform/translate';
 import { Formatter } from '../../../utils/formatter';
 import { CustomAppBar } from '../../base/custom_app_bar';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, profileColors, profileSizes } from '../../base/theme';
 
 /** How long ago the notice was posted, as of `now`. */
@@ -22,7 +23,7 @@ export function noticeAge(notice: NoticeModel, now: DateTime): string {
 export const Notice = observer(function Notice() {
   const notices = Registry.find(UserController).notices;
   return (
-    <View style={styles.root} testID="notice-screen">
+    <CustomScaffold testID="notice-screen">
       <CustomAppBar showBack title={translate('notice_title')} />
       <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
         <ScrollView style={styles.root} contentContainerStyle={styles.content}>
@@ -57,7 +58,7 @@ export const Notice = observer(function Notice() {
           </ReactiveView>
         </ScrollView>
       </SafeAreaView>
-    </View>
+    </CustomScaffold>
   );
 });
 

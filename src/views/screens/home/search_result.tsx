@@ -6,6 +6,7 @@ import type { ProductModel } from '../../../models/product_model';
 import type { ObservableList } from '../../../platform/observable';
 import { translate } from '../../../platform/translate';
 import { CustomAppBar } from '../../base/custom_app_bar';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { ShowProductCards } from '../../base/show_product_cards';
 import { colors } from '../../base/theme';
 
@@ -18,7 +19,7 @@ export interface SearchResultProps {
 // made from this screen's own top bar never leaves them out of step.
 export const SearchResult = observer(function SearchResult({ products }: SearchResultProps) {
   return (
-    <View style={styles.root} testID="search-result">
+    <CustomScaffold testID="search-result">
       <CustomAppBar showBack showSearch title={translate('Search Result')} />
       <View style={styles.body}>
         <Text style={styles.count} testID="search-result-count">
@@ -26,7 +27,7 @@ export const SearchResult = observer(function SearchResult({ products }: SearchR
         </Text>
         <ShowProductCards products={products} marginX={16} />
       </View>
-    </View>
+    </CustomScaffold>
   );
 });
 

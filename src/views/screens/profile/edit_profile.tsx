@@ -16,6 +16,7 @@ import { ApiService } from '../../../services/api_service';
 import type { DeviceFile } from '../../../services/device_file';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { CustomTextField, TapOutsideArea } from '../../base/custom_text_field';
 import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, profileColors, profileSizes } from '../../base/theme';
@@ -63,7 +64,7 @@ export const EditProfile = observer(function EditProfile() {
   const state = useScreenState(() => new _EditProfileState());
 
   return (
-    <View style={styles.root} testID="edit-profile-screen">
+    <CustomScaffold testID="edit-profile-screen">
       <CustomAppBar showBack showSearch title={translate('Edit Profile')} />
       <TapOutsideArea style={styles.root}>
         <ScrollView
@@ -111,7 +112,7 @@ export const EditProfile = observer(function EditProfile() {
           </ReactiveView>
         </ScrollView>
       </TapOutsideArea>
-    </View>
+    </CustomScaffold>
   );
 });
 

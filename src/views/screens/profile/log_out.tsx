@@ -8,12 +8,13 @@ import { Registry } from '../../../platform/registry';
 import { translate } from '../../../platform/translate';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontWeights, profileColors, profileSizes } from '../../base/theme';
 
 /** The log-out confirmation. */
 export const LogOut = observer(function LogOut() {
   return (
-    <View style={styles.root} testID="log-out-screen">
+    <CustomScaffold testID="log-out-screen">
       <CustomAppBar showBack showSearch title={translate('log_out')} />
       <ScrollView style={styles.root} contentContainerStyle={styles.content}>
         <View style={styles.panel}>
@@ -42,7 +43,7 @@ export const LogOut = observer(function LogOut() {
           </View>
         </View>
       </ScrollView>
-    </View>
+    </CustomScaffold>
   );
 });
 

@@ -2,12 +2,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomAppBar } from '../../base/custom_app_bar';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, profileColors, profileSizes } from '../../base/theme';
 
 /** One long translated text in a panel under the top bar: the policy pages. */
 export function PolicyPage({ title, text, testID }: { title: string; text: string; testID: string }) {
   return (
-    <View style={styles.root} testID={testID}>
+    <CustomScaffold testID={testID}>
       <CustomAppBar showBack showSearch title={title} />
       <ScrollView style={styles.root} contentContainerStyle={styles.content}>
         <View style={styles.panel}>
@@ -16,7 +17,7 @@ export function PolicyPage({ title, text, testID }: { title: string; text: strin
           </Text>
         </View>
       </ScrollView>
-    </View>
+    </CustomScaffold>
   );
 }
 
