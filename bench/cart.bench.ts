@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 
 import { ProductController } from '../src/controllers/product_controller';
 import { ProductModel } from '../src/models/product_model';
-import { productJson } from '../src/models/test_fixtures';
+import { productJson } from '../test/support/fixtures';
 import { PreferenceStore } from '../src/platform/preference_store';
 import { SharedPrefsService } from '../src/services/shared_prefs_service';
 

@@ -8,7 +8,7 @@ import { main } from './main';
 import { PreferenceStore } from './platform/preference_store';
 import { Registry } from './platform/registry';
 import { RootHost } from './platform/root';
-import { sendJson, startServer, type TestServer } from './services/test_http_server';
+import { sendJson, startServer, type TestServer } from '../test/support/http_server';
 
 // The launch screen is a native module: a stand-in that records hold and hide.
 jest.mock('expo-splash-screen', () => ({

@@ -1,13 +1,13 @@
 import { User } from '../models/user';
-import { areaJson, userJson } from '../models/test_fixtures';
+import { areaJson, userJson } from '../../test/support/fixtures';
 import { debugLines } from '../platform/debug_log';
 import { Registry } from '../platform/registry';
 import { readAuthToken } from '../services/auth_token';
 import { SharedPrefsService } from '../services/shared_prefs_service';
-import { closedPortUrl, routes, sendJson, type TestServer } from '../services/test_http_server';
+import { closedPortUrl, routes, sendJson, type TestServer } from '../../test/support/http_server';
 import { ApiService } from '../services/api_service';
 import { AuthController } from './auth_controller';
-import { freshState, serverAndApi, settle, until } from './controller_test_kit';
+import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
 import { UserController } from './user_controller';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { CompanyModel } from '../models/company_model';
 import { GenericModel } from '../models/generic_model';
-import { categoryJson, companyJson, genericJson, productJson, without } from '../models/test_fixtures';
+import { categoryJson, companyJson, genericJson, productJson, without } from '../../test/support/fixtures';
 import { debugLines } from '../platform/debug_log';
 import type { ObservableList } from '../platform/observable';
 import { ApiService } from '../services/api_service';
-import { closedPortUrl, sendJson, type TestServer } from '../services/test_http_server';
-import { freshState, serverAndApi, until } from './controller_test_kit';
+import { closedPortUrl, sendJson, type TestServer } from '../../test/support/http_server';
+import { freshState, serverAndApi, until } from '../../test/support/controller_kit';
 import { ProductController } from './product_controller';
 import { ProductModel } from '../models/product_model';
 

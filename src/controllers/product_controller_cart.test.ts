@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ProductModel } from '../models/product_model';
-import { productJson } from '../models/test_fixtures';
+import { productJson } from '../../test/support/fixtures';
 import { Decimal } from '../platform/decimal';
 import { encodeJson } from '../platform/json';
 import { numText } from '../platform/num';
 import { PreferenceStore } from '../platform/preference_store';
 import { Registry } from '../platform/registry';
 import { SharedPrefsService } from '../services/shared_prefs_service';
-import { freshState, settle } from './controller_test_kit';
+import { freshState, settle } from '../../test/support/controller_kit';
 import { ProductController } from './product_controller';
 
 const product = (id: number, overrides: Record<string, unknown> = {}) =>

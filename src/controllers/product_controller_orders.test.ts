@@ -1,11 +1,11 @@
 import { OrderModel } from '../models/order_model';
 import { ProductModel } from '../models/product_model';
-import { orderItemJson, orderJson, productJson, userJson, without } from '../models/test_fixtures';
+import { orderItemJson, orderJson, productJson, userJson, without } from '../../test/support/fixtures';
 import { Registry } from '../platform/registry';
 import { snackQueue } from '../platform/snack_queue';
 import { ApiService } from '../services/api_service';
-import { closedPortUrl, sendJson, type TestServer } from '../services/test_http_server';
-import { freshState, serverAndApi, settle, until } from './controller_test_kit';
+import { closedPortUrl, sendJson, type TestServer } from '../../test/support/http_server';
+import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
 import { ProductController } from './product_controller';
 import { UserController } from './user_controller';
 

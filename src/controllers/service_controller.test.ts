@@ -1,8 +1,8 @@
-import { bannerJson, serviceInfoJson } from '../models/test_fixtures';
+import { bannerJson, serviceInfoJson } from '../../test/support/fixtures';
 import { clearDebugLog, debugLines } from '../platform/debug_log';
 import { SharedPrefsService } from '../services/shared_prefs_service';
-import { routes, sendJson, type TestServer } from '../services/test_http_server';
-import { freshState, serverAndApi, settle, until } from './controller_test_kit';
+import { routes, sendJson, type TestServer } from '../../test/support/http_server';
+import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
 import { ServiceController } from './service_controller';
 
 let server: TestServer;

@@ -1,11 +1,11 @@
 import { ProductModel } from '../models/product_model';
-import { productJson } from '../models/test_fixtures';
+import { productJson } from '../../test/support/fixtures';
 import { encodeJson } from '../platform/json';
 import { Registry } from '../platform/registry';
 import { SharedPrefsService } from '../services/shared_prefs_service';
 import { init } from '../utils/di';
 import { AuthController } from './auth_controller';
-import { freshState, until } from './controller_test_kit';
+import { freshState, until } from '../../test/support/controller_kit';
 import { ProductController } from './product_controller';
 import { ServiceController } from './service_controller';
 import { UserController } from './user_controller';

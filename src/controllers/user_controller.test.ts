@@ -1,11 +1,11 @@
-import { noticeJson, notificationJson, userJson } from '../models/test_fixtures';
+import { noticeJson, notificationJson, userJson } from '../../test/support/fixtures';
 import { Registry } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { DeviceFile } from '../services/device_file';
 import { SharedPrefsService } from '../services/shared_prefs_service';
-import { closedPortUrl, readForm, routes, sendJson, type TestServer } from '../services/test_http_server';
+import { closedPortUrl, readForm, routes, sendJson, type TestServer } from '../../test/support/http_server';
 import { AuthController } from './auth_controller';
-import { freshState, serverAndApi, settle, until } from './controller_test_kit';
+import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
 import { POLL_INTERVAL_MS, UserController } from './user_controller';
 
 let server: TestServer;

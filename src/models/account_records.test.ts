@@ -6,7 +6,7 @@ import { NoticeModel } from './notice_model';
 import { NotificationModel } from './notification_model';
 import { ServiceInfo } from './service_info';
 import { User } from './user';
-import { areaJson, noticeJson, notificationJson, serviceInfoJson, userJson, without } from './test_fixtures';
+import { areaJson, noticeJson, notificationJson, serviceInfoJson, userJson, without } from '../../test/support/fixtures';
 
 describe('User', () => {
   test('"image", "shop_name" and "shop_address" null or missing give absent fields', () => {

@@ -1,7 +1,7 @@
 import { BannerModel } from './banner_model';
 import { CompanyModel } from './company_model';
 import { GenericModel } from './generic_model';
-import { bannerJson, companyJson, genericJson, without } from './test_fixtures';
+import { bannerJson, companyJson, genericJson, without } from '../../test/support/fixtures';
 
 describe('BannerModel', () => {
   test('a banner with only "created_on" gives id 0, name "" and image ""', () => {

@@ -1,6 +1,6 @@
 import { encodeJson } from '../platform/json';
 import { CategoryModel } from './category_model';
-import { categoryJson, productJson, without } from './test_fixtures';
+import { categoryJson, productJson, without } from '../../test/support/fixtures';
 
 test.each<[string, Record<string, unknown> | null]>([
   ['without "products"', null],

@@ -2,7 +2,7 @@ import { Decimal } from '../platform/decimal';
 import { numText } from '../platform/num';
 import { OrderItem } from './order_item';
 import { OrderModel } from './order_model';
-import { orderItemJson, orderJson, without } from './test_fixtures';
+import { orderItemJson, orderJson, without } from '../../test/support/fixtures';
 
 test('an order with empty "items" and "return_items" has two empty lists; amounts are decimals', () => {
   const o = OrderModel.fromJson(orderJson());

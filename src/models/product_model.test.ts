@@ -3,7 +3,7 @@ import { Decimal } from '../platform/decimal';
 import { decodeJson, encodeJson } from '../platform/json';
 import { numText } from '../platform/num';
 import { ProductModel } from './product_model';
-import { productJson, without } from './test_fixtures';
+import { productJson, without } from '../../test/support/fixtures';
 
 const read = (overrides: Record<string, unknown> = {}) => ProductModel.fromJson(productJson(overrides));
 

@@ -14,7 +14,7 @@ import { OrderModel } from './order_model';
 import { ProductModel } from './product_model';
 import { ServiceInfo } from './service_info';
 import { User } from './user';
-import * as fixtures from './test_fixtures';
+import * as fixtures from '../../test/support/fixtures';
 
 type Reader = { name: string; fromJson: (json: unknown) => object; sample: () => Record<string, unknown> };
 

@@ -108,6 +108,24 @@ describe('stack and browser history', () => {
     expect(stackNames()).toEqual(['NavFirst', 'NavShell']);
   });
 
+  test('an entry left behind by a replace and a push at once: back closes as many screens as it went back', async () => {
+    await start();
+    act(() => push(NavDetails, { record: { name: 'A' } }));
+    await wait(TRANSITION_MS + 100);
+    const entry = root();
+    act(() => {
+      replace(NavShell);
+      push(NavOther);
+    });
+    await wait(TRANSITION_MS + 100);
+    expect(stackNames()).toEqual(['NavFirst', 'NavShell', 'NavOther']);
+    await browserRestores(entry);
+    expect(stackNames()).toEqual(['NavFirst', 'NavShell']);
+    expect(screen.queryByTestId('page-details A')).toBeNull();
+    await browserRestores({ ...entry, index: 0, routes: entry.routes.slice(0, 1) });
+    expect(stackNames()).toEqual(['NavFirst']);
+  });
+
   test('forward after back opens the closed screen again with its record, however long after', async () => {
     await start();
     act(() => push(NavDetails, { record: { name: 'A' } }));

@@ -10,7 +10,7 @@ import { ApiService } from './api_service';
 import { clearSessionToken, setSessionToken } from './auth_token';
 import { DeviceFile } from './device_file';
 import { SharedPrefsService } from './shared_prefs_service';
-import { closedPortUrl, readForm, sendJson, startServer, type TestServer } from './test_http_server';
+import { closedPortUrl, readForm, sendJson, startServer, type TestServer } from '../../test/support/http_server';
 
 let server: TestServer;
 let api: ApiService;

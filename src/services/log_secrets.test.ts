@@ -1,12 +1,12 @@
 import { AuthController } from '../controllers/auth_controller';
-import { freshState, settle, until } from '../controllers/controller_test_kit';
+import { freshState, settle, until } from '../../test/support/controller_kit';
 import { UserController } from '../controllers/user_controller';
-import { userJson } from '../models/test_fixtures';
+import { userJson } from '../../test/support/fixtures';
 import { debugLines } from '../platform/debug_log';
 import { encodeJson } from '../platform/json';
 import { Registry } from '../platform/registry';
 import { ApiService } from './api_service';
-import { routes, sendJson, startServer, type TestServer } from './test_http_server';
+import { routes, sendJson, startServer, type TestServer } from '../../test/support/http_server';
 
 // A whole session through the real client and controllers against a real
 // server: whatever the service answers, the log never shows the token or the password.

@@ -12,7 +12,7 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
   wire,
-} from '../screens/cart/ordering_test_support';
+} from '../../../test/support/ordering_world';
 import { ItemDetails } from '../screens/home/item_details';
 import { ProductCard } from './product_card';
 import { gridCell } from './show_product_cards';

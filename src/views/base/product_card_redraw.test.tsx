@@ -11,7 +11,7 @@ import {
   renderStack,
   startOrderingWorld,
   stopOrderingWorld,
-} from '../screens/cart/ordering_test_support';
+} from '../../../test/support/ordering_world';
 import { ItemDetails } from '../screens/home/item_details';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { ProductCard } from './product_card';

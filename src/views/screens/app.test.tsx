@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native/pure';
 
-import { routes, sendJson } from '../../services/test_http_server';
+import { routes, sendJson } from '../../../test/support/http_server';
 import { _AppState, App, AppKey, appKey, CART_TAB, HOME_TAB } from './app';
 import {
   eventually,
@@ -10,7 +10,7 @@ import {
   siteInfo,
   startOrderingWorld,
   stopOrderingWorld,
-} from './cart/ordering_test_support';
+} from '../../../test/support/ordering_world';
 
 let world: OrderingWorld;
 

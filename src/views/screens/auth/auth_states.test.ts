@@ -12,7 +12,7 @@ import { snackQueue } from '../../../platform/snack_queue';
 import { ApiService } from '../../../services/api_service';
 import { clearSessionToken } from '../../../services/auth_token';
 import { SharedPrefsService } from '../../../services/shared_prefs_service';
-import { routes, sendJson, startServer, type TestServer } from '../../../services/test_http_server';
+import { routes, sendJson, startServer, type TestServer } from '../../../../test/support/http_server';
 import { App } from '../app';
 import { Approval, contactAdmin } from './approval';
 import { _LoginState, Login } from './login';

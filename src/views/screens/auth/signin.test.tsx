@@ -7,7 +7,7 @@ import { ServiceController } from '../../../controllers/service_controller';
 import { PreferenceStore } from '../../../platform/preference_store';
 import { Registry } from '../../../platform/registry';
 import { ApiService } from '../../../services/api_service';
-import { routes, sendJson, startServer, type TestServer } from '../../../services/test_http_server';
+import { routes, sendJson, startServer, type TestServer } from '../../../../test/support/http_server';
 import { Signin } from './signin';
 
 let server: TestServer;

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { decodeJson } from '../../../platform/json';
 import { stackNames } from '../../../platform/navigation';
-import { sendJson } from '../../../services/test_http_server';
+import { sendJson } from '../../../../test/support/http_server';
 import { _AppState, appKey, CART_TAB, HOME_TAB } from '../app';
 import { _CartState, Cart, CART_NOTES } from './cart';
 import { OrderConfimation } from './order_confimation';
@@ -17,7 +17,7 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
   wire,
-} from './ordering_test_support';
+} from '../../../../test/support/ordering_world';
 
 let world: OrderingWorld;
 

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native/pu
 import React from 'react';
 
 import { stackNames } from '../../../platform/navigation';
-import { orderJson } from '../../../models/test_fixtures';
-import { sendJson } from '../../../services/test_http_server';
+import { orderJson } from '../../../../test/support/fixtures';
+import { sendJson } from '../../../../test/support/http_server';
 import {
   banners,
   eventually,
@@ -14,7 +14,7 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
   wire,
-} from '../cart/ordering_test_support';
+} from '../../../../test/support/ordering_world';
 import { _HistoryState, History } from './history';
 import { statusLook } from '../../base/status_pill';
 import { OrderDetails } from './order_details';

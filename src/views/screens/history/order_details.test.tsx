@@ -3,7 +3,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { push, stackNames } from '../../../platform/navigation';
-import { sendJson } from '../../../services/test_http_server';
+import { sendJson } from '../../../../test/support/http_server';
 import { _AppState, appKey, CART_TAB } from '../app';
 import {
   banners,
@@ -17,8 +17,8 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
   wire,
-} from '../cart/ordering_test_support';
-import { productJson } from '../../../models/test_fixtures';
+} from '../../../../test/support/ordering_world';
+import { productJson } from '../../../../test/support/fixtures';
 import { _OrderDetailsState, OrderDetails, telAddress } from './order_details';
 
 let world: OrderingWorld;

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native/pure';
 
 import { BannerModel } from '../../../models/banner_model';
 import { CategoryModel } from '../../../models/category_model';
-import { bannerJson, categoryJson, productJson } from '../../../models/test_fixtures';
+import { bannerJson, categoryJson, productJson } from '../../../../test/support/fixtures';
 import { stackNames } from '../../../platform/navigation';
 import { ObservableList } from '../../../platform/observable';
 import { snackQueue } from '../../../platform/snack_queue';
-import { type Handler, routes, sendJson } from '../../../services/test_http_server';
+import { type Handler, routes, sendJson } from '../../../../test/support/http_server';
 import {
   banners,
   eventually,
@@ -14,7 +14,7 @@ import {
   renderStack,
   startOrderingWorld,
   stopOrderingWorld,
-} from '../cart/ordering_test_support';
+} from '../../../../test/support/ordering_world';
 import { ItemDetails } from './item_details';
 import { AllItems } from './all_items';
 import { _HomeState, Home } from './home';

@@ -8,7 +8,7 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
   wire,
-} from '../cart/ordering_test_support';
+} from '../../../../test/support/ordering_world';
 import { _ItemDetailsState, ItemDetails } from './item_details';
 
 let world: OrderingWorld;

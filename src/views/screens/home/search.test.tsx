@@ -3,10 +3,10 @@ import React from 'react';
 
 import { CompanyModel } from '../../../models/company_model';
 import { GenericModel } from '../../../models/generic_model';
-import { companyJson, genericJson, productJson } from '../../../models/test_fixtures';
+import { companyJson, genericJson, productJson } from '../../../../test/support/fixtures';
 import { ObservableList } from '../../../platform/observable';
 import { stackNames } from '../../../platform/navigation';
-import { type Handler, routes, sendJson } from '../../../services/test_http_server';
+import { type Handler, routes, sendJson } from '../../../../test/support/http_server';
 import {
   banners,
   eventually,
@@ -15,7 +15,7 @@ import {
   renderStack,
   startOrderingWorld,
   stopOrderingWorld,
-} from '../cart/ordering_test_support';
+} from '../../../../test/support/ordering_world';
 import { ItemDetails } from './item_details';
 import { _SearchState, Search } from './search';
 import { SearchResult } from './search_result';

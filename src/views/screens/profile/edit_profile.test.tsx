@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { gallery, manipulations } from '../../../../test/image_mocks';
-import { userJson } from '../../../models/test_fixtures';
+import { userJson } from '../../../../test/support/fixtures';
 import { stackNames } from '../../../platform/navigation';
 import { snackQueue } from '../../../platform/snack_queue';
 import {
@@ -12,10 +12,10 @@ import {
   type SeenRequest,
   startServer,
   type TestServer,
-} from '../../../services/test_http_server';
+} from '../../../../test/support/http_server';
 import { _EditProfileState } from './edit_profile';
 import { Profile } from './profile';
-import { flush, renderStack, startControllers, type Started, tables } from './profile_test_kit';
+import { flush, renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());
 jest.mock('expo-image-manipulator', () => require('../../../../test/image_mocks').imageManipulatorMock());

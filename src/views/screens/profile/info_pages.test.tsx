@@ -4,7 +4,7 @@ import React from 'react';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { NoticeModel } from '../../../models/notice_model';
-import { noticeJson } from '../../../models/test_fixtures';
+import { noticeJson } from '../../../../test/support/fixtures';
 import { DateTime } from '../../../platform/date_time';
 import { stackNames } from '../../../platform/navigation';
 import { Registry } from '../../../platform/registry';
@@ -12,11 +12,11 @@ import { snackQueue } from '../../../platform/snack_queue';
 import { setTranslationLocale } from '../../../platform/translate';
 import { readAuthToken, setSessionToken } from '../../../services/auth_token';
 import { SharedPrefsService } from '../../../services/shared_prefs_service';
-import { routes, sendJson, startServer, type TestServer } from '../../../services/test_http_server';
+import { routes, sendJson, startServer, type TestServer } from '../../../../test/support/http_server';
 import { Notice, noticeAge } from '../home/notice';
 import { PrivacyAndPolicy } from './privacy_and_policy';
 import { Profile } from './profile';
-import { flush, renderStack, startControllers, type Started, tables } from './profile_test_kit';
+import { flush, renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
 import { TermsAndCondition } from './terms_and_condition';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());

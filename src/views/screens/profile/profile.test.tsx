@@ -6,15 +6,15 @@ import { Linking } from 'react-native';
 
 import { gallery } from '../../../../test/image_mocks';
 import { LocalizationController } from '../../../controllers/localization_controller';
-import { userJson } from '../../../models/test_fixtures';
+import { userJson } from '../../../../test/support/fixtures';
 import { stackNames } from '../../../platform/navigation';
 import { PreferenceStore } from '../../../platform/preference_store';
 import { Registry } from '../../../platform/registry';
 import { snackQueue } from '../../../platform/snack_queue';
 import { localeText, translate } from '../../../platform/translate';
-import { closedPortUrl } from '../../../services/test_http_server';
+import { closedPortUrl } from '../../../../test/support/http_server';
 import { contactAddress, Profile, _ProfileState, shopLine } from './profile';
-import { flush, renderStack, startControllers, tables } from './profile_test_kit';
+import { flush, renderStack, startControllers, tables } from '../../../../test/support/profile_kit';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());
 jest.mock('expo-image-manipulator', () => require('../../../../test/image_mocks').imageManipulatorMock());
@@ -203,7 +203,7 @@ describe('contact support', () => {
     const shown = jest.spyOn(snackQueue, 'show');
     render(<Profile />);
     const { ServiceInfo } = require('../../../models/service_info');
-    const { serviceInfoJson } = require('../../../models/test_fixtures');
+    const { serviceInfoJson } = require('../../../../test/support/fixtures');
     act(() => {
       site.serviceInfo.value = ServiceInfo.fromJson(serviceInfoJson());
     });

@@ -2,29 +2,29 @@ import { DarkTheme } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AuthController } from '../../../controllers/auth_controller';
-import { freshState } from '../../../controllers/controller_test_kit';
-import { LocalizationController } from '../../../controllers/localization_controller';
-import { ServiceController } from '../../../controllers/service_controller';
-import { UserController } from '../../../controllers/user_controller';
-import { ServiceInfo } from '../../../models/service_info';
-import { serviceInfoJson, userJson } from '../../../models/test_fixtures';
-import { User } from '../../../models/user';
-import { AppNavigator, registerScreens, type ScreenComponent } from '../../../platform/navigation';
-import { PreferenceStore } from '../../../platform/preference_store';
-import { Registry } from '../../../platform/registry';
-import { setTranslations } from '../../../platform/translate';
-import { ApiService } from '../../../services/api_service';
-import { buildTable } from '../../../utils/di';
-import { screens } from '../../screen_refs';
-import { Welcome } from '../auth/welcome';
-import { Notice } from '../home/notice';
-import { CropImage } from './crop_image';
-import { EditProfile } from './edit_profile';
-import { LogOut } from './log_out';
-import { PrivacyAndPolicy } from './privacy_and_policy';
-import { Profile } from './profile';
-import { TermsAndCondition } from './terms_and_condition';
+import { AuthController } from '../../src/controllers/auth_controller';
+import { freshState } from './controller_kit';
+import { LocalizationController } from '../../src/controllers/localization_controller';
+import { ServiceController } from '../../src/controllers/service_controller';
+import { UserController } from '../../src/controllers/user_controller';
+import { ServiceInfo } from '../../src/models/service_info';
+import { serviceInfoJson, userJson } from './fixtures';
+import { User } from '../../src/models/user';
+import { AppNavigator, registerScreens, type ScreenComponent } from '../../src/platform/navigation';
+import { PreferenceStore } from '../../src/platform/preference_store';
+import { Registry } from '../../src/platform/registry';
+import { setTranslations } from '../../src/platform/translate';
+import { ApiService } from '../../src/services/api_service';
+import { buildTable } from '../../src/utils/di';
+import { screens } from '../../src/views/screen_refs';
+import { Welcome } from '../../src/views/screens/auth/welcome';
+import { Notice } from '../../src/views/screens/home/notice';
+import { CropImage } from '../../src/views/screens/profile/crop_image';
+import { EditProfile } from '../../src/views/screens/profile/edit_profile';
+import { LogOut } from '../../src/views/screens/profile/log_out';
+import { PrivacyAndPolicy } from '../../src/views/screens/profile/privacy_and_policy';
+import { Profile } from '../../src/views/screens/profile/profile';
+import { TermsAndCondition } from '../../src/views/screens/profile/terms_and_condition';
 
 // Shared set-up of the profile screen tests: the real translation tables, the
 // controllers talking to a real local server, and one stack of screens.
@@ -43,8 +43,8 @@ screens.welcome = Welcome;
 screens.notice = Notice;
 
 export const tables = {
-  en_US: buildTable(require('../../../../assets/language/en.json')),
-  bn_BD: buildTable(require('../../../../assets/language/bn.json')),
+  en_US: buildTable(require('../../assets/language/en.json')),
+  bn_BD: buildTable(require('../../assets/language/bn.json')),
 };
 
 export interface Started {

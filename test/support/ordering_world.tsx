@@ -6,24 +6,24 @@ import { DarkTheme } from '@react-navigation/native';
 import { act, cleanup, render } from '@testing-library/react-native/pure';
 import React from 'react';
 
-import { ProductController } from '../../../controllers/product_controller';
-import { ServiceController } from '../../../controllers/service_controller';
-import { OrderModel } from '../../../models/order_model';
-import { ProductModel } from '../../../models/product_model';
-import { ServiceInfo } from '../../../models/service_info';
-import { orderItemJson, orderJson, productJson, serviceInfoJson } from '../../../models/test_fixtures';
-import { decodeJson } from '../../../platform/json';
+import { ProductController } from '../../src/controllers/product_controller';
+import { ServiceController } from '../../src/controllers/service_controller';
+import { OrderModel } from '../../src/models/order_model';
+import { ProductModel } from '../../src/models/product_model';
+import { ServiceInfo } from '../../src/models/service_info';
+import { orderItemJson, orderJson, productJson, serviceInfoJson } from './fixtures';
+import { decodeJson } from '../../src/platform/json';
 import {
   AppNavigator,
   registerScreens,
   type ScreenComponent,
   TRANSITION_MS,
-} from '../../../platform/navigation';
-import { Registry } from '../../../platform/registry';
-import { snackQueue, type Snack } from '../../../platform/snack_queue';
-import { setTranslationLocale, setTranslations } from '../../../platform/translate';
-import { ApiService } from '../../../services/api_service';
-import { startServer, type TestServer } from '../../../services/test_http_server';
+} from '../../src/platform/navigation';
+import { Registry } from '../../src/platform/registry';
+import { snackQueue, type Snack } from '../../src/platform/snack_queue';
+import { setTranslationLocale, setTranslations } from '../../src/platform/translate';
+import { ApiService } from '../../src/services/api_service';
+import { startServer, type TestServer } from './http_server';
 
 export interface OrderingWorld {
   server: TestServer;
@@ -34,7 +34,7 @@ export interface OrderingWorld {
 export async function startOrderingWorld(): Promise<OrderingWorld> {
   Registry.reset();
   snackQueue.clear();
-  setTranslations({ en_US: require('../../../../assets/language/en.json') as Record<string, string> });
+  setTranslations({ en_US: require('../../assets/language/en.json') as Record<string, string> });
   setTranslationLocale({ languageCode: 'en', countryCode: 'US' });
   const server = await startServer();
   const products = Registry.put(new ProductController(new ApiService({ baseUrl: server.url })));

@@ -1,4 +1,4 @@
-import { decodeJson, type JsonObject } from '../platform/json';
+import { decodeJson, type JsonObject } from '../../src/platform/json';
 
 /** Service objects as decoded from the wire, for tests; `overrides` replace or add members. */
 function fixture(text: string) {

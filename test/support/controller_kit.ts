@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearDebugLog } from '../platform/debug_log';
-import { PreferenceStore } from '../platform/preference_store';
-import { Registry } from '../platform/registry';
-import { snackQueue } from '../platform/snack_queue';
-import { ApiService } from '../services/api_service';
-import { clearSessionToken } from '../services/auth_token';
-import { SharedPrefsService } from '../services/shared_prefs_service';
-import { startServer, type TestServer } from '../services/test_http_server';
+import { clearDebugLog } from '../../src/platform/debug_log';
+import { PreferenceStore } from '../../src/platform/preference_store';
+import { Registry } from '../../src/platform/registry';
+import { snackQueue } from '../../src/platform/snack_queue';
+import { ApiService } from '../../src/services/api_service';
+import { clearSessionToken } from '../../src/services/auth_token';
+import { SharedPrefsService } from '../../src/services/shared_prefs_service';
+import { startServer, type TestServer } from './http_server';
 
 // Shared set-up of the controller tests: a fresh registry, empty stores and a
 // real HTTP server per test.

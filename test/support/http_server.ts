@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { encodeJson } from '../platform/json';
+import { encodeJson } from '../../src/platform/json';
 
 // A real HTTP server on 127.0.0.1 for tests of the service layer.
 
