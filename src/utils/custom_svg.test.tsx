@@ -12,7 +12,7 @@ describe('CustomSvg', () => {
     ['a plain asset path', 'assets/icons/home.svg', 'assets/icons/home.svg'],
     ['".svg" followed by a query', 'assets/icons/home.svg?v=2', 'assets/icons/home.svg'],
     ['".svg" followed by a fragment', 'assets/icons/cart.svg#badge', 'assets/icons/cart.svg'],
-    ['a leading "."', './assets/icons/tick.svg', 'assets/icons/tick.svg'],
+    ['a leading "./"', './assets/icons/tick.svg', 'assets/icons/tick.svg'],
   ])('%s is drawn as the bundled vector', (_name, path, icon) => {
     render(<CustomSvg testID="svg" path={path} size={20} color="#44B46E" />);
     const vector = screen.UNSAFE_getByProps({ xml: iconMarkup[icon as keyof typeof iconMarkup] });

@@ -19,7 +19,7 @@ type IconReference = IconPath | `${IconPath}${'?' | '#'}${string}`;
  */
 export type SvgPath<P extends string> = P extends IconLike ? (P extends IconReference ? P : never) : P;
 
-/** The bundled icon a path names: the text up to its first ".svg", without "." or "/" in front. */
+/** The bundled icon a path names: the text up to its first ".svg", without "./" or "/" in front. */
 export function resolveIconPath(path: string): IconPath | null {
   if (Object.hasOwn(iconMarkup, path)) return path as IconPath;
   const end = path.indexOf('.svg');
