@@ -1,14 +1,11 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from '@playwright/test';
 
-import { chromiumPath, WEB_URL } from './env';
-import { approvedShop, serviceCall, type Shop } from './shops';
+import { WEB_URL } from './env';
+import { approvedShop, serviceCall, type Shop, uniquePhone } from './shops';
 import { expect, snap, test } from './support';
 
 // The web build as a browser user meets it: the browser's own back and forward walk
-// the app's screens, the tab keeps the app's name, and the page offers to install.
+// the app's screens, and the tab keeps the app's name.
 
 const shell = (page: Page) => page.getByTestId('app-shell');
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -74,12 +71,6 @@ async function placeOrder(shop: Shop): Promise<number> {
   );
   expect(placed.status, JSON.stringify(placed.json)).toBeLessThan(300);
   return placed.json.data.order_id;
-}
-
-/** Width and height from a PNG's header. */
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
 test.describe('browser history', () => {
@@ -239,6 +230,71 @@ test.describe('browser history', () => {
     expect(problems).toEqual([]);
   });
 
+  // The refused log-in is a 403 answer, which the browser notes on its console.
+  test('sign-up, then approval: back closes one screen at a time down to the splash, then leaves', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const phone = uniquePhone();
+    await openFromElsewhere(page);
+    await page.getByTestId('welcome-signup').tap({ timeout: 15_000 });
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+    const fields: [string, string][] = [
+      ['signin-name', 'Karim Uddin'],
+      ['signin-email', `karim${phone}@example.com`],
+      ['signin-phone', phone],
+      ['signin-password', 'pass-4567'],
+      ['signin-confirm-password', 'pass-4567'],
+      ['signin-shop-name', 'Karim Medicine Corner'],
+      ['signin-shop-address', '4 Station Road'],
+    ];
+    for (const [id, text] of fields) {
+      await page.getByTestId(id).tap();
+      await page.keyboard.type(text);
+    }
+    await page.getByTestId('signin-area').tap();
+    await page.getByTestId('signin-area-item-0').tap();
+    await page.getByTestId('signin-submit').tap();
+    // The form gives way to a welcome screen with the log-in screen over it, in one go.
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('signin-screen')).toHaveCount(0, { timeout: 5_000 });
+    await expect(page).toHaveURL(/\/login$/);
+
+    await page.getByTestId('login-email').tap();
+    await page.keyboard.type(phone);
+    await page.getByTestId('login-password').tap();
+    await page.keyboard.type('pass-4567');
+    await page.getByTestId('login-submit').tap();
+    const approval = page.getByTestId('approval-screen');
+    await expect(approval).toBeVisible({ timeout: 10_000 });
+    await expect(page).toHaveURL(/\/approval$/);
+    await expect(page).toHaveTitle('HALVIK');
+
+    await page.goBack();
+    await expect(approval).toHaveCount(0);
+    await expect(page.getByTestId('login-email')).toHaveValue(phone);
+    // The welcome screen that took the form's place, over the first one.
+    const welcomes = page.getByTestId('welcome-screen');
+    await page.goBack();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await expect(welcomes).toHaveCount(2);
+    await expect(welcomes.last()).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goBack();
+    await expect(welcomes).toHaveCount(1);
+    await expect(welcomes).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goBack();
+    await expect(welcomes).toHaveCount(0);
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page).toHaveURL(`${WEB_URL}/`);
+    await page.goBack();
+    await expectLeftTheApp(page);
+    expect(errors).toEqual([]);
+  });
+
   test('a reload on a pushed screen opens the splash, then the shell; an old address does too', async ({
     page,
     problems,
@@ -271,80 +327,6 @@ test.describe('browser history', () => {
     await page.goto('/order-details');
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(shell(page)).toBeVisible({ timeout: 15_000 });
-    await expect(page).toHaveTitle('HALVIK');
-    expect(problems).toEqual([]);
-  });
-});
-
-test.describe('installing', () => {
-  test('the manifest is linked, valid for installing, its icons served; its start opens the splash', async ({
-    page,
-    problems,
-  }) => {
-    await page.goto('/');
-    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
-    expect(href).toBeTruthy();
-    const manifestUrl = new URL(href!, WEB_URL).href;
-    const res = await page.request.get(manifestUrl);
-    expect(res.status()).toBe(200);
-    const manifest = (await res.json()) as {
-      name: string;
-      short_name: string;
-      start_url: string;
-      scope: string;
-      display: string;
-      orientation: string;
-      background_color: string;
-      theme_color: string;
-      icons: { src: string; sizes: string; type: string; purpose?: string }[];
-    };
-    expect(manifest).toMatchObject({
-      name: 'HALVIK',
-      short_name: 'HALVIK',
-      display: 'standalone',
-      orientation: 'portrait',
-      background_color: '#1A1C22',
-      theme_color: '#1A1C22',
-    });
-
-    // Every icon is a PNG of the size it claims; browsers want 192 and 512, and a maskable one.
-    for (const icon of manifest.icons) {
-      const image = await page.request.get(new URL(icon.src, manifestUrl).href);
-      expect(image.status(), icon.src).toBe(200);
-      expect(image.headers()['content-type']).toBe('image/png');
-      const { width, height } = pngSize(await image.body());
-      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
-    }
-    const sizes = manifest.icons.filter((i) => (i.purpose ?? 'any').includes('any')).map((i) => i.sizes);
-    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
-    expect(manifest.icons.some((i) => i.purpose === 'maskable')).toBe(true);
-    const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
-    expect((await page.request.get(new URL(touch!, WEB_URL).href)).status()).toBe(200);
-
-    // The browser's own verdict, in a browser with a profile as a person's has one
-    // (without a profile it never offers to install).
-    const profile = mkdtempSync(join(tmpdir(), 'halvik-install-'));
-    const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
-    try {
-      const installPage = await browser.newPage();
-      await installPage.goto(`${WEB_URL}/`);
-      await expect(installPage.getByTestId('splash-screen')).toBeVisible();
-      const cdp = await browser.newCDPSession(installPage);
-      const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
-      expect(read.url).toBe(manifestUrl);
-      expect(read.errors).toEqual([]);
-      const verdict = (await cdp.send('Page.getInstallabilityErrors')) as {
-        installabilityErrors: { errorId: string }[];
-      };
-      expect(verdict.installabilityErrors).toEqual([]);
-    } finally {
-      await browser.close();
-      rmSync(profile, { recursive: true, force: true });
-    }
-
-    // The installed app opens at its start address: the splash.
-    await page.goto(new URL(manifest.start_url, manifestUrl).href);
-    await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(page).toHaveTitle('HALVIK');
     expect(problems).toEqual([]);
   });

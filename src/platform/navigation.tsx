@@ -172,16 +172,25 @@ function keysOf(routes: readonly { key?: string }[]): (string | undefined)[] {
 
 /**
  * The browser may restore an older stack (its back and forward). Going back to a part
- * of the current stack or forward to screens above it is allowed; a stack from before
- * a log-in, a log-out or a replaced screen is refused, and the browser is sent back.
+ * of the current stack or forward to screens above it is followed. A stack that is
+ * neither is refused: a shorter one is an entry left behind by two changes at once
+ * (a replace and a push), and back then closes as many screens as it went back; any
+ * other (from before a log-in, a log-out or a replaced screen) sends the browser back.
  */
 function refuseForeignStack(e: EventArg<'beforeRemove', true, { action: NavigationAction }>): void {
   const action = e.data.action;
   if (ownChange || action.type !== 'RESET') return;
   const next = keysOf((action.payload as { routes?: Route[] } | undefined)?.routes ?? []);
   const current = keysOf(navigationRef.getRootState()?.routes ?? []);
-  const isBack = next.length > 0 && next.length <= current.length && next.every((k, i) => k === current[i]);
-  if (!isBack) e.preventDefault();
+  if (next.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const isPart = next.length <= current.length && next.every((k, i) => k === current[i]);
+  if (isPart) return;
+  e.preventDefault();
+  // Closing screens here, while the browser's step is handled, keeps its entry instead of undoing it.
+  if (next.length < current.length) dispatchOwn(StackActions.pop(current.length - next.length));
 }
 
 /**
