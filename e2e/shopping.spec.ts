@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { approvedShop } from './shops';
-import { clearByKeys, expect, snap, tapAndType, test } from './support';
+import { clearByKeys, expect, snap, tapAndType, test, touch } from './support';
 
 const PASSWORD = 'shop12345';
 /** Logs in through the real screens and waits for the home tab. */
@@ -137,7 +137,7 @@ test.describe('shopping', () => {
     const names = await narrowed.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     expect(names.length).toBeLessThanOrEqual(all);
     for (const n of names) expect(n.toLowerCase()).toContain(letters.toLowerCase());
-    await page.getByTestId('search-input').tap();
+    await touch(page.getByTestId('search-input'));
     await clearByKeys(page.getByTestId('search-input'));
 
     await page.getByTestId('filter-apply').click();

@@ -33,23 +33,29 @@ export async function snap(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Enters text the way a person does: a touch on the box, then one key press per
- * character, with no pause between keys. With `replace`, what the box held is
- * first selected and deleted by keys. The box must keep the focus throughout and
- * end up holding exactly what was typed.
+ * Enters text the way a person does: a touch on the box (a click on a desktop
+ * browser), then one key press per character, with no pause between keys. With
+ * `replace`, what the box held is first selected and deleted by keys. The box
+ * must keep the focus throughout and end up holding exactly what was typed.
  */
 export async function tapAndType(
   box: Locator,
   text: string,
   opts: { replace?: boolean } = {},
 ): Promise<void> {
-  await box.tap();
+  await touch(box);
   await expect(box, 'the touched box takes the focus').toBeFocused();
   const before = opts.replace ? '' : await box.inputValue();
   if (opts.replace) await clearByKeys(box);
   await box.page().keyboard.type(text);
   await expect(box, 'the box keeps the focus while typed into').toBeFocused();
   await expect(box).toHaveValue(before + text);
+}
+
+/** A touch where the screen takes touches; a click of the mouse where it does not (a desktop browser). */
+export async function touch(target: Locator): Promise<void> {
+  const touchScreen = await target.page().evaluate(() => navigator.maxTouchPoints > 0);
+  await (touchScreen ? target.tap() : target.click());
 }
 
 /** Empties the focused box as a person would: select everything, then delete it. */

@@ -7,7 +7,8 @@ import { SharedPrefsService } from '../services/shared_prefs_service';
 import { closedPortUrl, routes, sendJson, type TestServer } from '../../test/support/http_server';
 import { ApiService } from '../services/api_service';
 import { AuthController } from './auth_controller';
-import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
+import { freshState, serverAndApi } from '../../test/support/controller_kit';
+import { settle, until } from '../../test/support/wait';
 import { UserController } from './user_controller';
 
 let server: TestServer;

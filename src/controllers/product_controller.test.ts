@@ -5,7 +5,8 @@ import { debugLines } from '../platform/debug_log';
 import type { ObservableList } from '../platform/observable';
 import { ApiService } from '../services/api_service';
 import { closedPortUrl, sendJson, type TestServer } from '../../test/support/http_server';
-import { freshState, serverAndApi, until } from '../../test/support/controller_kit';
+import { freshState, serverAndApi } from '../../test/support/controller_kit';
+import { until } from '../../test/support/wait';
 import { ProductController } from './product_controller';
 import { ProductModel } from '../models/product_model';
 

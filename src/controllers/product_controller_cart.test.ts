@@ -8,7 +8,8 @@ import { numText } from '../platform/num';
 import { PreferenceStore } from '../platform/preference_store';
 import { Registry } from '../platform/registry';
 import { SharedPrefsService } from '../services/shared_prefs_service';
-import { freshState, settle } from '../../test/support/controller_kit';
+import { freshState } from '../../test/support/controller_kit';
+import { settle } from '../../test/support/wait';
 import { ProductController } from './product_controller';
 
 const product = (id: number, overrides: Record<string, unknown> = {}) =>

@@ -5,7 +5,8 @@ import { Registry } from '../platform/registry';
 import { snackQueue } from '../platform/snack_queue';
 import { ApiService } from '../services/api_service';
 import { closedPortUrl, sendJson, type TestServer } from '../../test/support/http_server';
-import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
+import { freshState, serverAndApi } from '../../test/support/controller_kit';
+import { settle, until } from '../../test/support/wait';
 import { ProductController } from './product_controller';
 import { UserController } from './user_controller';
 

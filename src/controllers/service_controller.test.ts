@@ -2,7 +2,8 @@ import { bannerJson, serviceInfoJson } from '../../test/support/fixtures';
 import { clearDebugLog, debugLines } from '../platform/debug_log';
 import { SharedPrefsService } from '../services/shared_prefs_service';
 import { routes, sendJson, type TestServer } from '../../test/support/http_server';
-import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
+import { freshState, serverAndApi } from '../../test/support/controller_kit';
+import { settle, until } from '../../test/support/wait';
 import { ServiceController } from './service_controller';
 
 let server: TestServer;

@@ -5,7 +5,8 @@ import { DeviceFile } from '../services/device_file';
 import { SharedPrefsService } from '../services/shared_prefs_service';
 import { closedPortUrl, readForm, routes, sendJson, type TestServer } from '../../test/support/http_server';
 import { AuthController } from './auth_controller';
-import { freshState, serverAndApi, settle, until } from '../../test/support/controller_kit';
+import { freshState, serverAndApi } from '../../test/support/controller_kit';
+import { settle, until } from '../../test/support/wait';
 import { POLL_INTERVAL_MS, UserController } from './user_controller';
 
 let server: TestServer;

@@ -1,5 +1,6 @@
 import { AuthController } from '../controllers/auth_controller';
-import { freshState, settle, until } from '../../test/support/controller_kit';
+import { freshState } from '../../test/support/controller_kit';
+import { settle, until } from '../../test/support/wait';
 import { UserController } from '../controllers/user_controller';
 import { userJson } from '../../test/support/fixtures';
 import { debugLines } from '../platform/debug_log';

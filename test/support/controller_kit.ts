@@ -27,18 +27,3 @@ export async function serverAndApi(): Promise<{ server: TestServer; api: () => A
   const server = await startServer();
   return { server, api: () => new ApiService({ baseUrl: server.url, timeoutMs: 2000 }) };
 }
-
-/** Lets pending I/O and promise steps run (real I/O, also under fake timers). */
-export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
-}
-
-/** Waits, on real I/O, until the condition holds. */
-export async function until(condition: () => boolean, what = 'condition', ms = 2000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
-    if (condition()) return;
-    await new Promise((r) => setImmediate(r));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}

@@ -102,19 +102,3 @@ export function renderStack(
   stackRendered = true;
   return render(<AppNavigator initial={initial} theme={DarkTheme} initialProps={initialProps} />);
 }
-
-/** Resolves when `check` stops throwing; for answers of the test server. */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (Date.now() - started > timeoutMs) throw e;
-    }
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
-  }
-}

@@ -1,5 +1,5 @@
 import { DarkTheme } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AuthController } from '../../src/controllers/auth_controller';
@@ -79,10 +79,4 @@ export async function startControllers(
 export async function renderStack(first: ScreenComponent, testID: string): Promise<void> {
   render(<AppNavigator initial={first} theme={DarkTheme} />);
   await screen.findByTestId(testID);
-}
-
-export async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-  });
 }

@@ -54,17 +54,22 @@ describe('CustomButton', () => {
 
   test.each([
     [40, 12],
-    [10, 10],
-    [0, 0],
-  ])('padding %i gives way down to %i before the caption wraps', (padding, least) => {
-    render(<CustomButton text="প্রয়োগ করুন" onTap={jest.fn()} horizontalPadding={padding} />);
-    const pad = RN.StyleSheet.flatten(screen.getByTestId('custom-button-pad', hidden).props.jestInlineStyle);
-    expect(pad).toMatchObject({ width: padding, minWidth: least });
-    // The sides shrink far sooner than the caption.
-    expect(pad.flexShrink).toBeGreaterThan(
-      100 * (RN.StyleSheet.flatten(screen.getByText('প্রয়োগ করুন').props.style).flexShrink as number),
-    );
-  });
+    [10, 12],
+    [0, 12],
+  ])(
+    'padding %i gives way down to %i, never nearer the rounded ends, before the caption wraps',
+    (padding, least) => {
+      render(<CustomButton text="প্রয়োগ করুন" onTap={jest.fn()} horizontalPadding={padding} />);
+      const pad = RN.StyleSheet.flatten(
+        screen.getByTestId('custom-button-pad', hidden).props.jestInlineStyle,
+      );
+      expect(pad).toMatchObject({ width: padding, minWidth: least });
+      // The sides shrink far sooner than the caption.
+      expect(pad.flexShrink).toBeGreaterThan(
+        100 * (RN.StyleSheet.flatten(screen.getByText('প্রয়োগ করুন').props.style).flexShrink as number),
+      );
+    },
+  );
 
   test('a tap runs the action and reads the caption out as a button', () => {
     const onTap = jest.fn();
@@ -126,6 +131,6 @@ describe('CustomButton', () => {
     });
     expect(leastStyle()).toMatchObject({ width: 120, transitionProperty: 'width', transitionDuration: 100 });
     const pad = RN.StyleSheet.flatten(screen.getByTestId('custom-button-pad', hidden).props.jestInlineStyle);
-    expect(pad).toMatchObject({ width: 10, minWidth: 10, transitionDuration: 100 });
+    expect(pad).toMatchObject({ width: 10, minWidth: 12, transitionDuration: 100 });
   });
 });

@@ -30,7 +30,7 @@ export interface CustomButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The least room left and right of a caption that had to give way, and above and below it. */
+/** The least room left and right of a caption, even with no padding asked for (the ends are rounded), and above and below it. */
 const PADDING_MIN = 12;
 const PADDING_Y = 4;
 
@@ -66,7 +66,7 @@ export function CustomButton({
   const spinnerSize = Math.max(8, boxHeight - 2 * sizes.buttonSpinnerInset);
   // The padding gives way before the caption wraps, but keeps a little room to the rounded ends;
   // a width (not a basis) so that it counts in the width the box asks for.
-  const side = { width: padding, minWidth: Math.min(padding, PADDING_MIN) };
+  const side = { width: padding, minWidth: PADDING_MIN };
 
   return (
     <Animated.View

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import type { ProductModel } from '../../models/product_model';
 import { stackNames } from '../../platform/navigation';
 import {
-  eventually,
   type OrderingWorld,
   product,
   renderStack,
@@ -13,6 +12,7 @@ import {
   stopOrderingWorld,
   wire,
 } from '../../../test/support/ordering_world';
+import { eventually } from '../../../test/support/wait';
 import { ItemDetails } from '../screens/home/item_details';
 import { ProductCard } from './product_card';
 import { gridCell } from './show_product_cards';

@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native/pure';
 import { routes, sendJson } from '../../../test/support/http_server';
 import { _AppState, App, AppKey, appKey, CART_TAB, HOME_TAB } from './app';
 import {
-  eventually,
   type OrderingWorld,
   product,
   renderStack,
@@ -11,6 +10,7 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
 } from '../../../test/support/ordering_world';
+import { eventually } from '../../../test/support/wait';
 
 let world: OrderingWorld;
 

@@ -9,7 +9,6 @@ import { _CartState, Cart, CART_NOTES } from './cart';
 import { OrderConfimation } from './order_confimation';
 import {
   banners,
-  eventually,
   type OrderingWorld,
   product,
   renderStack,
@@ -18,6 +17,7 @@ import {
   stopOrderingWorld,
   wire,
 } from '../../../../test/support/ordering_world';
+import { eventually } from '../../../../test/support/wait';
 
 let world: OrderingWorld;
 

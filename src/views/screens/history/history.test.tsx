@@ -6,7 +6,6 @@ import { orderJson } from '../../../../test/support/fixtures';
 import { sendJson } from '../../../../test/support/http_server';
 import {
   banners,
-  eventually,
   order,
   orderLine,
   type OrderingWorld,
@@ -15,6 +14,7 @@ import {
   stopOrderingWorld,
   wire,
 } from '../../../../test/support/ordering_world';
+import { eventually } from '../../../../test/support/wait';
 import { _HistoryState, History } from './history';
 import { statusLook } from '../../base/status_pill';
 import { OrderDetails } from './order_details';

@@ -7,7 +7,6 @@ import { sendJson } from '../../../../test/support/http_server';
 import { _AppState, appKey, CART_TAB } from '../app';
 import {
   banners,
-  eventually,
   order,
   orderLine,
   type OrderingWorld,
@@ -18,6 +17,7 @@ import {
   stopOrderingWorld,
   wire,
 } from '../../../../test/support/ordering_world';
+import { eventually } from '../../../../test/support/wait';
 import { productJson } from '../../../../test/support/fixtures';
 import { _OrderDetailsState, OrderDetails, telAddress } from './order_details';
 

@@ -9,12 +9,12 @@ import { snackQueue } from '../../../platform/snack_queue';
 import { type Handler, routes, sendJson } from '../../../../test/support/http_server';
 import {
   banners,
-  eventually,
   type OrderingWorld,
   renderStack,
   startOrderingWorld,
   stopOrderingWorld,
 } from '../../../../test/support/ordering_world';
+import { eventually } from '../../../../test/support/wait';
 import { ItemDetails } from './item_details';
 import { AllItems } from './all_items';
 import { _HomeState, Home } from './home';

@@ -9,13 +9,13 @@ import { stackNames } from '../../../platform/navigation';
 import { type Handler, routes, sendJson } from '../../../../test/support/http_server';
 import {
   banners,
-  eventually,
   type OrderingWorld,
   product,
   renderStack,
   startOrderingWorld,
   stopOrderingWorld,
 } from '../../../../test/support/ordering_world';
+import { eventually } from '../../../../test/support/wait';
 import { ItemDetails } from './item_details';
 import { _SearchState, Search } from './search';
 import { SearchResult } from './search_result';

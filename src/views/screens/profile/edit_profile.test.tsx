@@ -15,7 +15,8 @@ import {
 } from '../../../../test/support/http_server';
 import { _EditProfileState } from './edit_profile';
 import { Profile } from './profile';
-import { flush, renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
+import { renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
+import { flush } from '../../../../test/support/wait';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());
 jest.mock('expo-image-manipulator', () => require('../../../../test/image_mocks').imageManipulatorMock());

@@ -16,7 +16,8 @@ import { routes, sendJson, startServer, type TestServer } from '../../../../test
 import { Notice, noticeAge } from '../home/notice';
 import { PrivacyAndPolicy } from './privacy_and_policy';
 import { Profile } from './profile';
-import { flush, renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
+import { renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
+import { flush } from '../../../../test/support/wait';
 import { TermsAndCondition } from './terms_and_condition';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());

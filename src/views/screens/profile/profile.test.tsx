@@ -14,7 +14,8 @@ import { snackQueue } from '../../../platform/snack_queue';
 import { localeText, translate } from '../../../platform/translate';
 import { closedPortUrl } from '../../../../test/support/http_server';
 import { contactAddress, Profile, _ProfileState, shopLine } from './profile';
-import { flush, renderStack, startControllers, tables } from '../../../../test/support/profile_kit';
+import { renderStack, startControllers, tables } from '../../../../test/support/profile_kit';
+import { flush } from '../../../../test/support/wait';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());
 jest.mock('expo-image-manipulator', () => require('../../../../test/image_mocks').imageManipulatorMock());
