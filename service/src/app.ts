@@ -9,6 +9,7 @@ import { deleteDbFiles, openDb, type DB } from './db.ts';
 import { encodeJson } from './json_out.ts';
 import { COMPRESS_THRESHOLD } from './answer_cache.ts';
 import { applySeed, seedDemoUsers, type SeedSize } from './seed.ts';
+import type { Ctx } from './context.ts';
 import { HttpError } from './http_util.ts';
 import { originAllowed, DEFAULT_CORS_ORIGINS } from './cors_origins.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -45,16 +46,6 @@ export interface AppOptions {
   stockRefreshMs?: number;
   /** Limits of failed log-ins and sign-ups; tests shorten them. */
   attemptLimits?: Partial<AttemptLimits>;
-}
-
-export interface Ctx {
-  db: DB;
-  mediaDir: string;
-  autoApprove: boolean;
-  tokenIdleMs: number;
-  stockRefreshMs?: number;
-  limits: LoginLimits;
-  orderWriter: OrderWriter;
 }
 
 /** Opens the database, seeding it when it is new, and returns it with the media folder. */
@@ -102,7 +93,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (jsonNestingDepth(body as string) > MAX_JSON_DEPTH)
-      return done(new HttpError(400, `The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`), undefined);
+      return done(
+        new HttpError(400, `The request body is nested deeper than ${MAX_JSON_DEPTH} levels.`),
+        undefined,
+      );
     readJson(req, body as string, done);
   });
 
@@ -145,7 +139,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   return app;
 }
 
-function describeError(err: FastifyError | HttpError): { status: number; message: string; extra: Record<string, unknown> } {
+function describeError(err: FastifyError | HttpError): {
+  status: number;
+  message: string;
+  extra: Record<string, unknown>;
+} {
   if (err instanceof HttpError) return { status: err.statusCode, message: err.message, extra: err.extra };
   const code = (err as FastifyError).code;
   switch (code) {
@@ -164,7 +162,11 @@ function describeError(err: FastifyError | HttpError): { status: number; message
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: 'Unsupported content type.', extra: {} };
     case 'FST_REQ_FILE_TOO_LARGE':
-      return { status: 413, message: `The image is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`, extra: {} };
+      return {
+        status: 413,
+        message: `The image is larger than ${MAX_UPLOAD_BYTES / 1024 / 1024} MB.`,
+        extra: {},
+      };
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':

@@ -5,6 +5,7 @@ import { clearDebugLog, debugLines } from '../platform/debug_log';
 import { Decimal } from '../platform/decimal';
 import { PreferenceStore } from '../platform/preference_store';
 import { Registry } from '../platform/registry';
+import { wireUnauthorizedHandoff } from '../utils/di';
 import { ApiException } from './api_exception';
 import { ApiService } from './api_service';
 import { clearSessionToken, setSessionToken } from './auth_token';
@@ -21,6 +22,7 @@ beforeEach(async () => {
   clearDebugLog();
   clearSessionToken();
   Registry.reset();
+  wireUnauthorizedHandoff();
   PreferenceStore.resetInstance();
   await AsyncStorage.clear();
   await SharedPrefsService.remove('token');

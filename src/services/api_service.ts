@@ -1,7 +1,6 @@
 import { debugLog, debugLogEnabled } from '../platform/debug_log';
 import { Decimal } from '../platform/decimal';
 import { encodeJson } from '../platform/json';
-import { Registry } from '../platform/registry';
 import { ApiException } from './api_exception';
 import { apiBaseUrl } from './api_config';
 import { readAuthToken } from './auth_token';
@@ -49,16 +48,13 @@ function formText(value: Exclude<PatchValue, DeviceFile>): string {
   return value instanceof Decimal ? value.toString() : String(value);
 }
 
-// Required at the moment of a 401, so that the client and the controller that
-// owns it do not import each other at load time.
-function findAuthController(): { logout(): Promise<void> } | null {
-  const { AuthController } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../controllers/auth_controller') as typeof import('../controllers/auth_controller');
-  return Registry.isRegistered(AuthController) ? Registry.find(AuthController) : null;
-}
-
 export class ApiService {
+  /**
+   * What a 401 to an authenticated request starts (the log-out), set at start-up;
+   * none before the controllers exist.
+   */
+  static onUnauthorized: (() => Promise<void>) | null = null;
+
   readonly baseUrl: string;
   requestCount = 0;
   private readonly _timeoutMs: number;
@@ -154,9 +150,9 @@ export class ApiService {
 
   _checkTokenExpiry(authReq: boolean, response: ApiResponse): void {
     if (response.statusCode !== 401 || !authReq) return;
-    const auth = findAuthController();
-    if (!auth) return;
-    auth.logout().catch((e: unknown) => debugLog(`❗ Logout Error: ${describeFailure(e)}`));
+    const handoff = ApiService.onUnauthorized;
+    if (!handoff) return;
+    handoff().catch((e: unknown) => debugLog(`❗ Logout Error: ${describeFailure(e)}`));
   }
 
   /** Sends the request and reads the whole answer, all within the time-out. */

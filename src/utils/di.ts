@@ -6,6 +6,7 @@ import { UserController } from '../controllers/user_controller';
 import { PreferenceStore } from '../platform/preference_store';
 import { Registry } from '../platform/registry';
 import type { TranslationTables } from '../platform/translate';
+import { ApiService } from '../services/api_service';
 import { AppConstants } from './app_constants';
 import { loadLanguageAsset } from './language_assets';
 
@@ -25,7 +26,14 @@ export function buildTable(parsed: unknown): Record<string, string> {
   return table;
 }
 
+/** A 401 to an authenticated request logs the user out, once the controllers exist. */
+export function wireUnauthorizedHandoff(): void {
+  ApiService.onUnauthorized = () =>
+    Registry.isRegistered(AuthController) ? Registry.find(AuthController).logout() : Promise.resolve();
+}
+
 export async function init(): Promise<TranslationTables> {
+  wireUnauthorizedHandoff();
   const store = await PreferenceStore.getInstance();
   Registry.lazyPut(PreferenceStore, () => store);
   Registry.lazyPut(

@@ -7,6 +7,7 @@ import { snackQueue } from '../../src/platform/snack_queue';
 import { ApiService } from '../../src/services/api_service';
 import { clearSessionToken } from '../../src/services/auth_token';
 import { SharedPrefsService } from '../../src/services/shared_prefs_service';
+import { wireUnauthorizedHandoff } from '../../src/utils/di';
 import { startServer, type TestServer } from './http_server';
 
 // Shared set-up of the controller tests: a fresh registry, empty stores and a
@@ -14,6 +15,7 @@ import { startServer, type TestServer } from './http_server';
 
 export async function freshState(): Promise<void> {
   Registry.reset();
+  wireUnauthorizedHandoff();
   clearSessionToken();
   clearDebugLog();
   snackQueue.clear();

@@ -1,6 +1,6 @@
 // Sign-up, log-in, delivery areas and the profile of the signed-in shop.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { dummyVerify, hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
@@ -10,8 +10,14 @@ import { hasControlCharacters } from '../text_checks.ts';
 import { removeUserImage, saveUserImage } from '../uploads.ts';
 
 const SIGNUP_FIELDS: [string, string][] = [
-  ['full_name', 'Full name'], ['email', 'E-mail'], ['phone', 'Phone number'], ['shop_name', 'Shop name'],
-  ['shop_address', 'Shop address'], ['area_id', 'Delivery area'], ['password', 'Password'], ['confirm_password', 'Password confirmation'],
+  ['full_name', 'Full name'],
+  ['email', 'E-mail'],
+  ['phone', 'Phone number'],
+  ['shop_name', 'Shop name'],
+  ['shop_address', 'Shop address'],
+  ['area_id', 'Delivery area'],
+  ['password', 'Password'],
+  ['confirm_password', 'Password confirmation'],
 ];
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_RE = /^\+?\d{10,14}$/;
@@ -39,7 +45,9 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       `INSERT INTO users (full_name, email, phone, password_hash, shop_name, shop_address, area_id, is_approved,
          date_joined, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_on, last_used_on) VALUES (?, ?, ?, ?)');
+    const insertToken = db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, created_on, last_used_on) VALUES (?, ?, ?, ?)',
+    );
     // Revoked and idle tokens of the account go, and the least recently used beyond the cap.
     const pruneTokens = db.prepare(
       `DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR last_used_on <= ? OR token_hash NOT IN
@@ -72,7 +80,10 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       'UPDATE users SET full_name = ?, shop_name = ?, shop_address = ?, image = ?, updated_on = ? WHERE user_id = ?',
     );
 
-    app.get('/auth/area/', async () => ({ message: 'Delivery areas.', data: (areas.all() as Record<string, unknown>[]).map(areaRecord) }));
+    app.get('/auth/area/', async () => ({
+      message: 'Delivery areas.',
+      data: (areas.all() as Record<string, unknown>[]).map(areaRecord),
+    }));
 
     app.post('/auth/signup/', async (req, reply) => {
       // Failed sign-ups are limited per address: each one tells whether a phone or e-mail has an account.
@@ -100,26 +111,44 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
         } else v[key] = t;
       }
       if (v.email && !EMAIL_RE.test(v.email)) errors.email = 'Enter a valid e-mail address.';
-      else if (v.email && emailUsed.get(v.email)) errors.email = 'An account with this e-mail already exists.';
+      else if (v.email && emailUsed.get(v.email))
+        errors.email = 'An account with this e-mail already exists.';
       if (v.phone && !PHONE_RE.test(v.phone)) errors.phone = 'Enter a valid phone number (10 to 14 digits).';
-      else if (v.phone && phoneUsed.get(v.phone)) errors.phone = 'An account with this phone number already exists.';
+      else if (v.phone && phoneUsed.get(v.phone))
+        errors.phone = 'An account with this phone number already exists.';
       if (v.area_id !== undefined) {
         if (!/^\d{1,9}$/.test(v.area_id)) errors.area_id = 'The delivery area is not valid.';
-        else if (!activeArea.get(Number(v.area_id))) errors.area_id = 'The chosen delivery area does not exist.';
+        else if (!activeArea.get(Number(v.area_id)))
+          errors.area_id = 'The chosen delivery area does not exist.';
       }
-      if (v.password !== undefined && v.password.length < 6) errors.password = 'Password must be at least 6 characters.';
+      if (v.password !== undefined && v.password.length < 6)
+        errors.password = 'Password must be at least 6 characters.';
       if (v.password !== undefined && v.confirm_password !== undefined && v.password !== v.confirm_password)
         errors.confirm_password = 'Passwords do not match.';
-      if (Object.keys(errors).length > 0) throw new HttpError(400, Object.values(errors).join(' '), { errors });
+      if (Object.keys(errors).length > 0)
+        throw new HttpError(400, Object.values(errors).join(' '), { errors });
 
       const passwordHash = await hashPassword(v.password);
       const now = nowIso();
       try {
-        const res = insertUser.run(v.full_name, v.email, v.phone, passwordHash, v.shop_name, v.shop_address,
-          Number(v.area_id), autoApprove ? 1 : 0, now, now, now);
+        const res = insertUser.run(
+          v.full_name,
+          v.email,
+          v.phone,
+          passwordHash,
+          v.shop_name,
+          v.shop_address,
+          Number(v.area_id),
+          autoApprove ? 1 : 0,
+          now,
+          now,
+          now,
+        );
         reply.code(201);
         return {
-          message: autoApprove ? 'Registration successful. You can log in now.' : 'Registration successful. Wait for admin approval.',
+          message: autoApprove
+            ? 'Registration successful. You can log in now.'
+            : 'Registration successful. Wait for admin approval.',
           data: userRecord(byId.get(res.lastInsertRowid) as UserRow),
         };
       } catch (e) {
@@ -150,7 +179,12 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
       const token = issueToken.immediate(user.user_id);
-      return { message: 'Login successful.', access_token: token, token_type: 'Bearer', data: userRecord(user) };
+      return {
+        message: 'Login successful.',
+        access_token: token,
+        token_type: 'Bearer',
+        data: userRecord(user),
+      };
     });
 
     app.get('/auth/user_profile/', { onRequest: auth }, async (req, reply) => {
@@ -161,20 +195,33 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
     app.patch('/auth/user_profile/', { onRequest: auth }, async (req, reply) => {
       reply.header('Cache-Control', NO_STORE);
       const user = req.user!;
-      const { fields, image } = req.isMultipart() ? await readMultipart(req) : { fields: jsonFields(req), image: null };
+      const { fields, image } = req.isMultipart()
+        ? await readMultipart(req)
+        : { fields: jsonFields(req), image: null };
       const changes: Record<string, string> = {};
       for (const key of ['full_name', 'shop_name', 'shop_address'] as const) {
         const val = fields[key];
         if (val === undefined) continue;
         if (typeof val !== 'string') throw new HttpError(400, `"${key}" must be text.`);
         const t = val.trim();
-        if (t === '') throw new HttpError(400, key === 'full_name' ? 'Full name may not be empty.' : `"${key}" may not be empty.`);
+        if (t === '')
+          throw new HttpError(
+            400,
+            key === 'full_name' ? 'Full name may not be empty.' : `"${key}" may not be empty.`,
+          );
         if (t.length > 200) throw new HttpError(400, `"${key}" is too long.`);
-        if (hasControlCharacters(t)) throw new HttpError(400, `"${key}" may not contain control characters such as line breaks.`);
+        if (hasControlCharacters(t))
+          throw new HttpError(400, `"${key}" may not contain control characters such as line breaks.`);
         changes[key] = t;
       }
-      if (Object.keys(changes).length === 0 && !image) throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
-      if (image) refuseIfBlocked([limits.picturesPerAccount.check(String(user.user_id))], 'picture upload', 'Too many pictures uploaded');
+      if (Object.keys(changes).length === 0 && !image)
+        throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
+      if (image)
+        refuseIfBlocked(
+          [limits.picturesPerAccount.check(String(user.user_id))],
+          'picture upload',
+          'Too many pictures uploaded',
+        );
       const newImage = image ? await saveUserImage(mediaDir, image) : null;
       if (image) limits.picturesPerAccount.fail(String(user.user_id));
       let replaced: string | null = null;
@@ -183,8 +230,14 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
           // the picture stored now, not the one at authentication: another upload may have landed since
           const { image: stored } = currentImage.get(user.user_id) as { image: string | null };
           if (newImage) replaced = stored;
-          updateProfile.run(changes.full_name ?? user.full_name, changes.shop_name ?? user.shop_name,
-            changes.shop_address ?? user.shop_address, newImage ?? stored, nowIso(), user.user_id);
+          updateProfile.run(
+            changes.full_name ?? user.full_name,
+            changes.shop_name ?? user.shop_name,
+            changes.shop_address ?? user.shop_address,
+            newImage ?? stored,
+            nowIso(),
+            user.user_id,
+          );
         }).immediate();
       } catch (e) {
         await removeUserImage(mediaDir, newImage);
@@ -200,7 +253,9 @@ function jsonFields(req: FastifyRequest): Record<string, unknown> {
   return bodyObject(req);
 }
 
-async function readMultipart(req: FastifyRequest): Promise<{ fields: Record<string, unknown>; image: Buffer | null }> {
+async function readMultipart(
+  req: FastifyRequest,
+): Promise<{ fields: Record<string, unknown>; image: Buffer | null }> {
   const fields: Record<string, unknown> = {};
   let image: Buffer | null = null;
   try {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { HttpError } from '../http_util.ts';
 import { bannerPicture, companyLogo, productPicture, siteLogo } from '../pictures.ts';
 import { USER_IMAGE_RE } from '../uploads.ts';
@@ -41,7 +41,10 @@ export function mediaRoutes({ db, mediaDir }: Ctx) {
         } catch {
           throw new HttpError(404, 'Picture not found.');
         }
-        return reply.type(TYPES[file.split('.').pop()!]).header('Cache-Control', 'public, max-age=86400').send(buf);
+        return reply
+          .type(TYPES[file.split('.').pop()!])
+          .header('Cache-Control', 'public, max-age=86400')
+          .send(buf);
       }
       const key = `${kind}/${file}`;
       let buf = cache.get(key);

@@ -1,6 +1,6 @@
 // Notices of the distributor and notifications of the signed-in user.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { authenticate } from '../http_util.ts';
 
 export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
@@ -21,7 +21,12 @@ export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
     app.get('/user/notifications/', { onRequest: auth }, async (req) => ({
       message: 'Notifications.',
       data: (notifications.all(req.user!.user_id) as Record<string, unknown>[]).map((n) => ({
-        id: n.id, title: n.title, message: n.message, is_read: n.is_read === 1, created_at: n.created_at, user: n.user_id,
+        id: n.id,
+        title: n.title,
+        message: n.message,
+        is_read: n.is_read === 1,
+        created_at: n.created_at,
+        user: n.user_id,
       })),
     }));
   };

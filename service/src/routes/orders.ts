@@ -1,6 +1,6 @@
 // Placing an order and the order history of the signed-in shop.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
 import { orderById, orderHistory, OrderError, type OrderLine } from '../orders.ts';
 
@@ -9,17 +9,20 @@ const MAX_QUANTITY = 100000;
 
 function readItems(body: Record<string, unknown>): OrderLine[] {
   const items = body.items;
-  if (!Array.isArray(items)) throw new HttpError(400, '"items" must be a list of {"product", "quantity"} objects.');
+  if (!Array.isArray(items))
+    throw new HttpError(400, '"items" must be a list of {"product", "quantity"} objects.');
   if (items.length === 0) throw new HttpError(400, 'The order has no items.');
   if (items.length > MAX_LINES) throw new HttpError(400, `An order can hold at most ${MAX_LINES} lines.`);
   return items.map((it, i) => {
-    if (it === null || typeof it !== 'object' || Array.isArray(it)) throw new HttpError(400, `items[${i}] must be an object.`);
+    if (it === null || typeof it !== 'object' || Array.isArray(it))
+      throw new HttpError(400, `items[${i}] must be an object.`);
     const { product, quantity } = it as Record<string, unknown>;
     if (typeof product !== 'number' || !Number.isSafeInteger(product) || product <= 0)
       throw new HttpError(400, `items[${i}].product must be a product id (a whole number).`);
     if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity <= 0)
       throw new HttpError(400, `items[${i}].quantity must be a whole number above 0.`);
-    if (quantity > MAX_QUANTITY) throw new HttpError(400, `items[${i}].quantity is larger than ${MAX_QUANTITY}.`);
+    if (quantity > MAX_QUANTITY)
+      throw new HttpError(400, `items[${i}].quantity is larger than ${MAX_QUANTITY}.`);
     return { product, quantity };
   });
 }

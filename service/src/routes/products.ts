@@ -1,15 +1,25 @@
 // Catalogue: categories with products, single products, searches, generic names, companies.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { authenticate, HttpError, pathId, queryText } from '../http_util.ts';
 import { AnswerCache, sendCached, withStockHoles } from '../answer_cache.ts';
 import {
-  categoryRecord, companyRecord, genericRecord, PRODUCT_SELECT, PRODUCT_VISIBLE, productRecords, type ProductRow,
+  categoryRecord,
+  companyRecord,
+  genericRecord,
+  PRODUCT_SELECT,
+  PRODUCT_VISIBLE,
+  productRecords,
+  type ProductRow,
 } from '../records.ts';
 
 /** Splits a comma-separated list of exact names; blanks around each name are ignored. */
 function nameList(text: string): string[] {
-  return text.split(',').map((s) => s.trim()).filter((s) => s !== '').slice(0, 200);
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '')
+    .slice(0, 200);
 }
 
 export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
@@ -47,7 +57,8 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
 
     function allCategories() {
       const records = new Map<number, unknown>();
-      for (const r of productRecords(db, allProducts.all() as ProductRow[])) records.set(r.product_id, withStockHoles(r));
+      for (const r of productRecords(db, allProducts.all() as ProductRow[]))
+        records.set(r.product_id, withStockHoles(r));
       const members = new Map<number, unknown[]>();
       for (const l of linked.all() as { category_id: number; product_id: number }[]) {
         let list = members.get(l.category_id);
@@ -72,15 +83,20 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
     });
 
     app.get('/products/products/category/', cached, async (req, reply) =>
-      sendCached(req, reply, cache.answer('categories', allCategories)));
+      sendCached(req, reply, cache.answer('categories', allCategories)),
+    );
 
     app.get<{ Params: { id: string } }>('/products/products/category/:id', cached, async (req, reply) => {
       const id = pathId(req.params.id, 'Category');
-      return sendCached(req, reply, cache.answer(`category/${id}`, () => {
-        if (!category.get(id)) throw new HttpError(404, 'Category not found.');
-        const data = productRecords(db, inCategory.all(id) as ProductRow[]).map(withStockHoles);
-        return { message: 'Products of the category.', data };
-      }));
+      return sendCached(
+        req,
+        reply,
+        cache.answer(`category/${id}`, () => {
+          if (!category.get(id)) throw new HttpError(404, 'Category not found.');
+          const data = productRecords(db, inCategory.all(id) as ProductRow[]).map(withStockHoles);
+          return { message: 'Products of the category.', data };
+        }),
+      );
     });
 
     app.get<{ Params: { id: string } }>('/products/products/:id/', { onRequest: auth }, async (req) => {
@@ -98,20 +114,28 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
 
     app.get('/products/search/by_generic_name/', { onRequest: auth }, async (req) => {
       const names = nameList(queryText(req, 'generic_names'));
-      return { message: 'Search results.', data: productRecords(db, byGeneric.all(JSON.stringify(names)) as ProductRow[]) };
+      return {
+        message: 'Search results.',
+        data: productRecords(db, byGeneric.all(JSON.stringify(names)) as ProductRow[]),
+      };
     });
 
     app.get('/products/search/by_companies/', { onRequest: auth }, async (req) => {
       const names = nameList(queryText(req, 'company_names'));
-      return { message: 'Search results.', data: productRecords(db, byCompany.all(JSON.stringify(names)) as ProductRow[]) };
+      return {
+        message: 'Search results.',
+        data: productRecords(db, byCompany.all(JSON.stringify(names)) as ProductRow[]),
+      };
     });
 
     app.get('/products/generic_name/', { onRequest: auth }, async () => ({
-      message: 'Generic names.', data: (generics.all() as Record<string, unknown>[]).map(genericRecord),
+      message: 'Generic names.',
+      data: (generics.all() as Record<string, unknown>[]).map(genericRecord),
     }));
 
     app.get('/products/companies/', { onRequest: auth }, async () => ({
-      message: 'Companies.', data: (companies.all() as Record<string, unknown>[]).map(companyRecord),
+      message: 'Companies.',
+      data: (companies.all() as Record<string, unknown>[]).map(companyRecord),
     }));
   };
 }

@@ -1,0 +1,14 @@
+import type { DB } from './db.ts';
+import type { LoginLimits } from './login_limits.ts';
+import type { OrderWriter } from './order_writer.ts';
+
+/** What every route of the service works with: the database, the media folder and the settings. */
+export interface Ctx {
+  db: DB;
+  mediaDir: string;
+  autoApprove: boolean;
+  tokenIdleMs: number;
+  stockRefreshMs?: number;
+  limits: LoginLimits;
+  orderWriter: OrderWriter;
+}
