@@ -6,7 +6,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'service/*', 'e2e/artifacts/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'service/node_modules/*',
+      'service/data/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
   {
     rules: {
@@ -26,7 +34,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**', 'e2e/**', 'bench/**', 'src/platform/debug_log.ts'],
+    // Command-line programs print to the terminal.
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'src/platform/debug_log.ts',
+      'service/src/admin.ts',
+      'service/src/main.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -73,6 +73,12 @@ const counters = {
 const steps = [
   { name: 'type check', cmd: ['npx', ['tsc', '--noEmit', '-p', '.']] },
   { name: 'lint', cmd: ['npx', ['eslint', '.']] },
+  ...(hasService
+    ? [
+        { name: 'service type check', cmd: ['npm', ['--prefix', 'service', 'run', '--silent', 'typecheck']] },
+        { name: 'service format', cmd: ['npx', ['prettier', '--check', 'service/src', 'service/test']] },
+      ]
+    : []),
   { name: 'unit tests', cmd: ['npx', ['jest', '--ci']], env: { EXPO_PUBLIC_USE_RN_FETCH: '1' }, count: 'jest' },
   ...(hasService ? [{ name: 'service tests', cmd: ['npm', ['--prefix', 'service', 'test']], count: 'node' }] : []),
   { name: 'service address per build', cmd: ['node', ['scripts/check_build_address.mjs']] },

@@ -32,14 +32,31 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
   'remove-product': [1, 1, ops.removeProduct],
   users: [0, 0, ops.listUsers],
   orders: [0, 0, ops.listOrders],
-  'staff-add': [2, 2, (db, name, password) => staffAddCommand(db, name, password === '-' ? readFileSync(0, 'utf8').replace(/\r?\n$/, '') : password, role)],
+  'staff-add': [
+    2,
+    2,
+    (db, name, password) =>
+      staffAddCommand(
+        db,
+        name,
+        password === '-' ? readFileSync(0, 'utf8').replace(/\r?\n$/, '') : password,
+        role,
+      ),
+  ],
 };
 let role = 'clerk';
 
 function main(): number {
   let parsed;
   try {
-    parsed = parseArgs({ options: { db: { type: 'string', default: DEFAULT_DB_PATH }, role: { type: 'string' }, help: { type: 'boolean' } }, allowPositionals: true });
+    parsed = parseArgs({
+      options: {
+        db: { type: 'string', default: DEFAULT_DB_PATH },
+        role: { type: 'string' },
+        help: { type: 'boolean' },
+      },
+      allowPositionals: true,
+    });
   } catch (e) {
     console.error((e as Error).message);
     return 2;

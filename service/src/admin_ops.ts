@@ -16,7 +16,8 @@ export function cleanText(value: string, what: string, max: number, multiline = 
   const t = value.replace(/\r\n?/g, '\n').trim();
   if (t === '') throw new AdminError(`${what} is required.`);
   if (t.length > max) throw new AdminError(`${what} is longer than ${max} characters.`);
-  if (CONTROL.test(t) || (!multiline && t.includes('\n'))) throw new AdminError(`${what} contains control characters.`);
+  if (CONTROL.test(t) || (!multiline && t.includes('\n')))
+    throw new AdminError(`${what} contains control characters.`);
   return t;
 }
 
@@ -29,9 +30,9 @@ interface ShopRow {
 }
 
 function shopRow(db: DB, userId: number): ShopRow {
-  const u = db.prepare('SELECT user_id, phone, shop_name, is_approved, is_active FROM users WHERE user_id = ?').get(userId) as
-    | ShopRow
-    | undefined;
+  const u = db
+    .prepare('SELECT user_id, phone, shop_name, is_approved, is_active FROM users WHERE user_id = ?')
+    .get(userId) as ShopRow | undefined;
   if (!u) throw new AdminError(`No shop with id ${userId}.`);
   return u;
 }
@@ -40,13 +41,18 @@ const shopTarget = (u: ShopRow) => `shop ${u.phone}${u.shop_name ? ` (${u.shop_n
 
 /** Lets a waiting or declined shop log in. Returns false when it already could. */
 export function approveShop(db: DB, actor: Actor, userId: number): boolean {
-  return db.transaction(() => {
-    const u = shopRow(db, userId);
-    if (u.is_approved && u.is_active) return false;
-    db.prepare('UPDATE users SET is_approved = 1, is_active = 1, updated_on = ? WHERE user_id = ?').run(nowIso(), userId);
-    audit(db, actor, 'shop.approve', shopTarget(u));
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const u = shopRow(db, userId);
+      if (u.is_approved && u.is_active) return false;
+      db.prepare('UPDATE users SET is_approved = 1, is_active = 1, updated_on = ? WHERE user_id = ?').run(
+        nowIso(),
+        userId,
+      );
+      audit(db, actor, 'shop.approve', shopTarget(u));
+      return true;
+    })
+    .immediate();
 }
 
 /** Turns down a sign-up that waits for approval: the account stays, disabled. */
@@ -67,9 +73,9 @@ interface OrderHead {
 }
 
 function orderHead(db: DB, orderId: number): OrderHead {
-  const o = db.prepare('SELECT order_id, invoice_number, order_status FROM orders WHERE order_id = ?').get(orderId) as
-    | OrderHead
-    | undefined;
+  const o = db
+    .prepare('SELECT order_id, invoice_number, order_status FROM orders WHERE order_id = ?')
+    .get(orderId) as OrderHead | undefined;
   if (!o) throw new OrderError(404, `Order ${orderId} does not exist.`);
   return o;
 }
@@ -78,35 +84,51 @@ function orderHead(db: DB, orderId: number): OrderHead {
  * Moves an order to a status. A cancelled order holds no stock: cancelling puts the pieces not
  * returned back, and leaving "cancelled" takes them again (refused when they are no longer there).
  */
-export function changeOrderStatus(db: DB, actor: Actor, orderId: number, status: string): { from: string; changed: boolean } {
-  return db.transaction(() => {
-    if (!(ORDER_STATUSES as readonly string[]).includes(status))
-      throw new OrderError(400, `Unknown status "${status}"; use one of ${ORDER_STATUSES.join(', ')}.`);
-    const o = orderHead(db, orderId);
-    if (o.order_status === status) return { from: o.order_status, changed: false };
-    const held = db
-      .prepare(
-        `SELECT i.product_id, p.product_name, p.stock_quantity,
+export function changeOrderStatus(
+  db: DB,
+  actor: Actor,
+  orderId: number,
+  status: string,
+): { from: string; changed: boolean } {
+  return db
+    .transaction(() => {
+      if (!(ORDER_STATUSES as readonly string[]).includes(status))
+        throw new OrderError(400, `Unknown status "${status}"; use one of ${ORDER_STATUSES.join(', ')}.`);
+      const o = orderHead(db, orderId);
+      if (o.order_status === status) return { from: o.order_status, changed: false };
+      const held = db
+        .prepare(
+          `SELECT i.product_id, p.product_name, p.stock_quantity,
            i.quantity - COALESCE((SELECT SUM(r.quantity) FROM return_items r WHERE r.order_id = i.order_id AND r.product_id = i.product_id), 0) AS pieces
          FROM order_items i JOIN products p ON p.product_id = i.product_id WHERE i.order_id = ?`,
-      )
-      .all(orderId) as { product_id: number; product_name: string; stock_quantity: number; pieces: number }[];
-    if (status === 'cancelled') {
-      const back = db.prepare('UPDATE products SET stock_quantity = stock_quantity + ? WHERE product_id = ?');
-      for (const l of held) if (l.pieces > 0) back.run(l.pieces, l.product_id);
-    } else if (o.order_status === 'cancelled') {
-      for (const l of held)
-        if (l.pieces > l.stock_quantity)
-          throw new AdminError(`Only ${l.stock_quantity} pieces of ${l.product_name} are in stock; the order needs ${l.pieces}.`);
-      const take = db.prepare(
-        'UPDATE products SET stock_quantity = stock_quantity - ?, out_of_stock = CASE WHEN stock_quantity - ? <= 0 THEN 1 ELSE out_of_stock END WHERE product_id = ?',
-      );
-      for (const l of held) if (l.pieces > 0) take.run(l.pieces, l.pieces, l.product_id);
-    }
-    setOrderStatus(db, orderId, status);
-    audit(db, actor, 'order.status', `order ${o.invoice_number}`, { from: o.order_status, to: status });
-    return { from: o.order_status, changed: true };
-  }).immediate();
+        )
+        .all(orderId) as {
+        product_id: number;
+        product_name: string;
+        stock_quantity: number;
+        pieces: number;
+      }[];
+      if (status === 'cancelled') {
+        const back = db.prepare(
+          'UPDATE products SET stock_quantity = stock_quantity + ? WHERE product_id = ?',
+        );
+        for (const l of held) if (l.pieces > 0) back.run(l.pieces, l.product_id);
+      } else if (o.order_status === 'cancelled') {
+        for (const l of held)
+          if (l.pieces > l.stock_quantity)
+            throw new AdminError(
+              `Only ${l.stock_quantity} pieces of ${l.product_name} are in stock; the order needs ${l.pieces}.`,
+            );
+        const take = db.prepare(
+          'UPDATE products SET stock_quantity = stock_quantity - ?, out_of_stock = CASE WHEN stock_quantity - ? <= 0 THEN 1 ELSE out_of_stock END WHERE product_id = ?',
+        );
+        for (const l of held) if (l.pieces > 0) take.run(l.pieces, l.pieces, l.product_id);
+      }
+      setOrderStatus(db, orderId, status);
+      audit(db, actor, 'order.status', `order ${o.invoice_number}`, { from: o.order_status, to: status });
+      return { from: o.order_status, changed: true };
+    })
+    .immediate();
 }
 
 /** Records returned pieces of an order line (never more than are left of it). */
@@ -123,9 +145,13 @@ export function recordReturn(
     if (o.order_status === 'cancelled') throw new AdminError('A cancelled order has nothing to return.');
     const why = reason === null || reason.trim() === '' ? null : cleanText(reason, 'The reason', 200);
     addReturn(db, orderId, productId, quantity, why);
-    const name = (db.prepare('SELECT product_name FROM order_items WHERE order_id = ? AND product_id = ?').get(orderId, productId) as {
-      product_name: string;
-    }).product_name;
+    const name = (
+      db
+        .prepare('SELECT product_name FROM order_items WHERE order_id = ? AND product_id = ?')
+        .get(orderId, productId) as {
+        product_name: string;
+      }
+    ).product_name;
     audit(db, actor, 'order.return', `order ${o.invoice_number}`, { product: name, quantity, reason: why });
   }).immediate();
 }
@@ -133,20 +159,25 @@ export function recordReturn(
 export function postNotice(db: DB, actor: Actor, title: string, message: string): number {
   const t = cleanText(title, 'The title', 200);
   const m = cleanText(message, 'The message', 5000, true);
-  return db.transaction(() => {
-    const now = nowIso();
-    const r = db
-      .prepare('INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, ?, ?, ?, 1, ?)')
-      .run(t, m, now, now, actor.staffId ?? 1);
-    audit(db, actor, 'notice.post', `notice ${r.lastInsertRowid}`, { title: t });
-    return Number(r.lastInsertRowid);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const now = nowIso();
+      const r = db
+        .prepare(
+          'INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, ?, ?, ?, 1, ?)',
+        )
+        .run(t, m, now, now, actor.staffId ?? 1);
+      audit(db, actor, 'notice.post', `notice ${r.lastInsertRowid}`, { title: t });
+      return Number(r.lastInsertRowid);
+    })
+    .immediate();
 }
 
 /** Takes a notice off the shops' list (it stays stored). */
 export function withdrawNotice(db: DB, actor: Actor, id: number): void {
   db.transaction(() => {
-    const n = db.prepare('SELECT title, is_active FROM notices WHERE id = ?').get(id) as { title: string; is_active: number } | undefined;
+    const n = db.prepare('SELECT title, is_active FROM notices WHERE id = ?').get(id) as
+      { title: string; is_active: number } | undefined;
     if (!n) throw new AdminError(`No notice ${id}.`);
     if (!n.is_active) throw new AdminError('This notice is already withdrawn.');
     db.prepare('UPDATE notices SET is_active = 0, updated_at = ? WHERE id = ?').run(nowIso(), id);
@@ -159,42 +190,52 @@ export function sendNotification(db: DB, actor: Actor, userId: number, title: st
   const m = cleanText(message, 'The message', 2000, true);
   db.transaction(() => {
     const u = shopRow(db, userId);
-    db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)').run(userId, t, m, nowIso());
+    db.prepare(
+      'INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
+    ).run(userId, t, m, nowIso());
     audit(db, actor, 'notification.send', shopTarget(u), { title: t });
   }).immediate();
 }
 
 /** Sets a product's stock; no pieces always means out of stock. Returns false when nothing changed. */
-export function setStock(db: DB, actor: Actor, productId: number, quantity: number, outOfStock: boolean): boolean {
+export function setStock(
+  db: DB,
+  actor: Actor,
+  productId: number,
+  quantity: number,
+  outOfStock: boolean,
+): boolean {
   if (!Number.isSafeInteger(quantity) || quantity < 0 || quantity > MAX_STOCK)
     throw new AdminError(`The stock must be a whole number from 0 to ${MAX_STOCK}.`);
   const out = outOfStock || quantity === 0;
-  return db.transaction(() => {
-    const p = db
-      .prepare('SELECT product_name, stock_quantity, out_of_stock FROM products WHERE product_id = ? AND is_removed = 0')
-      .get(productId) as { product_name: string; stock_quantity: number; out_of_stock: number } | undefined;
-    if (!p) throw new AdminError(`No product ${productId}.`);
-    if (p.stock_quantity === quantity && !!p.out_of_stock === out) return false;
-    db.prepare('UPDATE products SET stock_quantity = ?, out_of_stock = ?, updated_on = ? WHERE product_id = ?').run(
-      quantity,
-      out ? 1 : 0,
-      nowIso(),
-      productId,
-    );
-    audit(db, actor, 'product.stock', `product ${productId} (${p.product_name})`, {
-      from_quantity: p.stock_quantity,
-      to_quantity: quantity,
-      from_out: !!p.out_of_stock,
-      to_out: out,
-    });
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const p = db
+        .prepare(
+          'SELECT product_name, stock_quantity, out_of_stock FROM products WHERE product_id = ? AND is_removed = 0',
+        )
+        .get(productId) as { product_name: string; stock_quantity: number; out_of_stock: number } | undefined;
+      if (!p) throw new AdminError(`No product ${productId}.`);
+      if (p.stock_quantity === quantity && !!p.out_of_stock === out) return false;
+      db.prepare(
+        'UPDATE products SET stock_quantity = ?, out_of_stock = ?, updated_on = ? WHERE product_id = ?',
+      ).run(quantity, out ? 1 : 0, nowIso(), productId);
+      audit(db, actor, 'product.stock', `product ${productId} (${p.product_name})`, {
+        from_quantity: p.stock_quantity,
+        to_quantity: quantity,
+        from_out: !!p.out_of_stock,
+        to_out: out,
+      });
+      return true;
+    })
+    .immediate();
 }
 
 // ---- The admin command's forms of the operations (text arguments, a line of output) ----
 
 function userIdByPhone(db: DB, phone: string): number {
-  const u = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as { user_id: number } | undefined;
+  const u = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as
+    { user_id: number } | undefined;
   if (!u) throw new AdminError(`No account with phone ${phone}.`);
   return u.user_id;
 }
@@ -214,8 +255,21 @@ export function orderStatus(db: DB, orderId: string, status: string): string {
   return `Order ${orderId} is now ${status}.`;
 }
 
-export function returnGoods(db: DB, orderId: string, productId: string, quantity: string, reason?: string): string {
-  recordReturn(db, COMMAND_ACTOR, wholeNumber(orderId, 'The order id'), wholeNumber(productId, 'The product id'), wholeNumber(quantity, 'The quantity'), reason ?? null);
+export function returnGoods(
+  db: DB,
+  orderId: string,
+  productId: string,
+  quantity: string,
+  reason?: string,
+): string {
+  recordReturn(
+    db,
+    COMMAND_ACTOR,
+    wholeNumber(orderId, 'The order id'),
+    wholeNumber(productId, 'The product id'),
+    wholeNumber(quantity, 'The quantity'),
+    reason ?? null,
+  );
   return `Recorded the return of ${quantity} of product ${productId} in order ${orderId}.`;
 }
 
@@ -231,7 +285,9 @@ export function notify(db: DB, phone: string, title: string, message: string): s
 export function outOfStock(db: DB, productId: string, onOff: string): string {
   if (onOff !== 'on' && onOff !== 'off') throw new AdminError('Use "on" or "off".');
   const id = wholeNumber(productId, 'The product id');
-  const p = db.prepare('SELECT stock_quantity FROM products WHERE product_id = ? AND is_removed = 0').get(id) as { stock_quantity: number } | undefined;
+  const p = db
+    .prepare('SELECT stock_quantity FROM products WHERE product_id = ? AND is_removed = 0')
+    .get(id) as { stock_quantity: number } | undefined;
   if (!p) throw new AdminError(`No product ${productId}.`);
   // back in stock with at least a working quantity, so that shops can order it at once
   setStock(db, COMMAND_ACTOR, id, onOff === 'on' ? 0 : Math.max(p.stock_quantity, 1000), onOff === 'on');
@@ -240,17 +296,21 @@ export function outOfStock(db: DB, productId: string, onOff: string): string {
 
 export function revoke(db: DB, phone: string): string {
   const id = userIdByPhone(db, phone);
-  return db.transaction(() => {
-    const r = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(id);
-    audit(db, COMMAND_ACTOR, 'shop.revoke', `shop ${phone}`, { tokens: r.changes });
-    return `Revoked ${r.changes} token(s) of ${phone}.`;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const r = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(id);
+      audit(db, COMMAND_ACTOR, 'shop.revoke', `shop ${phone}`, { tokens: r.changes });
+      return `Revoked ${r.changes} token(s) of ${phone}.`;
+    })
+    .immediate();
 }
 
 export function removeProduct(db: DB, productId: string): string {
   const id = wholeNumber(productId, 'The product id');
   db.transaction(() => {
-    const r = db.prepare('UPDATE products SET is_removed = 1, updated_on = ? WHERE product_id = ? AND is_removed = 0').run(nowIso(), id);
+    const r = db
+      .prepare('UPDATE products SET is_removed = 1, updated_on = ? WHERE product_id = ? AND is_removed = 0')
+      .run(nowIso(), id);
     if (r.changes === 0) throw new AdminError(`No product ${productId}.`);
     audit(db, COMMAND_ACTOR, 'product.remove', `product ${productId}`);
   }).immediate();
@@ -258,16 +318,31 @@ export function removeProduct(db: DB, productId: string): string {
 }
 
 export function listUsers(db: DB): string {
-  const rows = db.prepare('SELECT user_id, phone, full_name, shop_name, is_approved FROM users ORDER BY user_id').all() as Record<string, unknown>[];
+  const rows = db
+    .prepare('SELECT user_id, phone, full_name, shop_name, is_approved FROM users ORDER BY user_id')
+    .all() as Record<string, unknown>[];
   // a tab or line break inside a name must not make a column or a row of its own
   const cell = (v: unknown) => escapeControls(String(v ?? ''));
-  return rows.map((u) => `${u.user_id}\t${cell(u.phone)}\t${u.is_approved ? 'approved' : 'WAITING'}\t${cell(u.full_name)}\t${cell(u.shop_name)}`).join('\n') || '(no accounts)';
+  return (
+    rows
+      .map(
+        (u) =>
+          `${u.user_id}\t${cell(u.phone)}\t${u.is_approved ? 'approved' : 'WAITING'}\t${cell(u.full_name)}\t${cell(u.shop_name)}`,
+      )
+      .join('\n') || '(no accounts)'
+  );
 }
 
 export function listOrders(db: DB): string {
-  const rows = db.prepare(
-    'SELECT o.order_id, o.invoice_number, o.order_status, o.order_date, u.phone FROM orders o JOIN users u ON u.user_id = o.user_id ORDER BY o.order_id DESC LIMIT 50',
-  ).all() as Record<string, unknown>[];
+  const rows = db
+    .prepare(
+      'SELECT o.order_id, o.invoice_number, o.order_status, o.order_date, u.phone FROM orders o JOIN users u ON u.user_id = o.user_id ORDER BY o.order_id DESC LIMIT 50',
+    )
+    .all() as Record<string, unknown>[];
   const cell = (v: unknown) => escapeControls(String(v ?? ''));
-  return rows.map((o) => `${o.order_id}\t${o.invoice_number}\t${o.order_status}\t${o.order_date}\t${cell(o.phone)}`).join('\n') || '(no orders)';
+  return (
+    rows
+      .map((o) => `${o.order_id}\t${o.invoice_number}\t${o.order_status}\t${o.order_date}\t${cell(o.phone)}`)
+      .join('\n') || '(no orders)'
+  );
 }

@@ -25,10 +25,18 @@ export interface StockKey {
 }
 
 /** Leaves the stock members of a product record open, to be filled at each rendering. */
-export function withStockHoles<T extends { product_id: number; stock_quantity: number; out_of_stock: boolean }>(record: T): T {
+export function withStockHoles<
+  T extends { product_id: number; stock_quantity: number; out_of_stock: boolean },
+>(record: T): T {
   const r = record as Record<string, unknown>;
-  r.stock_quantity = new Hole<StockKey>({ productId: record.product_id, field: 'stock_quantity' }, record.stock_quantity);
-  r.out_of_stock = new Hole<StockKey>({ productId: record.product_id, field: 'out_of_stock' }, record.out_of_stock);
+  r.stock_quantity = new Hole<StockKey>(
+    { productId: record.product_id, field: 'stock_quantity' },
+    record.stock_quantity,
+  );
+  r.out_of_stock = new Hole<StockKey>(
+    { productId: record.product_id, field: 'out_of_stock' },
+    record.out_of_stock,
+  );
   return record;
 }
 
@@ -136,15 +144,16 @@ function entryOf(text: string): Entry {
 function pack(entry: Entry, encoding: Encoding): Promise<Buffer> {
   let p = entry.packed.get(encoding);
   if (!p) {
-    p = encoding === 'gzip'
-      ? gzipAsync(entry.body)
-      : brotliAsync(entry.body, {
-        params: {
-          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-        },
-      });
+    p =
+      encoding === 'gzip'
+        ? gzipAsync(entry.body)
+        : brotliAsync(entry.body, {
+            params: {
+              [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+              [constants.BROTLI_PARAM_QUALITY]: 5,
+              [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+            },
+          });
     p.catch(() => entry.packed.delete(encoding));
     entry.packed.set(encoding, p);
   }
@@ -177,12 +186,17 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 }
 
 /** Sends a cached JSON answer, compressed once per entry when the client accepts it. */
-export async function sendCached(req: FastifyRequest, reply: FastifyReply, entry: Entry): Promise<FastifyReply> {
+export async function sendCached(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  entry: Entry,
+): Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8');
   if (entry.body.length < COMPRESS_THRESHOLD) return reply.send(entry.body);
   const vary = reply.getHeader('Vary');
   reply.header('Vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
-  const encoding = req.headers['x-no-compression'] === undefined ? chooseEncoding(req.headers['accept-encoding']) : null;
+  const encoding =
+    req.headers['x-no-compression'] === undefined ? chooseEncoding(req.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(entry.body);
   return reply.header('Content-Encoding', encoding).send(await pack(entry, encoding));
 }

@@ -13,5 +13,8 @@ export function originAllowed(origin: string, patterns: string[]): boolean {
 
 export function parseOrigins(text: string | undefined): string[] | undefined {
   if (text === undefined) return undefined;
-  return text.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
 }

@@ -18,13 +18,15 @@ export class HttpError extends Error {
 
 export function bodyObject(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
-  if (b === null || typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'The request body must be a JSON object.');
+  if (b === null || typeof b !== 'object' || Array.isArray(b))
+    throw new HttpError(400, 'The request body must be a JSON object.');
   return b as Record<string, unknown>;
 }
 
 /** Parses a positive whole-number id from a path segment; anything else is unknown (404). */
 export function pathId(raw: string, what: string): number {
-  if (!/^[1-9]\d{0,15}$/.test(raw) || !Number.isSafeInteger(Number(raw))) throw new HttpError(404, `${what} not found.`);
+  if (!/^[1-9]\d{0,15}$/.test(raw) || !Number.isSafeInteger(Number(raw)))
+    throw new HttpError(404, `${what} not found.`);
   return Number(raw);
 }
 
@@ -64,7 +66,8 @@ export function authenticate(db: DB, idleMs: number) {
     if (!m) throw new HttpError(401, 'Authentication credentials were not provided.');
     const tokenHash = hashToken(m[1]);
     const now = Date.now();
-    const user = find.get(tokenHash, new Date(now - idleMs).toISOString()) as (UserRow & { token_used_on: string }) | undefined;
+    const user = find.get(tokenHash, new Date(now - idleMs).toISOString()) as
+      (UserRow & { token_used_on: string }) | undefined;
     if (!user) throw new HttpError(401, 'Invalid or expired token.');
     if (now - Date.parse(user.token_used_on) >= touchEvery) {
       try {

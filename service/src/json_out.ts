@@ -38,7 +38,10 @@ export function centsToFixed2(cents: number): string {
 
 /** A member left open in an encoded template: filled in at each rendering, its own value otherwise. */
 export class Hole<K = unknown> {
-  constructor(readonly key: K, readonly value: unknown) {}
+  constructor(
+    readonly key: K,
+    readonly value: unknown,
+  ) {}
 }
 
 export function encodeJson(value: unknown): string {
@@ -72,7 +75,8 @@ export function renderTemplate(pieces: (string | Hole)[], fill: (hole: Hole) => 
     if (typeof p === 'string') out[i] = p;
     else {
       const v = fill(p);
-      out[i] = typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : encodeJson(v);
+      out[i] =
+        typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : encodeJson(v);
     }
   }
   return out.join('');

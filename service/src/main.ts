@@ -38,7 +38,8 @@ if (values.help) {
 }
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid --port: ${values.port}`);
-if (values.seed !== 'small' && values.seed !== 'large') fail(`Invalid --seed: ${values.seed} (small or large)`);
+if (values.seed !== 'small' && values.seed !== 'large')
+  fail(`Invalid --seed: ${values.seed} (small or large)`);
 const idleDays = Number(values['token-idle-days']);
 if (!/^\d+(\.\d+)?$/.test(values['token-idle-days']) || !(idleDays > 0) || idleDays > 36500)
   fail(`Invalid --token-idle-days: ${values['token-idle-days']} (a number of days above 0)`);
@@ -60,6 +61,9 @@ console.log(`Service listening on http://${shownHost}:${realPort}`);
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -7,12 +7,18 @@ import { PRODUCT_SELECT, productImagePath, type ProductRow } from './records.ts'
 export const ORDER_STATUSES = ['pending', 'shipped', 'delivered', 'cancelled'] as const;
 
 export class OrderError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
 
-export interface OrderLine { product: number; quantity: number }
+export interface OrderLine {
+  product: number;
+  quantity: number;
+}
 
 function orderStatements(db: DB) {
   return {
@@ -42,43 +48,81 @@ export function createOrder(db: DB, userId: number, items: OrderLine[]): number 
   let st = statements.get(db);
   if (!st) statements.set(db, (st = orderStatements(db)));
   const q = st;
-  return db.transaction(() => {
-    const merged = new Map<number, number>();
-    for (const it of items) merged.set(it.product, (merged.get(it.product) ?? 0) + it.quantity);
-    const lines: { p: ProductRow; qty: number }[] = [];
-    for (const [productId, qty] of merged) {
-      const p = q.find.get(productId) as ProductRow | undefined;
-      if (!p) throw new OrderError(400, `Product ${productId} does not exist.`);
-      if (p.out_of_stock) throw new OrderError(400, `${p.product_name} is out of stock.`);
-      if (qty > p.stock_quantity) throw new OrderError(400, `Only ${p.stock_quantity} pieces of ${p.product_name} are in stock.`);
-      lines.push({ p, qty });
-    }
-    const user = q.user.get(userId) as { shop_name: string | null; shop_address: string | null };
-    const site = q.site.get() as { delivery_charge_cents: number } | undefined;
-    const total = lines.reduce((s, l) => s + l.p.selling_cents * l.qty, 0);
-    const now = nowIso();
-    const address = [user.shop_name, user.shop_address].filter((x) => x).join(', ');
-    const res = q.order.run(`TMP-${now}-${Math.random()}`, userId, total, site?.delivery_charge_cents ?? 0, address, now, now);
-    const orderId = Number(res.lastInsertRowid);
-    const invoice = `INV-${now.slice(0, 10).replace(/-/g, '')}-${String(orderId).padStart(6, '0')}`;
-    q.invoice.run(invoice, orderId);
-    for (const { p, qty } of lines) {
-      q.item.run(orderId, p.product_id, p.product_name, productImagePath(p.product_id), p.company_name, qty,
-        p.mrp_cents ?? p.selling_cents, p.selling_cents, p.discount_bp, now, now);
-      q.stock.run(qty, qty, p.product_id);
-    }
-    return orderId;
-  }).immediate(); // takes the write lock first: a read-then-write upgrade can fail at once when busy
+  return db
+    .transaction(() => {
+      const merged = new Map<number, number>();
+      for (const it of items) merged.set(it.product, (merged.get(it.product) ?? 0) + it.quantity);
+      const lines: { p: ProductRow; qty: number }[] = [];
+      for (const [productId, qty] of merged) {
+        const p = q.find.get(productId) as ProductRow | undefined;
+        if (!p) throw new OrderError(400, `Product ${productId} does not exist.`);
+        if (p.out_of_stock) throw new OrderError(400, `${p.product_name} is out of stock.`);
+        if (qty > p.stock_quantity)
+          throw new OrderError(400, `Only ${p.stock_quantity} pieces of ${p.product_name} are in stock.`);
+        lines.push({ p, qty });
+      }
+      const user = q.user.get(userId) as { shop_name: string | null; shop_address: string | null };
+      const site = q.site.get() as { delivery_charge_cents: number } | undefined;
+      const total = lines.reduce((s, l) => s + l.p.selling_cents * l.qty, 0);
+      const now = nowIso();
+      const address = [user.shop_name, user.shop_address].filter((x) => x).join(', ');
+      const res = q.order.run(
+        `TMP-${now}-${Math.random()}`,
+        userId,
+        total,
+        site?.delivery_charge_cents ?? 0,
+        address,
+        now,
+        now,
+      );
+      const orderId = Number(res.lastInsertRowid);
+      const invoice = `INV-${now.slice(0, 10).replace(/-/g, '')}-${String(orderId).padStart(6, '0')}`;
+      q.invoice.run(invoice, orderId);
+      for (const { p, qty } of lines) {
+        q.item.run(
+          orderId,
+          p.product_id,
+          p.product_name,
+          productImagePath(p.product_id),
+          p.company_name,
+          qty,
+          p.mrp_cents ?? p.selling_cents,
+          p.selling_cents,
+          p.discount_bp,
+          now,
+          now,
+        );
+        q.stock.run(qty, qty, p.product_id);
+      }
+      return orderId;
+    })
+    .immediate(); // takes the write lock first: a read-then-write upgrade can fail at once when busy
 }
 
 interface OrderRow {
-  order_id: number; invoice_number: string; user_id: number; total_cents: number; delivery_cents: number;
-  shipping_address: string; order_status: string; order_date: string;
+  order_id: number;
+  invoice_number: string;
+  user_id: number;
+  total_cents: number;
+  delivery_cents: number;
+  shipping_address: string;
+  order_status: string;
+  order_date: string;
 }
 interface ItemRow {
-  id: number; order_id: number; product_id: number; product_name: string; product_image: string | null;
-  company_name: string | null; quantity: number; mrp_cents: number; selling_cents: number; discount_bp: number;
-  reason?: string | null; created_on: string; updated_on: string;
+  id: number;
+  order_id: number;
+  product_id: number;
+  product_name: string;
+  product_image: string | null;
+  company_name: string | null;
+  quantity: number;
+  mrp_cents: number;
+  selling_cents: number;
+  discount_bp: number;
+  reason?: string | null;
+  created_on: string;
+  updated_on: string;
 }
 
 function itemRecord(r: ItemRow, isReturn: boolean) {
@@ -116,11 +160,17 @@ function byOrder(rows: ItemRow[]): Map<number, ItemRow[]> {
 /** The user's orders, newest first, with their items and returns: three queries, whatever the count. */
 export function orderHistory(db: DB, userId: number) {
   return db.transaction(() => {
-    const orders = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, order_id DESC').all(userId) as OrderRow[];
+    const orders = db
+      .prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY order_date DESC, order_id DESC')
+      .all(userId) as OrderRow[];
     const lines = (table: 'order_items' | 'return_items') =>
-      byOrder(db.prepare(
-        `SELECT i.* FROM orders o JOIN ${table} i ON i.order_id = o.order_id WHERE o.user_id = ? ORDER BY i.order_id, i.id`,
-      ).all(userId) as ItemRow[]);
+      byOrder(
+        db
+          .prepare(
+            `SELECT i.* FROM orders o JOIN ${table} i ON i.order_id = o.order_id WHERE o.user_id = ? ORDER BY i.order_id, i.id`,
+          )
+          .all(userId) as ItemRow[],
+      );
     const items = lines('order_items');
     const returns = lines('return_items');
     return orders.map((o) => orderRecord(o, items.get(o.order_id) ?? [], returns.get(o.order_id) ?? []));
@@ -130,8 +180,12 @@ export function orderHistory(db: DB, userId: number) {
 export function orderById(db: DB, orderId: number) {
   const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
   if (!o) return undefined;
-  const items = db.prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
-  const returns = db.prepare('SELECT * FROM return_items WHERE order_id = ? ORDER BY id').all(orderId) as ItemRow[];
+  const items = db
+    .prepare('SELECT * FROM order_items WHERE order_id = ? ORDER BY id')
+    .all(orderId) as ItemRow[];
+  const returns = db
+    .prepare('SELECT * FROM return_items WHERE order_id = ? ORDER BY id')
+    .all(orderId) as ItemRow[];
   return orderRecord(o, items, returns);
 }
 
@@ -156,23 +210,53 @@ function orderRecord(o: OrderRow, items: ItemRow[], returns: ItemRow[]) {
 export function setOrderStatus(db: DB, orderId: number, status: string): void {
   if (!(ORDER_STATUSES as readonly string[]).includes(status))
     throw new OrderError(400, `Unknown status "${status}"; use one of ${ORDER_STATUSES.join(', ')}.`);
-  const r = db.prepare('UPDATE orders SET order_status = ?, updated_on = ? WHERE order_id = ?').run(status, nowIso(), orderId);
+  const r = db
+    .prepare('UPDATE orders SET order_status = ?, updated_on = ? WHERE order_id = ?')
+    .run(status, nowIso(), orderId);
   if (r.changes === 0) throw new OrderError(404, `Order ${orderId} does not exist.`);
 }
 
 /** Records returned goods of an order line; the quantity may not exceed what is left of it. */
-export function addReturn(db: DB, orderId: number, productId: number, quantity: number, reason: string | null): void {
+export function addReturn(
+  db: DB,
+  orderId: number,
+  productId: number,
+  quantity: number,
+  reason: string | null,
+): void {
   db.transaction(() => {
-    if (!Number.isInteger(quantity) || quantity <= 0) throw new OrderError(400, 'The quantity must be a whole number above 0.');
-    const line = db.prepare('SELECT * FROM order_items WHERE order_id = ? AND product_id = ?').get(orderId, productId) as ItemRow | undefined;
+    if (!Number.isInteger(quantity) || quantity <= 0)
+      throw new OrderError(400, 'The quantity must be a whole number above 0.');
+    const line = db
+      .prepare('SELECT * FROM order_items WHERE order_id = ? AND product_id = ?')
+      .get(orderId, productId) as ItemRow | undefined;
     if (!line) throw new OrderError(404, `Order ${orderId} has no line of product ${productId}.`);
-    const done = (db.prepare('SELECT COALESCE(SUM(quantity), 0) AS n FROM return_items WHERE order_id = ? AND product_id = ?').get(orderId, productId) as { n: number }).n;
+    const done = (
+      db
+        .prepare(
+          'SELECT COALESCE(SUM(quantity), 0) AS n FROM return_items WHERE order_id = ? AND product_id = ?',
+        )
+        .get(orderId, productId) as { n: number }
+    ).n;
     if (done + quantity > line.quantity)
       throw new OrderError(400, `Only ${line.quantity - done} pieces of that line can still be returned.`);
     const now = nowIso();
     db.prepare(
       `INSERT INTO return_items (order_id, product_id, product_name, product_image, company_name, quantity,
          mrp_cents, selling_cents, discount_bp, reason, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, productId, line.product_name, line.product_image, line.company_name, quantity, line.mrp_cents, line.selling_cents, line.discount_bp, reason, now, now);
+    ).run(
+      orderId,
+      productId,
+      line.product_name,
+      line.product_image,
+      line.company_name,
+      quantity,
+      line.mrp_cents,
+      line.selling_cents,
+      line.discount_bp,
+      reason,
+      now,
+      now,
+    );
   }).immediate();
 }

@@ -31,7 +31,11 @@ export function productPicture(id: number, form: string): Buffer {
       break;
     case 'Capsule':
       c.roundRect(30, 58, 100, 44, 22, main);
-      c.fill((x, y) => x >= 80 && x < 130 && y >= 58 && y < 102 && ((x - 108) ** 2 + (y - 80) ** 2 <= 22 * 22 || x < 108), second);
+      c.fill(
+        (x, y) =>
+          x >= 80 && x < 130 && y >= 58 && y < 102 && ((x - 108) ** 2 + (y - 80) ** 2 <= 22 * 22 || x < 108),
+        second,
+      );
       break;
     default: // tablets and anything else: a strip of round pills
       c.roundRect(18, 34, 124, 92, 12, hsl(hue, 0.15, 0.8));

@@ -31,7 +31,11 @@ export type RGB = [number, number, number];
 
 export class Canvas {
   readonly pixels: Uint8Array;
-  constructor(readonly width: number, readonly height: number, bg: RGB) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    bg: RGB,
+  ) {
     this.pixels = new Uint8Array(width * height * 3);
     for (let i = 0; i < width * height; i++) this.pixels.set(bg, i * 3);
   }

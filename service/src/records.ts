@@ -15,11 +15,28 @@ export function price(cents: number | null, kind: string): number | Dec | string
 const bool = (v: unknown) => v === 1 || v === true;
 
 export interface ProductRow {
-  product_id: number; product_name: string; generic_name: string | null; product_description: string;
-  form: string; sku: string; company_id: number; company_name: string; stock_quantity: number;
-  quantity_per_box: number; discount_bp: number; discount_kind: string; cost_cents: number | null;
-  cost_kind: string; mrp_cents: number | null; mrp_kind: string; selling_cents: number; selling_kind: string;
-  out_of_stock: number; is_active: number; created_on: string; updated_on: string;
+  product_id: number;
+  product_name: string;
+  generic_name: string | null;
+  product_description: string;
+  form: string;
+  sku: string;
+  company_id: number;
+  company_name: string;
+  stock_quantity: number;
+  quantity_per_box: number;
+  discount_bp: number;
+  discount_kind: string;
+  cost_cents: number | null;
+  cost_kind: string;
+  mrp_cents: number | null;
+  mrp_kind: string;
+  selling_cents: number;
+  selling_kind: string;
+  out_of_stock: number;
+  is_active: number;
+  created_on: string;
+  updated_on: string;
 }
 
 export const PRODUCT_SELECT = `
@@ -41,7 +58,11 @@ export function productCategories(db: DB, ids: number[]): Map<number, { ids: num
      JOIN categories c ON c.category_id = pc.category_id
      WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position, c.category_id`,
   );
-  for (const r of stmt.all(JSON.stringify(ids)) as { product_id: number; category_id: number; category_name: string }[]) {
+  for (const r of stmt.all(JSON.stringify(ids)) as {
+    product_id: number;
+    category_id: number;
+    category_name: string;
+  }[]) {
     let e = out.get(r.product_id);
     if (!e) out.set(r.product_id, (e = { ids: [], names: [] }));
     e.ids.push(r.category_id);
@@ -64,7 +85,10 @@ export function productRecord(r: ProductRow, cats: { ids: number[]; names: strin
     category_name: cats?.names ?? [],
     stock_quantity: r.stock_quantity,
     quantity_per_box: r.quantity_per_box,
-    discount_percent: r.discount_kind === 'int' && r.discount_bp % 100 === 0 ? r.discount_bp / 100 : Dec.fromCents(r.discount_bp),
+    discount_percent:
+      r.discount_kind === 'int' && r.discount_bp % 100 === 0
+        ? r.discount_bp / 100
+        : Dec.fromCents(r.discount_bp),
     cost_price: price(r.cost_cents, r.cost_kind),
     mrp: price(r.mrp_cents, r.mrp_kind),
     out_of_stock: bool(r.out_of_stock),
@@ -77,15 +101,31 @@ export function productRecord(r: ProductRow, cats: { ids: number[]; names: strin
 
 /** Product records for rows, with their categories. */
 export function productRecords(db: DB, rows: ProductRow[]) {
-  const cats = productCategories(db, rows.map((r) => r.product_id));
+  const cats = productCategories(
+    db,
+    rows.map((r) => r.product_id),
+  );
   return rows.map((r) => productRecord(r, cats.get(r.product_id)));
 }
 
 export interface UserRow {
-  user_id: number; full_name: string; email: string; phone: string; image: string | null;
-  shop_name: string | null; shop_address: string | null; area_id: number | null; area_name: string | null;
-  is_approved: number; is_active: number; is_staff: number; is_superuser: number;
-  date_joined: string; created_on: string; updated_on: string; password_hash: string;
+  user_id: number;
+  full_name: string;
+  email: string;
+  phone: string;
+  image: string | null;
+  shop_name: string | null;
+  shop_address: string | null;
+  area_id: number | null;
+  area_name: string | null;
+  is_approved: number;
+  is_active: number;
+  is_staff: number;
+  is_superuser: number;
+  date_joined: string;
+  created_on: string;
+  updated_on: string;
+  password_hash: string;
 }
 
 export const USER_SELECT = 'SELECT u.*, a.area_name FROM users u LEFT JOIN areas a ON a.area_id = u.area_id';
@@ -113,27 +153,44 @@ export function userRecord(u: UserRow) {
 
 export function areaRecord(a: Record<string, unknown>) {
   return {
-    area_id: a.area_id, area_name: a.area_name, is_active: bool(a.is_active), created_on: a.created_on,
-    created_by: a.created_by ?? null, updated_on: a.updated_on, updated_by: a.updated_by ?? null,
+    area_id: a.area_id,
+    area_name: a.area_name,
+    is_active: bool(a.is_active),
+    created_on: a.created_on,
+    created_by: a.created_by ?? null,
+    updated_on: a.updated_on,
+    updated_by: a.updated_by ?? null,
   };
 }
 
 export function companyRecord(c: Record<string, unknown>) {
   return {
-    company_id: c.company_id, company_name: c.company_name,
+    company_id: c.company_id,
+    company_name: c.company_name,
     logo: c.has_logo ? `/media/companies/${c.company_id}.png` : null,
-    is_active: bool(c.is_active), created_on: c.created_on, updated_on: c.updated_on,
+    is_active: bool(c.is_active),
+    created_on: c.created_on,
+    updated_on: c.updated_on,
   };
 }
 
 export function genericRecord(g: Record<string, unknown>) {
-  return { generic_id: g.generic_id, name: g.name, description: g.description ?? null, created_on: g.created_on, updated_on: g.updated_on };
+  return {
+    generic_id: g.generic_id,
+    name: g.name,
+    description: g.description ?? null,
+    created_on: g.created_on,
+    updated_on: g.updated_on,
+  };
 }
 
 export function categoryRecord(c: Record<string, unknown>, products?: unknown[]) {
   const rec: Record<string, unknown> = {
-    category_id: c.category_id, category_name: c.category_name, description: c.description ?? null,
-    created_on: c.created_on, updated_on: c.updated_on,
+    category_id: c.category_id,
+    category_name: c.category_name,
+    description: c.description ?? null,
+    created_on: c.created_on,
+    updated_on: c.updated_on,
   };
   if (products) rec.products = products;
   return rec;

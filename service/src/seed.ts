@@ -2,7 +2,14 @@
 import type { DB } from './db.ts';
 import { hashPasswordSync } from './crypto_util.ts';
 import {
-  AREAS, BANNERS, BRAND_ENDINGS, BRAND_MIDDLES, CATEGORIES, COMPANY_ROOTS, COMPANY_SUFFIXES, GENERIC_GROUPS,
+  AREAS,
+  BANNERS,
+  BRAND_ENDINGS,
+  BRAND_MIDDLES,
+  CATEGORIES,
+  COMPANY_ROOTS,
+  COMPANY_SUFFIXES,
+  GENERIC_GROUPS,
 } from './seed_words.ts';
 
 export type SeedSize = 'small' | 'large';
@@ -45,7 +52,10 @@ const PRICE_CENTS: Record<string, number[]> = {
   Sachet: [500, 600, 800],
 };
 const PER_BOX: Record<string, number[]> = {
-  Tablet: [10, 20, 30, 50, 100], Capsule: [10, 14, 20, 30], Injection: [1, 5, 10], Sachet: [20, 25],
+  Tablet: [10, 20, 30, 50, 100],
+  Capsule: [10, 14, 20, 30],
+  Injection: [1, 5, 10],
+  Sachet: [20, 25],
 };
 const DISCOUNT_BP = [0, 0, 0, 500, 750, 1000, 1200, 1250, 1500];
 
@@ -68,19 +78,39 @@ export function applySeed(db: DB, size: SeedSize): void {
       '+8801700000000',
     );
 
-    const area = db.prepare('INSERT INTO areas (area_id, area_name, is_active, created_on, created_by, updated_on, updated_by) VALUES (?, ?, ?, ?, ?, ?, ?)');
+    const area = db.prepare(
+      'INSERT INTO areas (area_id, area_name, is_active, created_on, created_by, updated_on, updated_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
     AREAS.forEach((name, i) => {
       // the last area is retired: stored but not offered
-      area.run(i + 1, name, i < 8 ? 1 : 0, stamp(i * 10, 120000 + i), i % 2 === 0 ? 1 : null, stamp(i * 10 + 5000, 0), i % 3 === 0 ? 1 : null);
+      area.run(
+        i + 1,
+        name,
+        i < 8 ? 1 : 0,
+        stamp(i * 10, 120000 + i),
+        i % 2 === 0 ? 1 : null,
+        stamp(i * 10 + 5000, 0),
+        i % 3 === 0 ? 1 : null,
+      );
     });
 
-    const cat = db.prepare('INSERT INTO categories (category_id, category_name, description, created_on, updated_on) VALUES (?, ?, ?, ?, ?)');
+    const cat = db.prepare(
+      'INSERT INTO categories (category_id, category_name, description, created_on, updated_on) VALUES (?, ?, ?, ?, ?)',
+    );
     for (let c = 0; c < cfg.categories; c++) {
       const [name, use] = CATEGORIES[c];
-      cat.run(c + 1, name, c % 4 === 3 ? null : `Medicines for ${use}.`, stamp(60 + c, 1000 * c), stamp(9000 + c * 7, 0));
+      cat.run(
+        c + 1,
+        name,
+        c % 4 === 3 ? null : `Medicines for ${use}.`,
+        stamp(60 + c, 1000 * c),
+        stamp(9000 + c * 7, 0),
+      );
     }
 
-    const comp = db.prepare('INSERT INTO companies (company_id, company_name, has_logo, is_active, created_on, updated_on) VALUES (?, ?, ?, 1, ?, ?)');
+    const comp = db.prepare(
+      'INSERT INTO companies (company_id, company_name, has_logo, is_active, created_on, updated_on) VALUES (?, ?, ?, 1, ?, ?)',
+    );
     const companyNames: string[] = [];
     for (let i = 0; i < cfg.companies; i++) {
       const name = `${COMPANY_ROOTS[i]} ${COMPANY_SUFFIXES[i % COMPANY_SUFFIXES.length]}`;
@@ -88,14 +118,22 @@ export function applySeed(db: DB, size: SeedSize): void {
       comp.run(i + 1, name, i % 9 === 8 ? 0 : 1, stamp(200 + i * 3, 500 * i), stamp(12000 + i * 11, 0));
     }
 
-    const gen = db.prepare('INSERT INTO generics (generic_id, name, description, created_on, updated_on) VALUES (?, ?, ?, ?, ?)');
+    const gen = db.prepare(
+      'INSERT INTO generics (generic_id, name, description, created_on, updated_on) VALUES (?, ?, ?, ?, ?)',
+    );
     const genericIds = new Map<string, number>();
     let gid = 0;
     for (const group of GENERIC_GROUPS)
       for (const [name, form] of group) {
         gid++;
         genericIds.set(name, gid);
-        gen.run(gid, name, gid % 5 === 4 ? null : `${name} (${form.toLowerCase()} forms).`, stamp(400 + gid, 777 * gid), stamp(15000 + gid, 0));
+        gen.run(
+          gid,
+          name,
+          gid % 5 === 4 ? null : `${name} (${form.toLowerCase()} forms).`,
+          stamp(400 + gid, 777 * gid),
+          stamp(15000 + gid, 0),
+        );
       }
 
     const prod = db.prepare(
@@ -104,7 +142,9 @@ export function applySeed(db: DB, size: SeedSize): void {
          selling_cents, selling_kind, out_of_stock, is_active, created_on, updated_on)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     );
-    const link = db.prepare('INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)');
+    const link = db.prepare(
+      'INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)',
+    );
     const usedNames = new Set<string>();
     let pid = 0;
     for (let c = 0; c < cfg.categories; c++) {
@@ -126,7 +166,8 @@ export function applySeed(db: DB, size: SeedSize): void {
         let cost: number | null = Math.round(selling * 0.78);
         if (kind === 0) cost = Math.round(cost / 100) * 100;
         if (pid % 41 === 5) cost = null;
-        const sellingKind = kind === 0 ? (selling % 100 === 0 ? 'int' : 'dec') : kind === 2 && pid % 5 === 0 ? 'text' : 'dec';
+        const sellingKind =
+          kind === 0 ? (selling % 100 === 0 ? 'int' : 'dec') : kind === 2 && pid % 5 === 0 ? 'text' : 'dec';
         const priceKind = kind === 0 ? 'int' : kind === 1 ? 'dec' : 'text';
         const discountKind = discount % 100 !== 0 || kind === 1 ? 'dec' : 'int';
         const outOfStock = pid % 14 === 3;
@@ -136,33 +177,56 @@ export function applySeed(db: DB, size: SeedSize): void {
         const updated = stamp(1000 + pid * 13 + (pid % 10) * 1440, 0);
         const use = CATEGORIES[c][1];
         const desc =
-          `${noGeneric ? productName : `${generic} ${strength}`} ${form.toLowerCase()} by ${company.replace(/\.$/, "")}. ` +
+          `${noGeneric ? productName : `${generic} ${strength}`} ${form.toLowerCase()} by ${company.replace(/\.$/, '')}. ` +
           `Used for ${use}. Store below 30 °C, protected from light and moisture. Keep out of the reach of children.`;
         prod.run(
-          pid, productName, noGeneric ? null : genericIds.get(generic)!, desc, form,
-          `HLV-${String(c + 1).padStart(2, '0')}-${String(pid).padStart(5, '0')}`, companyId,
-          stock, perBox, discount, discountKind, cost, priceKind, mrp, priceKind, selling, sellingKind,
-          outOfStock ? 1 : 0, created, updated,
+          pid,
+          productName,
+          noGeneric ? null : genericIds.get(generic)!,
+          desc,
+          form,
+          `HLV-${String(c + 1).padStart(2, '0')}-${String(pid).padStart(5, '0')}`,
+          companyId,
+          stock,
+          perBox,
+          discount,
+          discountKind,
+          cost,
+          priceKind,
+          mrp,
+          priceKind,
+          selling,
+          sellingKind,
+          outOfStock ? 1 : 0,
+          created,
+          updated,
         );
         link.run(pid, c + 1, j);
         // some products also belong to a second category
-        if (pid % 11 === 4 && cfg.categories > 1) link.run(pid, ((c + 1 + (pid % (cfg.categories - 1))) % cfg.categories) + 1, 1000 + j);
+        if (pid % 11 === 4 && cfg.categories > 1)
+          link.run(pid, ((c + 1 + (pid % (cfg.categories - 1))) % cfg.categories) + 1, 1000 + j);
       }
     }
 
     const ban = db.prepare('INSERT INTO banners (banner_id, name, image, created_on) VALUES (?, ?, ?, ?)');
-    BANNERS.forEach((name, i) => ban.run(i + 1, name, `/media/banners/${i + 1}.png`, stamp(20000 + i * 60, 0)));
+    BANNERS.forEach((name, i) =>
+      ban.run(i + 1, name, `/media/banners/${i + 1}.png`, stamp(20000 + i * 60, 0)),
+    );
 
-    const notice = db.prepare('INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, ?, ?, ?, 1, 1)');
+    const notice = db.prepare(
+      'INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, ?, ?, ?, 1, 1)',
+    );
     notice.run(
       'Eid holiday schedule',
       'Deliveries pause for three days during the Eid holidays. Orders placed during the break ship on the first working day after it.',
-      stamp(30000, 250000), stamp(30000, 250000),
+      stamp(30000, 250000),
+      stamp(30000, 250000),
     );
     notice.run(
       'New cold-chain service',
       'Injections and vaccines now travel in insulated boxes with temperature logs. Ask our support team for details.',
-      stamp(36000, 0), stamp(36500, 125000),
+      stamp(36000, 0),
+      stamp(36500, 125000),
     );
   })();
 }
@@ -175,11 +239,42 @@ export function seedDemoUsers(db: DB): void {
      VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, 1, 0, 0, ?, ?, ?)`,
   );
   const t = stamp(40000, 0);
-  ins.run('Rahim Uddin', 'rahim@shop.example', '01700000001', hashPasswordSync('demo1234'), 'Shifa Pharmacy', 'House 12, Road 5, Dhanmondi', 1, 1, t, t, t);
-  ins.run('Karim Ahmed', 'karim@shop.example', '01700000002', hashPasswordSync('demo1234'), 'Seba Medicine Corner', 'Section 10, Mirpur', 2, 0, t, t, t);
-  const note = db.prepare('INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (1, ?, ?, ?, ?)');
+  ins.run(
+    'Rahim Uddin',
+    'rahim@shop.example',
+    '01700000001',
+    hashPasswordSync('demo1234'),
+    'Shifa Pharmacy',
+    'House 12, Road 5, Dhanmondi',
+    1,
+    1,
+    t,
+    t,
+    t,
+  );
+  ins.run(
+    'Karim Ahmed',
+    'karim@shop.example',
+    '01700000002',
+    hashPasswordSync('demo1234'),
+    'Seba Medicine Corner',
+    'Section 10, Mirpur',
+    2,
+    0,
+    t,
+    t,
+    t,
+  );
+  const note = db.prepare(
+    'INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (1, ?, ?, ?, ?)',
+  );
   note.run('Welcome to HALVIK', 'Your shop account is approved. Happy ordering!', 1, stamp(40010, 0));
-  note.run('Price update', 'Selling prices of several antibiotics were reduced this week.', 0, stamp(41000, 0));
+  note.run(
+    'Price update',
+    'Selling prices of several antibiotics were reduced this week.',
+    0,
+    stamp(41000, 0),
+  );
   seedDemoStaff(db);
 }
 
@@ -192,11 +287,18 @@ export function demoStaffPassword(): string {
 /** The demo admin account of the staff console. */
 export function seedDemoStaff(db: DB): void {
   const t = stamp(40000, 0);
-  db.prepare("INSERT INTO staff (name, password_hash, role, is_active, created_at, updated_at) VALUES (?, ?, 'admin', 1, ?, ?)").run(
-    DEMO_STAFF_NAME, hashPasswordSync(demoStaffPassword()), t, t);
+  db.prepare(
+    "INSERT INTO staff (name, password_hash, role, is_active, created_at, updated_at) VALUES (?, ?, 'admin', 1, ?, ?)",
+  ).run(DEMO_STAFF_NAME, hashPasswordSync(demoStaffPassword()), t, t);
 }
 
-function brandName(generic: string, strength: string, form: string, used: Set<string>, rand: () => number): string {
+function brandName(
+  generic: string,
+  strength: string,
+  form: string,
+  used: Set<string>,
+  rand: () => number,
+): string {
   const stem = generic.replace(/[^A-Za-z]/g, '').slice(0, 3);
   const cap = stem.charAt(0).toUpperCase() + stem.slice(1).toLowerCase();
   for (let tries = 0; ; tries++) {

@@ -11,9 +11,14 @@ export const MAX_IMAGE_SIDE = 8192;
 export const MAX_IMAGE_PIXELS = 40_000_000;
 
 export function imageKind(buf: Buffer): 'png' | 'jpg' | 'webp' | null {
-  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
-  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (buf.length >= 12 && buf.toString('latin1', 0, 4) === 'RIFF' && buf.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
   return null;
 }
 
@@ -25,7 +30,11 @@ export async function saveUserImage(mediaDir: string, buf: Buffer): Promise<stri
   if (!kind) throw new HttpError(400, 'The image must be a PNG, JPEG or WebP picture.');
   const dims = imageDimensions(kind, buf);
   if (!dims) throw new HttpError(400, 'The image is damaged: its size cannot be read.');
-  if (dims.width > MAX_IMAGE_SIDE || dims.height > MAX_IMAGE_SIDE || dims.width * dims.height > MAX_IMAGE_PIXELS)
+  if (
+    dims.width > MAX_IMAGE_SIDE ||
+    dims.height > MAX_IMAGE_SIDE ||
+    dims.width * dims.height > MAX_IMAGE_PIXELS
+  )
     throw new HttpError(
       400,
       `The image is ${dims.width} × ${dims.height} pixels; at most ${MAX_IMAGE_SIDE} pixels a side and ${MAX_IMAGE_PIXELS / 1e6} megapixels are accepted.`,

@@ -13,17 +13,25 @@ import { call, decodeKinds, login, startService, TINY_PNG, type Service } from '
 const SERVICE = fileURLToPath(new URL('..', import.meta.url));
 const ALL = '/products/products/category/';
 
-interface Raw { status: number; headers: http.IncomingHttpHeaders; body: Buffer }
+interface Raw {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
 
 /** A GET that keeps the bytes as sent (fetch would decode them). */
 function rawGet(s: Service, path: string, headers: Record<string, string>): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    http.get(s.base + path, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    }).on('error', reject);
+    http
+      .get(s.base + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+        res.on('error', reject);
+      })
+      .on('error', reject);
   });
 }
 
@@ -36,7 +44,10 @@ function decoded(r: Raw): string {
 }
 
 function admin(dbPath: string, ...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', '--db', dbPath, ...args], { cwd: SERVICE, encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', '--db', dbPath, ...args], {
+    cwd: SERVICE,
+    encoding: 'utf8',
+  });
   assert.equal(r.status, 0, r.stderr);
 }
 
@@ -52,7 +63,9 @@ after(() => s.close());
 
 /** Answer text of `path` for every encoding, checked to agree with each other. */
 async function texts(path: string): Promise<string> {
-  const all = await Promise.all(ENCODINGS.map((e) => rawGet(s, path, { Authorization: `Bearer ${token}`, 'Accept-Encoding': e })));
+  const all = await Promise.all(
+    ENCODINGS.map((e) => rawGet(s, path, { Authorization: `Bearer ${token}`, 'Accept-Encoding': e })),
+  );
   all.forEach((r, i) => assert.equal(r.status, 200, `${path} ${ENCODINGS[i]}`));
   const [first, ...rest] = all.map(decoded);
   for (const t of rest) assert.equal(t, first, path);
@@ -75,7 +88,13 @@ describe('cached catalogue answers', () => {
     }
     const fresh = await buildApp({ dbPath: s.dbPath });
     try {
-      const t = (await fresh.inject({ method: 'POST', url: '/auth/login/', payload: { phone: '01700000001', password: 'demo1234' } })).json().access_token;
+      const t = (
+        await fresh.inject({
+          method: 'POST',
+          url: '/auth/login/',
+          payload: { phone: '01700000001', password: 'demo1234' },
+        })
+      ).json().access_token;
       for (const [i, p] of paths.entries()) {
         const a = await fresh.inject({ method: 'GET', url: p, headers: { authorization: `Bearer ${t}` } });
         assert.equal(a.body, warm[i], p);
@@ -86,11 +105,18 @@ describe('cached catalogue answers', () => {
   });
 
   // Each write must show in the next answer of every encoding, whole list and one category.
-  const writes: { name: string; write: (productId: number) => Promise<void>; check: (p: any, before: any) => void }[] = [
+  const writes: {
+    name: string;
+    write: (productId: number) => Promise<void>;
+    check: (p: any, before: any) => void;
+  }[] = [
     {
       name: 'an order placed through the service lowers the stock',
       write: async (productId) => {
-        const a = await call(s, 'POST', '/orders/orders/', { token, json: { items: [{ product: productId, quantity: 3 }] } });
+        const a = await call(s, 'POST', '/orders/orders/', {
+          token,
+          json: { items: [{ product: productId, quantity: 3 }] },
+        });
         assert.equal(a.status, 201, a.text);
       },
       check: (p, before) => assert.equal(p.stock_quantity, before.stock_quantity - 3),
@@ -114,7 +140,9 @@ describe('cached catalogue answers', () => {
     test(`after a write the next answer reflects it: ${w.name}`, async () => {
       const categoryId = i + 3;
       const one = `/products/products/category/${categoryId}`;
-      const listed = decodeKinds(await texts(one)).data.filter((p: any) => !p.out_of_stock && p.stock_quantity > 10);
+      const listed = decodeKinds(await texts(one)).data.filter(
+        (p: any) => !p.out_of_stock && p.stock_quantity > 10,
+      );
       const target = listed[0];
       assert.ok(target, 'a product in stock');
       const beforeAll = productIn(await texts(ALL), target.product_id);
@@ -146,17 +174,25 @@ describe('stock patched into the kept answers', () => {
         return a.text;
       };
       const one = '/products/products/category/2';
-      const listed = decodeKinds(await get(one)).data.filter((p: any) => !p.out_of_stock && p.stock_quantity > 10);
+      const listed = decodeKinds(await get(one)).data.filter(
+        (p: any) => !p.out_of_stock && p.stock_quantity > 10,
+      );
       const [x, y] = listed;
       await get(ALL);
       for (const p of [x, y]) {
-        const placed = await call(r, 'POST', '/orders/orders/', { token: t, json: { items: [{ product: p.product_id, quantity: 3 }] } });
+        const placed = await call(r, 'POST', '/orders/orders/', {
+          token: t,
+          json: { items: [{ product: p.product_id, quantity: 3 }] },
+        });
         assert.equal(placed.status, 201);
       }
       // within the refresh time the kept answer may still be served, but never a mix
       const soon = await get(ALL);
       const seen = [x, y].map((p) => productIn(soon, p.product_id).stock_quantity);
-      assert.ok(seen[0] === x.stock_quantity - 3 || (seen[0] === x.stock_quantity && seen[1] === y.stock_quantity), String(seen));
+      assert.ok(
+        seen[0] === x.stock_quantity - 3 || (seen[0] === x.stock_quantity && seen[1] === y.stock_quantity),
+        String(seen),
+      );
       await new Promise((done) => setTimeout(done, 600));
       const [all, cat] = [await get(ALL), await get(one)];
       for (const p of [x, y]) {
@@ -166,16 +202,33 @@ describe('stock patched into the kept answers', () => {
       // the patched text is exactly what a new process builds from the database
       const fresh = await buildApp({ dbPath: r.dbPath });
       try {
-        const ft = (await fresh.inject({ method: 'POST', url: '/auth/login/', payload: { phone: '01700000001', password: 'demo1234' } })).json().access_token;
-        for (const [path, text] of [[ALL, all], [one, cat]]) {
-          assert.equal((await fresh.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${ft}` } })).body, text, path);
+        const ft = (
+          await fresh.inject({
+            method: 'POST',
+            url: '/auth/login/',
+            payload: { phone: '01700000001', password: 'demo1234' },
+          })
+        ).json().access_token;
+        for (const [path, text] of [
+          [ALL, all],
+          [one, cat],
+        ]) {
+          assert.equal(
+            (await fresh.inject({ method: 'GET', url: path, headers: { authorization: `Bearer ${ft}` } }))
+              .body,
+            text,
+            path,
+          );
         }
       } finally {
         await fresh.close();
       }
       // an order that empties the stock flips out_of_stock in the patched answer
       const z = listed[2];
-      const emptied = await call(r, 'POST', '/orders/orders/', { token: t, json: { items: [{ product: z.product_id, quantity: z.stock_quantity }] } });
+      const emptied = await call(r, 'POST', '/orders/orders/', {
+        token: t,
+        json: { items: [{ product: z.product_id, quantity: z.stock_quantity }] },
+      });
       assert.equal(emptied.status, 201, emptied.text);
       await new Promise((done) => setTimeout(done, 600));
       const gone = productIn(await get(one), z.product_id, 2);
@@ -207,11 +260,18 @@ describe('compression', () => {
       assert.equal(plain.status, 200);
       assert.match(String(plain.headers['content-type']), /^application\/json/);
       for (const [accept, expected] of cases) {
-        const r = await rawGet(s, path, { Authorization: `Bearer ${token}`, ...(accept === undefined ? {} : { 'Accept-Encoding': accept }) });
+        const r = await rawGet(s, path, {
+          Authorization: `Bearer ${token}`,
+          ...(accept === undefined ? {} : { 'Accept-Encoding': accept }),
+        });
         assert.equal(r.status, 200);
         assert.equal(r.headers['content-encoding'], expected, `${path} ${accept}`);
         if (expected) assert.match(String(r.headers.vary), /accept-encoding/i, `${path} ${accept}`);
-        assert.deepEqual(decodeKinds(decoded(r)), decodeKinds(plain.body.toString('utf8')), `${path} ${accept}`);
+        assert.deepEqual(
+          decodeKinds(decoded(r)),
+          decodeKinds(plain.body.toString('utf8')),
+          `${path} ${accept}`,
+        );
         if (expected) assert.ok(r.body.length < plain.body.length / 3, `${path} ${accept} is smaller`);
       }
     }
@@ -232,7 +292,11 @@ describe('compression', () => {
   test('an uploaded picture is stored and served unchanged, and CORS headers survive compression', async () => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(TINY_PNG)], { type: 'image/png' }), 'me.png');
-    const up = await call(s, 'PATCH', '/auth/user_profile/', { token, body: form, headers: { 'Accept-Encoding': 'gzip' } });
+    const up = await call(s, 'PATCH', '/auth/user_profile/', {
+      token,
+      body: form,
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
     assert.equal(up.status, 200, up.text);
     const pic = await rawGet(s, up.json.data.image, { 'Accept-Encoding': 'gzip, br' });
     assert.equal(pic.headers['content-encoding'], undefined);
@@ -240,7 +304,11 @@ describe('compression', () => {
 
     const origin = 'http://localhost:8081';
     for (const path of [ALL, '/products/products/search/?q=a']) {
-      const r = await rawGet(s, path, { Authorization: `Bearer ${token}`, Origin: origin, 'Accept-Encoding': 'gzip' });
+      const r = await rawGet(s, path, {
+        Authorization: `Bearer ${token}`,
+        Origin: origin,
+        'Accept-Encoding': 'gzip',
+      });
       assert.equal(r.headers['access-control-allow-origin'], origin, path);
       assert.equal(r.headers['content-encoding'], 'gzip', path);
       const vary = String(r.headers.vary).toLowerCase();

@@ -17,7 +17,7 @@ const rootReady = (() => {
 })();
 const skip = rootReady ? false : 'the app root has no node_modules (run npm ci at the root)';
 
-describe('answers read with the app\'s record readers', { skip }, () => {
+describe("answers read with the app's record readers", { skip }, () => {
   let m: Record<string, any>;
   let s: Service;
   let token: string;
@@ -54,7 +54,9 @@ describe('answers read with the app\'s record readers', { skip }, () => {
     const site = m.ServiceInfo.fromJson((await get('/settings/site_info/', false)).data[0]);
     assert.equal(site.name, 'HALVIK');
     assert.equal(m.numText(site.deliveryCharge), '60.0');
-    const banners = (await get('/products/banners/', false)).data.map((b: unknown) => m.BannerModel.fromJson(b));
+    const banners = (await get('/products/banners/', false)).data.map((b: unknown) =>
+      m.BannerModel.fromJson(b),
+    );
     assert.ok(banners.length >= 3);
   });
 
@@ -63,8 +65,13 @@ describe('answers read with the app\'s record readers', { skip }, () => {
     assert.ok(areas.length >= 8);
     const user = m.User.fromJson(await get('/auth/user_profile/'));
     assert.equal(user.phone, '01700000001');
-    assert.ok((await get('/announcement/notices/')).data.map((x: unknown) => m.NoticeModel.fromJson(x)).length >= 2);
-    assert.ok((await get('/user/notifications/')).data.map((x: unknown) => m.NotificationModel.fromJson(x)).length >= 1);
+    assert.ok(
+      (await get('/announcement/notices/')).data.map((x: unknown) => m.NoticeModel.fromJson(x)).length >= 2,
+    );
+    assert.ok(
+      (await get('/user/notifications/')).data.map((x: unknown) => m.NotificationModel.fromJson(x)).length >=
+        1,
+    );
   });
 
   test('log-in and profile update answers', async () => {
@@ -79,14 +86,18 @@ describe('answers read with the app\'s record readers', { skip }, () => {
   });
 
   test('the whole catalogue, keeping the number kinds', async () => {
-    const cats = (await get('/products/products/category/')).data.map((c: unknown) => m.CategoryModel.fromJson(c));
+    const cats = (await get('/products/products/category/')).data.map((c: unknown) =>
+      m.CategoryModel.fromJson(c),
+    );
     assert.ok(cats.length >= 12);
     const products = cats.flatMap((c: any) => c.products);
     assert.ok(products.length >= 300);
     const raw = (await call(s, 'GET', '/products/products/category/', { token })).text;
     // the text form of every selling price is the literal that the service wrote (or read from its text)
     for (const p of products.slice(0, 60)) {
-      const literal = new RegExp(`"product_id":${p.productId},[^}]*"selling_price":("?)([0-9.]+)\\1`).exec(raw)!;
+      const literal = new RegExp(`"product_id":${p.productId},[^}]*"selling_price":("?)([0-9.]+)\\1`).exec(
+        raw,
+      )!;
       const fromText = literal[1] === '"';
       const expected = fromText ? m.numText(new m.Decimal(Number(literal[2]))) : literal[2];
       assert.equal(m.numText(p.sellingPrice), expected, `product ${p.productId}`);
@@ -94,20 +105,31 @@ describe('answers read with the app\'s record readers', { skip }, () => {
     assert.ok(products.some((p: any) => m.numText(p.mrp).endsWith('.0') && m.isDecimal(p.mrp)));
     assert.ok(products.some((p: any) => !m.isDecimal(p.sellingPrice)));
     assert.ok(products.some((p: any) => p.genericName === ''));
-    for (const path of ['/products/products/category/3', '/products/products/search/?q=tab',
+    for (const path of [
+      '/products/products/category/3',
+      '/products/products/search/?q=tab',
       '/products/search/by_generic_name/?generic_names=Paracetamol,Omeprazole',
-      '/products/search/by_companies/?company_names=' + encodeURIComponent(products[0].companyName)]) {
+      '/products/search/by_companies/?company_names=' + encodeURIComponent(products[0].companyName),
+    ]) {
       const list = (await get(path)).data.map((x: unknown) => m.ProductModel.fromJson(x));
       assert.ok(list.length > 0, path);
     }
     m.ProductModel.fromJson((await get('/products/products/7/')).data);
-    assert.ok((await get('/products/generic_name/')).data.map((x: unknown) => m.GenericModel.fromJson(x)).length >= 60);
-    assert.ok((await get('/products/companies/')).data.map((x: unknown) => m.CompanyModel.fromJson(x)).length >= 30);
+    assert.ok(
+      (await get('/products/generic_name/')).data.map((x: unknown) => m.GenericModel.fromJson(x)).length >=
+        60,
+    );
+    assert.ok(
+      (await get('/products/companies/')).data.map((x: unknown) => m.CompanyModel.fromJson(x)).length >= 30,
+    );
   });
 
   test('placed orders and the history', async () => {
     const p = m.ProductModel.fromJson((await get('/products/products/1/')).data);
-    const placed = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: 1, items: [{ product: p.productId, quantity: 2 }] } });
+    const placed = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: 1, items: [{ product: p.productId, quantity: 2 }] },
+    });
     assert.equal(placed.status, 201);
     const orderId = m.decodeJson(placed.text).data.order_id;
     m.OrderModel.fromJson(m.decodeJson(placed.text).data);

@@ -2,7 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { approve, revoke } from '../src/admin_ops.ts';
 import { MAX_UPLOAD_BYTES } from '../src/app.ts';
-import { call, checkShape, dbOf, DEMO_PHONE, jpegHeader, login, NOTICE, NOTIFICATION, startService, TINY_PNG, USER, type Service } from './helpers.ts';
+import {
+  call,
+  checkShape,
+  dbOf,
+  DEMO_PHONE,
+  jpegHeader,
+  login,
+  NOTICE,
+  NOTIFICATION,
+  startService,
+  TINY_PNG,
+  USER,
+  type Service,
+} from './helpers.ts';
 
 let s: Service;
 before(async () => {
@@ -14,9 +27,15 @@ let n = 0;
 function signupBody(over: Record<string, unknown> = {}) {
   n++;
   return {
-    full_name: 'Nasima Akter', email: `nasima${n}@shop.example`, phone: `0181234${String(n).padStart(4, '0')}`,
-    shop_name: 'Nasima Drug House', shop_address: 'Road 3, Uttara', area_id: '3', password: 'secret12',
-    confirm_password: 'secret12', ...over,
+    full_name: 'Nasima Akter',
+    email: `nasima${n}@shop.example`,
+    phone: `0181234${String(n).padStart(4, '0')}`,
+    shop_name: 'Nasima Drug House',
+    shop_address: 'Road 3, Uttara',
+    area_id: '3',
+    password: 'secret12',
+    confirm_password: 'secret12',
+    ...over,
   };
 }
 
@@ -55,7 +74,9 @@ describe('sign-up', () => {
     const samePhone = await call(s, 'POST', '/auth/signup/', { json: signupBody({ phone: first.phone }) });
     assert.equal(samePhone.status, 400);
     assert.match(samePhone.json.message, /phone number already exists/);
-    const sameMail = await call(s, 'POST', '/auth/signup/', { json: signupBody({ email: first.email.toUpperCase() }) });
+    const sameMail = await call(s, 'POST', '/auth/signup/', {
+      json: signupBody({ email: first.email.toUpperCase() }),
+    });
     assert.equal(sameMail.status, 400);
     assert.match(sameMail.json.message, /e-mail already exists/);
   });
@@ -65,7 +86,9 @@ describe('approval and log-in', () => {
   test('not approved: "Wait for admin approval."; approved: token and user', async () => {
     const body = signupBody();
     assert.equal((await call(s, 'POST', '/auth/signup/', { json: body })).status, 201);
-    const waiting = await call(s, 'POST', '/auth/login/', { json: { phone: body.phone, password: body.password } });
+    const waiting = await call(s, 'POST', '/auth/login/', {
+      json: { phone: body.phone, password: body.password },
+    });
     assert.notEqual(waiting.status, 200);
     assert.equal(waiting.json.message, 'Wait for admin approval.');
     approve(dbOf(s), body.phone);
@@ -144,7 +167,10 @@ describe('profile', () => {
 
   test('PATCH with JSON changes the name; the answer is under "data"', async () => {
     const token = await login(s);
-    const a = await call(s, 'PATCH', '/auth/user_profile/', { token, json: { full_name: '  Rahim Uddin Khan ' } });
+    const a = await call(s, 'PATCH', '/auth/user_profile/', {
+      token,
+      json: { full_name: '  Rahim Uddin Khan ' },
+    });
     assert.equal(a.status, 200, a.text);
     checkShape(a.json.data, USER);
     assert.equal(a.json.data.full_name, 'Rahim Uddin Khan');
@@ -165,7 +191,11 @@ describe('profile', () => {
     const token = await login(s);
     const form = new FormData();
     form.append('full_name', 'Rahim Uddin');
-    form.append('image', new Blob([new Uint8Array(TINY_PNG)], { type: 'application/octet-stream' }), '../../evil name.png');
+    form.append(
+      'image',
+      new Blob([new Uint8Array(TINY_PNG)], { type: 'application/octet-stream' }),
+      '../../evil name.png',
+    );
     const a = await call(s, 'PATCH', '/auth/user_profile/', { token, body: form });
     assert.equal(a.status, 200, a.text);
     checkShape(a.json.data, USER);

@@ -14,17 +14,28 @@ describe('bad input never gets a 500', () => {
   const posts = ['/auth/login/', '/auth/signup/', '/orders/orders/'];
   test('malformed JSON answers 400 with a message', async () => {
     for (const path of posts) {
-      const a = await call(s, 'POST', path, { token, body: '{"phone": ', headers: { 'Content-Type': 'application/json' } });
+      const a = await call(s, 'POST', path, {
+        token,
+        body: '{"phone": ',
+        headers: { 'Content-Type': 'application/json' },
+      });
       assert.equal(a.status, 400, path);
       assert.equal(typeof a.json.message, 'string');
     }
-    const p = await call(s, 'PATCH', '/auth/user_profile/', { token, body: '{oops', headers: { 'Content-Type': 'application/json' } });
+    const p = await call(s, 'PATCH', '/auth/user_profile/', {
+      token,
+      body: '{oops',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(p.status, 400);
     assert.equal(typeof p.json.message, 'string');
   });
 
   test('an empty JSON body answers 400', async () => {
-    const a = await call(s, 'POST', '/auth/login/', { body: '', headers: { 'Content-Type': 'application/json' } });
+    const a = await call(s, 'POST', '/auth/login/', {
+      body: '',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(a.status, 400);
     assert.equal(typeof a.json.message, 'string');
   });
@@ -45,12 +56,19 @@ describe('bad input never gets a 500', () => {
     const o = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: 'me', items: {} } });
     assert.ok(o.status >= 400 && o.status < 500);
     assert.equal(typeof o.json.message, 'string');
-    const big = await call(s, 'POST', '/orders/orders/', { token, body: '{"items":[{"product":1e400,"quantity":1}]}', headers: { 'Content-Type': 'application/json' } });
+    const big = await call(s, 'POST', '/orders/orders/', {
+      token,
+      body: '{"items":[{"product":1e400,"quantity":1}]}',
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(big.status, 400);
   });
 
   test('an unsupported content type answers 415 with a message', async () => {
-    const a = await call(s, 'POST', '/auth/login/', { body: '<phone>1</phone>', headers: { 'Content-Type': 'application/xml' } });
+    const a = await call(s, 'POST', '/auth/login/', {
+      body: '<phone>1</phone>',
+      headers: { 'Content-Type': 'application/xml' },
+    });
     assert.equal(a.status, 415);
     assert.equal(typeof a.json.message, 'string');
   });
@@ -63,7 +81,8 @@ describe('bad input never gets a 500', () => {
 
   test('broken multipart answers 4xx with a message', async () => {
     const a = await call(s, 'PATCH', '/auth/user_profile/', {
-      token, body: '--xyz\r\nContent-Disposition: form-data; name="full_name"\r\n\r\nAli',
+      token,
+      body: '--xyz\r\nContent-Disposition: form-data; name="full_name"\r\n\r\nAli',
       headers: { 'Content-Type': 'multipart/form-data; boundary=xyz' },
     });
     assert.ok(a.status >= 400 && a.status < 500, `${a.status} ${a.text}`);
@@ -71,7 +90,12 @@ describe('bad input never gets a 500', () => {
   });
 
   test('unknown paths and methods answer 404 JSON', async () => {
-    for (const [m, p] of [['GET', '/nothing'], ['GET', '/settings/site_info'], ['DELETE', '/orders/orders/'], ['GET', '/auth/login/']]) {
+    for (const [m, p] of [
+      ['GET', '/nothing'],
+      ['GET', '/settings/site_info'],
+      ['DELETE', '/orders/orders/'],
+      ['GET', '/auth/login/'],
+    ]) {
       const a = await call(s, m, p);
       assert.equal(a.status, 404, `${m} ${p}`);
       assert.equal(typeof a.json.message, 'string');
@@ -79,7 +103,10 @@ describe('bad input never gets a 500', () => {
   });
 
   test('GET requests that carry the JSON content type (as the app sends) are fine', async () => {
-    const a = await call(s, 'GET', '/products/companies/', { token, headers: { 'Content-Type': 'application/json' } });
+    const a = await call(s, 'GET', '/products/companies/', {
+      token,
+      headers: { 'Content-Type': 'application/json' },
+    });
     assert.equal(a.status, 200);
   });
 
@@ -91,7 +118,10 @@ describe('bad input never gets a 500', () => {
     }
     const pct = await call(s, 'GET', '/products/products/search/?q=%25', { token });
     assert.ok(pct.json.data.length > 0);
-    assert.ok(pct.json.data.every((p: any) => p.product_name.includes('%')), 'a % is matched literally');
+    assert.ok(
+      pct.json.data.every((p: any) => p.product_name.includes('%')),
+      'a % is matched literally',
+    );
     const under = await call(s, 'GET', '/products/products/search/?q=0_1', { token });
     assert.deepEqual(under.json.data, [], 'an _ is matched literally');
   });
@@ -102,7 +132,11 @@ describe('CORS', () => {
     for (const origin of ['http://localhost:8081', 'http://localhost:19006', 'https://shop.example']) {
       const res = await fetch(s.base + '/auth/user_profile/', {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       });
       assert.ok(res.status === 204 || res.status === 200, origin);
       assert.equal(res.headers.get('access-control-allow-origin'), origin);
@@ -110,12 +144,19 @@ describe('CORS', () => {
       assert.match(res.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
       assert.match(res.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
     }
-    const res = await fetch(s.base + '/settings/site_info/', { headers: { Origin: 'http://localhost:8081' } });
+    const res = await fetch(s.base + '/settings/site_info/', {
+      headers: { Origin: 'http://localhost:8081' },
+    });
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
   });
 
   test('other origins get no CORS grant', async () => {
-    for (const origin of ['http://evil.example', 'http://localhost.evil.example:80', 'http://127.0.0.1:80', 'https://shop.example.evil']) {
+    for (const origin of [
+      'http://evil.example',
+      'http://localhost.evil.example:80',
+      'http://127.0.0.1:80',
+      'https://shop.example.evil',
+    ]) {
       const res = await fetch(s.base + '/settings/site_info/', { headers: { Origin: origin } });
       assert.equal(res.headers.get('access-control-allow-origin'), null, origin);
     }
@@ -128,7 +169,9 @@ describe('CORS', () => {
         const res = await fetch(d.base + '/settings/site_info/', { headers: { Origin: origin } });
         assert.equal(res.headers.get('access-control-allow-origin'), origin);
       }
-      const res = await fetch(d.base + '/settings/site_info/', { headers: { Origin: 'https://elsewhere.example' } });
+      const res = await fetch(d.base + '/settings/site_info/', {
+        headers: { Origin: 'https://elsewhere.example' },
+      });
       assert.equal(res.headers.get('access-control-allow-origin'), null);
     } finally {
       await d.close();

@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
-  BANNER, call, CATEGORY, checkShape, COMPANY, D, GENERIC, login, PRODUCT, SITE, startService, type Service,
+  BANNER,
+  call,
+  CATEGORY,
+  checkShape,
+  COMPANY,
+  D,
+  GENERIC,
+  login,
+  PRODUCT,
+  SITE,
+  startService,
+  type Service,
 } from './helpers.ts';
 import { removeProduct } from '../src/admin_ops.ts';
 import { dbOf } from './helpers.ts';
@@ -43,7 +54,15 @@ describe('public endpoints', () => {
     assert.equal(a.status, 200);
     assert.ok(a.json.data.length >= 8);
     for (const area of a.json.data) {
-      checkShape(area, { area_id: 'int', area_name: 'text', is_active: 'bool', created_on: 'date', created_by: 'opt-int', updated_on: 'date', updated_by: 'opt-int' });
+      checkShape(area, {
+        area_id: 'int',
+        area_name: 'text',
+        is_active: 'bool',
+        created_on: 'date',
+        created_by: 'opt-int',
+        updated_on: 'date',
+        updated_by: 'opt-int',
+      });
       assert.equal(area.is_active, true);
     }
   });
@@ -58,9 +77,16 @@ describe('public endpoints', () => {
 
 describe('catalogue', () => {
   test('every catalogue endpoint needs a token', async () => {
-    for (const path of ['/products/products/category/', '/products/products/category/1', '/products/products/1/',
-      '/products/products/search/?q=a', '/products/search/by_generic_name/?generic_names=Paracetamol',
-      '/products/search/by_companies/?company_names=x', '/products/generic_name/', '/products/companies/']) {
+    for (const path of [
+      '/products/products/category/',
+      '/products/products/category/1',
+      '/products/products/1/',
+      '/products/products/search/?q=a',
+      '/products/search/by_generic_name/?generic_names=Paracetamol',
+      '/products/search/by_companies/?company_names=x',
+      '/products/generic_name/',
+      '/products/companies/',
+    ]) {
       const a = await call(s, 'GET', path);
       assert.equal(a.status, 401, path);
       assert.equal(typeof a.json.message, 'string');
@@ -87,15 +113,42 @@ describe('catalogue', () => {
   test('the seed has the variety the app must handle', async () => {
     const a = await call(s, 'GET', '/products/products/category/', { token });
     const all = a.json.data.flatMap((c: any) => c.products);
-    assert.ok(all.some((p: any) => p.out_of_stock === true), 'out of stock');
-    assert.ok(all.some((p: any) => p.discount_percent === 0), 'discount 0');
-    assert.ok(all.some((p: any) => p.selling_price instanceof D && !p.selling_price.literal.endsWith('.0')), 'decimal price like 12.5');
-    assert.ok(all.some((p: any) => p.selling_price instanceof D && p.selling_price.literal.endsWith('.0')), 'whole decimal price like 120.0');
-    assert.ok(all.some((p: any) => typeof p.selling_price === 'number'), 'integer price');
-    assert.ok(all.some((p: any) => typeof p.mrp === 'string' && /^\d+\.\d\d$/.test(p.mrp)), 'text price "120.00"');
-    assert.ok(all.some((p: any) => p.generic_name === null), 'no generic name');
-    assert.ok(all.some((p: any) => p.category_id.length > 1), 'product in two categories');
-    assert.ok(all.some((p: any) => p.discount_percent instanceof D && p.discount_percent.literal === '12.5'), 'discount 12.5');
+    assert.ok(
+      all.some((p: any) => p.out_of_stock === true),
+      'out of stock',
+    );
+    assert.ok(
+      all.some((p: any) => p.discount_percent === 0),
+      'discount 0',
+    );
+    assert.ok(
+      all.some((p: any) => p.selling_price instanceof D && !p.selling_price.literal.endsWith('.0')),
+      'decimal price like 12.5',
+    );
+    assert.ok(
+      all.some((p: any) => p.selling_price instanceof D && p.selling_price.literal.endsWith('.0')),
+      'whole decimal price like 120.0',
+    );
+    assert.ok(
+      all.some((p: any) => typeof p.selling_price === 'number'),
+      'integer price',
+    );
+    assert.ok(
+      all.some((p: any) => typeof p.mrp === 'string' && /^\d+\.\d\d$/.test(p.mrp)),
+      'text price "120.00"',
+    );
+    assert.ok(
+      all.some((p: any) => p.generic_name === null),
+      'no generic name',
+    );
+    assert.ok(
+      all.some((p: any) => p.category_id.length > 1),
+      'product in two categories',
+    );
+    assert.ok(
+      all.some((p: any) => p.discount_percent instanceof D && p.discount_percent.literal === '12.5'),
+      'discount 12.5',
+    );
   });
 
   test('products of one category: path with the id directly after "category/"', async () => {
@@ -181,7 +234,9 @@ describe('catalogue', () => {
     assert.ok(a.json.data.length > 0);
     const found = new Set(a.json.data.map((p: any) => p.generic_name));
     assert.deepEqual([...found].sort(), ['Amoxicillin', 'Paracetamol']);
-    const partial = await call(s, 'GET', '/products/search/by_generic_name/?generic_names=Paraceta', { token });
+    const partial = await call(s, 'GET', '/products/search/by_generic_name/?generic_names=Paraceta', {
+      token,
+    });
     assert.deepEqual(partial.json.data, []);
     const empty = await call(s, 'GET', '/products/search/by_generic_name/?generic_names=', { token });
     assert.equal(empty.status, 200);
@@ -191,14 +246,24 @@ describe('catalogue', () => {
   test('search by companies: comma-separated exact names', async () => {
     const companies = (await call(s, 'GET', '/products/companies/', { token })).json.data;
     const names = [companies[0].company_name, companies[1].company_name];
-    const a = await call(s, 'GET', `/products/search/by_companies/?company_names=${encodeURIComponent(names.join(','))}`, { token });
+    const a = await call(
+      s,
+      'GET',
+      `/products/search/by_companies/?company_names=${encodeURIComponent(names.join(','))}`,
+      { token },
+    );
     assert.equal(a.status, 200);
     assert.ok(a.json.data.length > 0);
     for (const p of a.json.data) assert.ok(names.includes(p.company_name));
   });
 
   test('unknown pictures answer 404', async () => {
-    for (const path of ['/media/products/999999.png', '/media/products/abc.png', '/media/users/..%2F..%2Fetc%2Fpasswd', '/media/other/1.png']) {
+    for (const path of [
+      '/media/products/999999.png',
+      '/media/products/abc.png',
+      '/media/users/..%2F..%2Fetc%2Fpasswd',
+      '/media/other/1.png',
+    ]) {
       const res = await fetch(s.base + path);
       assert.equal(res.status, 404, path);
     }

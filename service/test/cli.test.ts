@@ -13,13 +13,18 @@ const db = join(dir, 'cli.db');
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 function admin(...args: string[]) {
-  return spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', '--db', db, ...args], { cwd: SERVICE, encoding: 'utf8' });
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', '--db', db, ...args], {
+    cwd: SERVICE,
+    encoding: 'utf8',
+  });
 }
 
 test('the server prints its real address with --port 0 and survives a restart with its data', async () => {
   const start = () =>
     new Promise<{ base: string; stop: () => Promise<void> }>((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', db], { cwd: SERVICE });
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', db], {
+        cwd: SERVICE,
+      });
       let out = '';
       const timer = setTimeout(() => reject(new Error(`no address line: ${out}`)), 30000);
       child.stdout.on('data', (d) => {
@@ -30,7 +35,11 @@ test('the server prints its real address with --port 0 and survives a restart wi
           assert.notEqual(m[2], '0');
           resolve({
             base: m[1],
-            stop: () => new Promise((r) => { child.once('exit', () => r()); child.kill('SIGTERM'); }),
+            stop: () =>
+              new Promise((r) => {
+                child.once('exit', () => r());
+                child.kill('SIGTERM');
+              }),
           });
         }
       });
@@ -43,8 +52,14 @@ test('the server prints its real address with --port 0 and survives a restart wi
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
-      full_name: 'Moni Begum', email: 'moni@shop.example', phone: '01911112222', shop_name: 'Moni Pharmacy',
-      shop_address: 'Badda Link Road', area_id: '8', password: 'secret12', confirm_password: 'secret12',
+      full_name: 'Moni Begum',
+      email: 'moni@shop.example',
+      phone: '01911112222',
+      shop_name: 'Moni Pharmacy',
+      shop_address: 'Badda Link Road',
+      area_id: '8',
+      password: 'secret12',
+      confirm_password: 'secret12',
     }),
   });
   assert.equal(signup.status, 201);
@@ -57,7 +72,8 @@ test('the server prints its real address with --port 0 and survives a restart wi
   const second = await start();
   try {
     const login = await fetch(second.base + '/auth/login/', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: '01911112222', password: 'secret12' }),
     });
     assert.equal(login.status, 200);
@@ -95,7 +111,10 @@ test('the admin command shows control characters in stored texts instead of obey
   assert.equal(users.status, 0, users.stderr);
   assert.doesNotMatch(users.stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);
   const line = users.stdout.split('\n').find((l) => l.includes('01933334444'))!;
-  assert.equal(line, `${line.split('\t')[0]}\t01933334444\tWAITING\tEvil\\x1b]0;owned\\x07\\x1b[2J\\x9b1m\tRow\\nFake\\tcolumn`);
+  assert.equal(
+    line,
+    `${line.split('\t')[0]}\t01933334444\tWAITING\tEvil\\x1b]0;owned\\x07\\x1b[2J\\x9b1m\tRow\\nFake\\tcolumn`,
+  );
   const noUser = admin('approve', '0190\u001b[2J');
   assert.equal(noUser.status, 1);
   assert.match(noUser.stderr, /No account with phone 0190\\x1b\[2J/);
@@ -103,9 +122,15 @@ test('the admin command shows control characters in stored texts instead of obey
 
 test('the server refuses an idle time for tokens that is not a number of days above 0', () => {
   for (const bad of ['0', '-3', 'abc', '']) {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', db, `--token-idle-days=${bad}`], {
-      cwd: SERVICE, encoding: 'utf8', timeout: 30_000,
-    });
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--port', '0', '--db', db, `--token-idle-days=${bad}`],
+      {
+        cwd: SERVICE,
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
     assert.equal(r.status, 2, bad);
     assert.match(r.stderr, /Invalid --token-idle-days/, bad);
   }

@@ -20,9 +20,17 @@ export interface Service {
 }
 
 /** Room for the many refusals of a test file; the limits' own tests set theirs. */
-const ROOMY: AttemptLimiterOptions = { maxFailures: 10_000, windowMs: 1000, baseBlockMs: 1000, maxBlockMs: 1000 };
+const ROOMY: AttemptLimiterOptions = {
+  maxFailures: 10_000,
+  windowMs: 1000,
+  baseBlockMs: 1000,
+  maxBlockMs: 1000,
+};
 export const ROOMY_LIMITS = {
-  loginPerPhone: ROOMY, loginPerAddress: ROOMY, signupPerAddress: ROOMY, picturesPerAccount: ROOMY,
+  loginPerPhone: ROOMY,
+  loginPerAddress: ROOMY,
+  signupPerAddress: ROOMY,
+  picturesPerAccount: ROOMY,
 };
 
 /**
@@ -115,7 +123,7 @@ export function decodeKinds(text: string): any {
       i++;
       const o: Record<string, any> = {};
       ws();
-      if (text[i] === '}') return i++, o;
+      if (text[i] === '}') return (i++, o);
       for (;;) {
         ws();
         const k = str();
@@ -132,7 +140,7 @@ export function decodeKinds(text: string): any {
       i++;
       const a: any[] = [];
       ws();
-      if (text[i] === ']') return i++, a;
+      if (text[i] === ']') return (i++, a);
       for (;;) {
         a.push(value());
         ws();
@@ -165,7 +173,21 @@ export function decodeKinds(text: string): any {
 
 // ---- Record shapes the app reads -------------------------------------------------
 
-type Kind = 'int' | 'opt-int' | 'text' | 'opt-text' | 'bool' | 'num' | 'dec' | 'opt-num' | 'price' | 'date' | 'opt-date' | 'int[]' | 'text[]' | 'any';
+type Kind =
+  | 'int'
+  | 'opt-int'
+  | 'text'
+  | 'opt-text'
+  | 'bool'
+  | 'num'
+  | 'dec'
+  | 'opt-num'
+  | 'price'
+  | 'date'
+  | 'opt-date'
+  | 'int[]'
+  | 'text[]'
+  | 'any';
 export type Shape = Record<string, Kind>;
 
 const ISO = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
@@ -175,20 +197,34 @@ function checkKind(v: unknown, kind: Kind, path: string): void {
   const isNum = isInt || v instanceof D;
   const ok = (() => {
     switch (kind) {
-      case 'int': return isInt;
-      case 'opt-int': return v === null || v === undefined || isInt;
-      case 'text': return typeof v === 'string';
-      case 'opt-text': return v === null || v === undefined || typeof v === 'string';
-      case 'bool': return typeof v === 'boolean';
-      case 'num': return isNum;
-      case 'dec': return v instanceof D;
-      case 'opt-num': return v === null || v === undefined || isNum;
-      case 'price': return v === null || isNum || (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v));
-      case 'date': return typeof v === 'string' && ISO.test(v);
-      case 'opt-date': return v === null || v === undefined || (typeof v === 'string' && ISO.test(v));
-      case 'int[]': return Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isSafeInteger(x));
-      case 'text[]': return Array.isArray(v) && v.every((x) => typeof x === 'string');
-      case 'any': return true;
+      case 'int':
+        return isInt;
+      case 'opt-int':
+        return v === null || v === undefined || isInt;
+      case 'text':
+        return typeof v === 'string';
+      case 'opt-text':
+        return v === null || v === undefined || typeof v === 'string';
+      case 'bool':
+        return typeof v === 'boolean';
+      case 'num':
+        return isNum;
+      case 'dec':
+        return v instanceof D;
+      case 'opt-num':
+        return v === null || v === undefined || isNum;
+      case 'price':
+        return v === null || isNum || (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v));
+      case 'date':
+        return typeof v === 'string' && ISO.test(v);
+      case 'opt-date':
+        return v === null || v === undefined || (typeof v === 'string' && ISO.test(v));
+      case 'int[]':
+        return Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isSafeInteger(x));
+      case 'text[]':
+        return Array.isArray(v) && v.every((x) => typeof x === 'string');
+      case 'any':
+        return true;
     }
   })();
   assert.ok(ok, `${path}: expected ${kind}, got ${JSON.stringify(v)}`);
@@ -203,32 +239,133 @@ export function checkShape(obj: any, shape: Shape, path = '$', extra: string[] =
 }
 
 export const PRODUCT: Shape = {
-  product_id: 'int', product_name: 'text', generic_name: 'opt-text', product_description: 'text', product_image: 'text',
-  sku: 'text', company_id: 'int', company_name: 'text', category_id: 'int[]', category_name: 'text[]',
-  stock_quantity: 'int', quantity_per_box: 'int', discount_percent: 'num', cost_price: 'price', mrp: 'price',
-  out_of_stock: 'bool', is_active: 'bool', created_on: 'date', updated_on: 'date', selling_price: 'price',
+  product_id: 'int',
+  product_name: 'text',
+  generic_name: 'opt-text',
+  product_description: 'text',
+  product_image: 'text',
+  sku: 'text',
+  company_id: 'int',
+  company_name: 'text',
+  category_id: 'int[]',
+  category_name: 'text[]',
+  stock_quantity: 'int',
+  quantity_per_box: 'int',
+  discount_percent: 'num',
+  cost_price: 'price',
+  mrp: 'price',
+  out_of_stock: 'bool',
+  is_active: 'bool',
+  created_on: 'date',
+  updated_on: 'date',
+  selling_price: 'price',
 };
-export const CATEGORY: Shape = { category_id: 'int', category_name: 'text', description: 'opt-text', created_on: 'opt-date', updated_on: 'opt-date' };
-export const GENERIC: Shape = { generic_id: 'int', name: 'text', description: 'opt-text', created_on: 'date', updated_on: 'date' };
-export const COMPANY: Shape = { company_id: 'int', company_name: 'text', logo: 'opt-text', is_active: 'bool', created_on: 'date', updated_on: 'date' };
+export const CATEGORY: Shape = {
+  category_id: 'int',
+  category_name: 'text',
+  description: 'opt-text',
+  created_on: 'opt-date',
+  updated_on: 'opt-date',
+};
+export const GENERIC: Shape = {
+  generic_id: 'int',
+  name: 'text',
+  description: 'opt-text',
+  created_on: 'date',
+  updated_on: 'date',
+};
+export const COMPANY: Shape = {
+  company_id: 'int',
+  company_name: 'text',
+  logo: 'opt-text',
+  is_active: 'bool',
+  created_on: 'date',
+  updated_on: 'date',
+};
 export const BANNER: Shape = { banner_id: 'int', name: 'text', image: 'text', created_on: 'date' };
 export const USER: Shape = {
-  user_id: 'int', full_name: 'text', email: 'text', phone: 'text', image: 'opt-text', shop_name: 'opt-text',
-  shop_address: 'opt-text', area: 'any', area_name: 'text', is_approved: 'bool', is_active: 'bool', is_staff: 'bool',
-  is_superuser: 'bool', date_joined: 'date', created_on: 'date', updated_on: 'date',
+  user_id: 'int',
+  full_name: 'text',
+  email: 'text',
+  phone: 'text',
+  image: 'opt-text',
+  shop_name: 'opt-text',
+  shop_address: 'opt-text',
+  area: 'any',
+  area_name: 'text',
+  is_approved: 'bool',
+  is_active: 'bool',
+  is_staff: 'bool',
+  is_superuser: 'bool',
+  date_joined: 'date',
+  created_on: 'date',
+  updated_on: 'date',
 };
-export const AREA: Shape = { area_id: 'int', area_name: 'text', is_active: 'bool', created_on: 'date', created_by: 'opt-int', updated_on: 'date', updated_by: 'opt-int' };
-export const NOTICE: Shape = { id: 'int', title: 'text', message: 'text', created_at: 'date', updated_at: 'date', is_active: 'bool', created_by: 'int' };
-export const NOTIFICATION: Shape = { id: 'int', title: 'text', message: 'text', is_read: 'bool', created_at: 'date', user: 'int' };
-export const SITE: Shape = { name: 'text', logo: 'text', description: 'text', version: 'text', delivery_charge: 'num', contact_email: 'text', contact_phone: 'text' };
+export const AREA: Shape = {
+  area_id: 'int',
+  area_name: 'text',
+  is_active: 'bool',
+  created_on: 'date',
+  created_by: 'opt-int',
+  updated_on: 'date',
+  updated_by: 'opt-int',
+};
+export const NOTICE: Shape = {
+  id: 'int',
+  title: 'text',
+  message: 'text',
+  created_at: 'date',
+  updated_at: 'date',
+  is_active: 'bool',
+  created_by: 'int',
+};
+export const NOTIFICATION: Shape = {
+  id: 'int',
+  title: 'text',
+  message: 'text',
+  is_read: 'bool',
+  created_at: 'date',
+  user: 'int',
+};
+export const SITE: Shape = {
+  name: 'text',
+  logo: 'text',
+  description: 'text',
+  version: 'text',
+  delivery_charge: 'num',
+  contact_email: 'text',
+  contact_phone: 'text',
+};
 export const ORDER: Shape = {
-  order_id: 'int', invoice_number: 'text', user_id: 'int', total_amount: 'dec', delivery_charge: 'dec', final_amount: 'dec',
-  total_return_amount: 'dec', shipping_address: 'text', order_status: 'text', order_date: 'date', items: 'any', return_items: 'any',
+  order_id: 'int',
+  invoice_number: 'text',
+  user_id: 'int',
+  total_amount: 'dec',
+  delivery_charge: 'dec',
+  final_amount: 'dec',
+  total_return_amount: 'dec',
+  shipping_address: 'text',
+  order_status: 'text',
+  order_date: 'date',
+  items: 'any',
+  return_items: 'any',
 };
 export const ORDER_ITEM: Shape = {
-  id: 'int', product: 'int', product_name: 'text', product_image: 'opt-text', company_name: 'opt-text', quantity: 'int',
-  mrp: 'num', selling_price: 'num', discount_percent: 'num', discount: 'opt-num', items_total: 'opt-num', reason: 'opt-text',
-  created_on: 'date', updated_on: 'date', total_return: 'opt-num',
+  id: 'int',
+  product: 'int',
+  product_name: 'text',
+  product_image: 'opt-text',
+  company_name: 'opt-text',
+  quantity: 'int',
+  mrp: 'num',
+  selling_price: 'num',
+  discount_percent: 'num',
+  discount: 'opt-num',
+  items_total: 'opt-num',
+  reason: 'opt-text',
+  created_on: 'date',
+  updated_on: 'date',
+  total_return: 'opt-num',
 };
 
 /** A small valid PNG made by the service's own encoder. */
@@ -251,7 +388,9 @@ export function blackPng(width: number, height: number): Buffer {
   const data = deflateSync(Buffer.alloc(row * height), { level: 9 });
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr), pngChunk('IDAT', data), pngChunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', data),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -261,7 +400,13 @@ export function jpegHeader(width: number, height: number, marker = 0xc0): Buffer
   const sof = Buffer.from([0xff, marker, 0x00, 0x11, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1]);
   sof.writeUInt16BE(height, 5);
   sof.writeUInt16BE(width, 7);
-  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64, 0x11), Buffer.from([0xff, 0xd9])]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    app0,
+    sof,
+    Buffer.alloc(64, 0x11),
+    Buffer.from([0xff, 0xd9]),
+  ]);
 }
 
 /** The first bytes of a WebP picture of each of its three kinds. */
@@ -280,7 +425,12 @@ export function webpHeader(kind: 'VP8 ' | 'VP8L' | 'VP8X', width: number, height
   }
   const chunk = Buffer.concat([Buffer.from(kind, 'latin1'), Buffer.alloc(4), data]);
   chunk.writeUInt32LE(data.length, 4);
-  const riff = Buffer.concat([Buffer.from('RIFF', 'latin1'), Buffer.alloc(4), Buffer.from('WEBP', 'latin1'), chunk]);
+  const riff = Buffer.concat([
+    Buffer.from('RIFF', 'latin1'),
+    Buffer.alloc(4),
+    Buffer.from('WEBP', 'latin1'),
+    chunk,
+  ]);
   riff.writeUInt32LE(riff.length - 8, 4);
   return riff;
 }

@@ -4,8 +4,14 @@ import { centsToDecimalText, centsToFixed2, Dec, encodeJson } from '../src/json_
 import { price } from '../src/records.ts';
 
 test('decimals keep their point on the wire', () => {
-  assert.equal(encodeJson({ a: Dec.fromCents(12000), b: Dec.fromCents(1250), c: Dec.fromCents(1255), d: 120 }), '{"a":120.0,"b":12.5,"c":12.55,"d":120}');
-  assert.equal(encodeJson([Dec.fromCents(0), Dec.fromCents(-150), null, 'x"y', true]), '[0.0,-1.5,null,"x\\"y",true]');
+  assert.equal(
+    encodeJson({ a: Dec.fromCents(12000), b: Dec.fromCents(1250), c: Dec.fromCents(1255), d: 120 }),
+    '{"a":120.0,"b":12.5,"c":12.55,"d":120}',
+  );
+  assert.equal(
+    encodeJson([Dec.fromCents(0), Dec.fromCents(-150), null, 'x"y', true]),
+    '[0.0,-1.5,null,"x\\"y",true]',
+  );
   assert.equal(encodeJson({ skip: undefined, n: NaN }), '{"n":null}');
 });
 

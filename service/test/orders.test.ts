@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { orderStatus, outOfStock, removeProduct, returnGoods } from '../src/admin_ops.ts';
-import { call, checkShape, D, dbOf, login, ORDER, ORDER_ITEM, startService, type Service } from './helpers.ts';
+import {
+  call,
+  checkShape,
+  D,
+  dbOf,
+  login,
+  ORDER,
+  ORDER_ITEM,
+  startService,
+  type Service,
+} from './helpers.ts';
 
 let s: Service;
 let token: string;
@@ -27,7 +37,9 @@ async function product(id: number) {
 
 async function inStock(skip: number[] = []): Promise<number[]> {
   const a = await call(s, 'GET', '/products/products/category/1', { token });
-  return a.json.data.filter((p: any) => !p.out_of_stock && !skip.includes(p.product_id)).map((p: any) => p.product_id);
+  return a.json.data
+    .filter((p: any) => !p.out_of_stock && !skip.includes(p.product_id))
+    .map((p: any) => p.product_id);
 }
 
 describe('placing an order', () => {
@@ -36,7 +48,14 @@ describe('placing an order', () => {
     const pa = await product(a);
     const pb = await product(b);
     const res = await call(s, 'POST', '/orders/orders/', {
-      token, json: { user_id: userId, items: [{ product: a, quantity: 3 }, { product: b, quantity: 1 }] },
+      token,
+      json: {
+        user_id: userId,
+        items: [
+          { product: a, quantity: 3 },
+          { product: b, quantity: 1 },
+        ],
+      },
     });
     assert.equal(res.status, 201, res.text);
     const o = res.json.data;
@@ -50,7 +69,13 @@ describe('placing an order', () => {
     assert.equal(o.total_return_amount.literal, '0.0');
     assert.equal(o.items.length, 2);
     o.items.forEach((it: unknown, i: number) => checkShape(it, ORDER_ITEM, `item ${i}`));
-    assert.deepEqual(o.items.map((it: any) => [it.product, it.quantity]), [[a, 3], [b, 1]]);
+    assert.deepEqual(
+      o.items.map((it: any) => [it.product, it.quantity]),
+      [
+        [a, 3],
+        [b, 1],
+      ],
+    );
     assert.ok(o.items.every((it: any) => it.selling_price instanceof D));
     assert.equal(cents(o.items[0].selling_price), cents(pa.selling_price));
     assert.match(o.invoice_number, /^INV-\d{8}-\d{6}$/);
@@ -58,9 +83,15 @@ describe('placing an order', () => {
 
   test('user_id null is the signed-in shop; another id is refused', async () => {
     const [a] = await inStock();
-    const ok = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: null, items: [{ product: a, quantity: 1 }] } });
+    const ok = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: null, items: [{ product: a, quantity: 1 }] },
+    });
     assert.equal(ok.status, 201);
-    const bad = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId + 1000, items: [{ product: a, quantity: 1 }] } });
+    const bad = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: userId + 1000, items: [{ product: a, quantity: 1 }] },
+    });
     assert.equal(bad.status, 403);
     assert.equal(typeof bad.json.message, 'string');
   });
@@ -68,7 +99,15 @@ describe('placing an order', () => {
   test('the stock goes down with an order', async () => {
     const [a] = await inStock();
     const before = (await product(a)).stock_quantity;
-    assert.equal((await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: a, quantity: 2 }] } })).status, 201);
+    assert.equal(
+      (
+        await call(s, 'POST', '/orders/orders/', {
+          token,
+          json: { user_id: userId, items: [{ product: a, quantity: 2 }] },
+        })
+      ).status,
+      201,
+    );
     assert.equal((await product(a)).stock_quantity, before - 2);
   });
 
@@ -103,18 +142,34 @@ describe('placing an order', () => {
     const [a, b] = await inStock();
     outOfStock(dbOf(s), String(a), 'on');
     assert.equal((await product(a)).out_of_stock, true);
-    const r = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: a, quantity: 1 }] } });
+    const r = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: userId, items: [{ product: a, quantity: 1 }] },
+    });
     assert.equal(r.status, 400);
     outOfStock(dbOf(s), String(a), 'off');
-    assert.equal((await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: a, quantity: 1 }] } })).status, 201);
+    assert.equal(
+      (
+        await call(s, 'POST', '/orders/orders/', {
+          token,
+          json: { user_id: userId, items: [{ product: a, quantity: 1 }] },
+        })
+      ).status,
+      201,
+    );
     removeProduct(dbOf(s), String(b));
-    const gone = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: b, quantity: 1 }] } });
+    const gone = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: userId, items: [{ product: b, quantity: 1 }] },
+    });
     assert.equal(gone.status, 400);
     assert.match(gone.json.message, /does not exist/);
   });
 
   test('an order needs a token', async () => {
-    const r = await call(s, 'POST', '/orders/orders/', { json: { user_id: userId, items: [{ product: 1, quantity: 1 }] } });
+    const r = await call(s, 'POST', '/orders/orders/', {
+      json: { user_id: userId, items: [{ product: 1, quantity: 1 }] },
+    });
     assert.equal(r.status, 401);
   });
 });
@@ -122,8 +177,20 @@ describe('placing an order', () => {
 describe('order history', () => {
   test('under "results" then "data", newest first, with items, returns and status', async () => {
     const [a, b] = await inStock();
-    const first = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: a, quantity: 4 }] } });
-    const second = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: b, quantity: 1 }, { product: a, quantity: 2 }] } });
+    const first = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: userId, items: [{ product: a, quantity: 4 }] },
+    });
+    const second = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: {
+        user_id: userId,
+        items: [
+          { product: b, quantity: 1 },
+          { product: a, quantity: 2 },
+        ],
+      },
+    });
     const firstId = first.json.data.order_id;
     const secondId = second.json.data.order_id;
     orderStatus(dbOf(s), String(firstId), 'delivered');
@@ -139,7 +206,10 @@ describe('order history', () => {
     });
     const ids = list.map((o: any) => o.order_id);
     assert.ok(ids.indexOf(secondId) < ids.indexOf(firstId), 'newest first');
-    assert.deepEqual([...ids].sort((x: number, y: number) => y - x), ids);
+    assert.deepEqual(
+      [...ids].sort((x: number, y: number) => y - x),
+      ids,
+    );
     const o1 = list.find((o: any) => o.order_id === firstId);
     assert.equal(o1.order_status, 'delivered');
     assert.equal(o1.return_items.length, 1);
@@ -152,7 +222,10 @@ describe('order history', () => {
 
   test('returns beyond the ordered quantity and unknown statuses are refused', async () => {
     const [a] = await inStock();
-    const o = await call(s, 'POST', '/orders/orders/', { token, json: { user_id: userId, items: [{ product: a, quantity: 1 }] } });
+    const o = await call(s, 'POST', '/orders/orders/', {
+      token,
+      json: { user_id: userId, items: [{ product: a, quantity: 1 }] },
+    });
     const id = String(o.json.data.order_id);
     assert.throws(() => returnGoods(dbOf(s), id, String(a), '2'), /can still be returned/);
     assert.throws(() => returnGoods(dbOf(s), id, '999999', '1'), /has no line/);

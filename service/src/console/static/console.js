@@ -2,7 +2,7 @@
 (function () {
   'use strict';
   document.addEventListener('submit', function (e) {
-    var form = e.target;
+    let form = e.target;
     if (!(form instanceof HTMLFormElement) || form.method.toLowerCase() !== 'post') return;
     if (form.dataset.sent === '1') {
       e.preventDefault();
@@ -10,7 +10,7 @@
     }
     form.dataset.sent = '1';
     // the buttons of this form (also those outside it that name it)
-    var buttons = document.querySelectorAll('button[form="' + form.id + '"]');
+    let buttons = document.querySelectorAll('button[form="' + form.id + '"]');
     form.querySelectorAll('button').forEach(function (b) {
       b.setAttribute('aria-disabled', 'true');
     });
@@ -30,25 +30,25 @@
   });
 
   document.addEventListener('change', function (e) {
-    var el = e.target;
+    let el = e.target;
     if (el instanceof HTMLElement && el.hasAttribute('data-autosubmit') && el.form) el.form.requestSubmit();
   });
 
   // The most allowed pieces follow the chosen line of a return.
   document.addEventListener('change', function (e) {
-    var el = e.target;
+    let el = e.target;
     if (!(el instanceof HTMLSelectElement) || el.id !== 'return-product') return;
-    var qty = document.getElementById('return-quantity');
-    var opt = el.selectedOptions[0];
+    let qty = document.getElementById('return-quantity');
+    let opt = el.selectedOptions[0];
     if (qty && opt && opt.dataset.max) qty.max = opt.dataset.max;
   });
 
   document.addEventListener('keydown', function (e) {
     if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey) return;
-    var t = e.target;
+    let t = e.target;
     if (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t instanceof HTMLSelectElement)
       return;
-    var box = document.querySelector('[data-search]');
+    let box = document.querySelector('[data-search]');
     if (box) {
       e.preventDefault();
       box.focus();
