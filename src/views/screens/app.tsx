@@ -8,6 +8,7 @@ import { translate } from '../../platform/translate';
 import { CustomAppBar } from '../base/custom_app_bar';
 import { CustomBottomNavbar } from '../base/custom_bottom_navbar';
 import { colors } from '../base/theme';
+import { type AppKey, HOME_TAB, type ShellState } from './app_key';
 import { Cart } from './cart/cart';
 import { History } from './history/history';
 import { Home } from './home/home';
@@ -29,11 +30,10 @@ export const TABS: readonly Tab[] = [
   { page: Profile, label: 'Profile', icon: 'assets/icons/profile.svg', titleKey: 'profile' },
 ];
 
-export const HOME_TAB = 0;
-export const CART_TAB = 1;
+export { AppKey, appKey, CART_TAB, HOME_TAB } from './app_key';
 
 /** The state of the tab shell. */
-export class _AppState {
+export class _AppState implements ShellState {
   readonly pages: readonly ScreenComponent[] = TABS.map((t) => t.page);
   readonly currentIndex = new Observable<number>(HOME_TAB);
   /** Grows on every tab choice, so the chosen page is built anew even when two tabs share a view. */
@@ -52,13 +52,6 @@ export class _AppState {
     this.visit.value = this.visit.value + 1;
   }
 }
-
-/** The global handle of the shell's state; empty while no shell exists. */
-export class AppKey {
-  currentState: _AppState | null = null;
-}
-
-export const appKey = new AppKey();
 
 export interface AppProps {
   appKey: AppKey;

@@ -9,18 +9,13 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes, sizes } from '../../base/theme';
-
-// Taken when used: the shell's module holds the cart tab, which opens this screen.
-function shellKey(): typeof import('../app').appKey {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('../app') as typeof import('../app')).appKey;
-}
+import { appKey } from '../app_key';
 
 /** Closes the confirmation and shows the shell's home tab; nothing when there is nothing to close. */
 export function goToHome(): void {
   if (!canBack()) return;
   back();
-  shellKey().currentState?.changeIndex();
+  appKey.currentState?.changeIndex();
 }
 
 /** The screen after a successful order. */

@@ -20,12 +20,7 @@ import { OrderLineRow } from '../../base/order_line_row';
 import { orderLineStyles } from '../../base/order_line_styles';
 import { StatusPill } from '../../base/status_pill';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
-
-// Taken when used: the shell's module holds the history tab, which opens this screen.
-function shell(): typeof import('../app') {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('../app') as typeof import('../app');
-}
+import { appKey, CART_TAB } from '../app_key';
 
 export interface OrderDetailsProps {
   order: OrderModel;
@@ -66,7 +61,6 @@ export class _OrderDetailsState extends ScreenState {
 
   async orderAgain(): Promise<void> {
     if (this.isOrderingAgain) return;
-    const { appKey, CART_TAB } = shell();
     appKey.currentState?.setIndex(CART_TAB);
     back();
     const result = await this.productController.orderAgain(this.order);
