@@ -73,6 +73,7 @@ const counters = {
 const steps = [
   { name: 'type check', cmd: ['npx', ['tsc', '--noEmit', '-p', '.']] },
   { name: 'lint', cmd: ['npx', ['eslint', '.']] },
+  { name: 'import cycles', cmd: ['node', ['scripts/check_cycles.mjs']] },
   ...(hasService
     ? [
         { name: 'service type check', cmd: ['npm', ['--prefix', 'service', 'run', '--silent', 'typecheck']] },

@@ -3,14 +3,13 @@ import { asObject } from '../models/readers';
 import { Controller } from '../platform/controller';
 import { debugLog } from '../platform/debug_log';
 import { decodeJson } from '../platform/json';
-import { navigationRef, replaceAll } from '../platform/navigation';
+import { hasScreen, navigationRef, replaceAll } from '../platform/navigation';
 import { Observable, ObservableList } from '../platform/observable';
 import { Registry } from '../platform/registry';
 import { ApiService } from '../services/api_service';
 import { clearSessionToken, setSessionToken } from '../services/auth_token';
 import { Endpoints } from '../services/endpoints';
 import { SharedPrefsService } from '../services/shared_prefs_service';
-import { screens } from '../views/screen_refs';
 import { dataList, refill, serviceMessage, unexpectedError } from './service_answer';
 import { UserController } from './user_controller';
 
@@ -130,8 +129,7 @@ export class AuthController extends Controller {
     // A signed-out app must not poll: each refused poll would log out again.
     if (Registry.isRegistered(UserController)) Registry.find(UserController)._stopNotificationTimer();
     await SharedPrefsService.remove('token');
-    const welcome = screens.welcome;
-    if (welcome && navigationRef.isReady()) replaceAll(welcome);
+    if (hasScreen('Welcome') && navigationRef.isReady()) replaceAll('Welcome');
     else debugLog('🚪 Logged out; no welcome screen to show yet');
     this.isLoggedIn.value = false;
   }

@@ -66,9 +66,21 @@ export function registerScreens(screens: Record<string, ScreenComponent>): void 
   }
 }
 
-function routeOf(screen: ScreenComponent, props?: object) {
-  const name = screenNames.get(screen);
-  if (!name) throw new Error(`screen ${screen.displayName ?? screen.name} is not in the route table`);
+/** Whether the route table has a screen of this name. */
+export function hasScreen(name: string): boolean {
+  return screensByName.has(name);
+}
+
+/** A screen by its component or by its name in the route table. */
+export type ScreenRef<P = any> = ScreenComponent<P> | string;
+
+function routeOf(screen: ScreenRef, props?: object) {
+  const name =
+    typeof screen === 'string' ? (screensByName.has(screen) ? screen : undefined) : screenNames.get(screen);
+  if (!name) {
+    const shown = typeof screen === 'string' ? screen : (screen.displayName ?? screen.name);
+    throw new Error(`screen ${shown} is not in the route table`);
+  }
   const propsId = nextPropsId++;
   propsById.set(propsId, props ?? {});
   openedSinceLastChange = true;
@@ -106,17 +118,17 @@ function resetTo(routes: Route[]): void {
   );
 }
 
-export function push<P extends object>(screen: ScreenComponent<P>, props?: P): void {
+export function push<P extends object>(screen: ScreenRef<P>, props?: P): void {
   const { name, params } = routeOf(screen, props);
   dispatchOwn(StackActions.push(name, params));
 }
 
-export function replace<P extends object>(screen: ScreenComponent<P>, props?: P): void {
+export function replace<P extends object>(screen: ScreenRef<P>, props?: P): void {
   const { name, params } = routeOf(screen, props);
   dispatchOwn(StackActions.replace(name, params));
 }
 
-export function replaceAll<P extends object>(screen: ScreenComponent<P>, props?: P): void {
+export function replaceAll<P extends object>(screen: ScreenRef<P>, props?: P): void {
   const { name, params } = routeOf(screen, props);
   resetTo([{ key: `${name}-${params.propsId}`, name, params }]);
 }

@@ -1,9 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { debugLog } from '../platform/debug_log';
-import { push } from '../platform/navigation';
 import { DeviceFile } from '../services/device_file';
-import { CropImage, type CropSource } from '../views/screens/profile/crop_image';
+import { push } from '../views/navigate';
+import { type CropSource } from '../views/screens/profile/crop_image';
 
 /**
  * One picture from the gallery (never the camera), cropped on our own crop
@@ -37,7 +37,7 @@ export async function customImagePicker(): Promise<DeviceFile | null> {
 export function cropPicture(source: CropSource): Promise<DeviceFile | null> {
   return new Promise((resolve) => {
     let settled = false;
-    push(CropImage, {
+    push('CropImage', {
       source,
       onResult: (file: DeviceFile | null) => {
         if (settled) return;

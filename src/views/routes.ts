@@ -1,5 +1,4 @@
 import { registerScreens } from '../platform/navigation';
-import { screens } from './screen_refs';
 import { Approval } from './screens/auth/approval';
 import { Login } from './screens/auth/login';
 import { Signin } from './screens/auth/signin';
@@ -20,36 +19,37 @@ import { LogOut } from './screens/profile/log_out';
 import { PrivacyAndPolicy } from './screens/profile/privacy_and_policy';
 import { TermsAndCondition } from './screens/profile/terms_and_condition';
 
-// The route table: every screen the app can open.
-registerScreens({
+// The composition root of the screens: every screen the app can open, by name.
+// Screens open each other by these names (./navigate), so no screen imports another.
+const routeTable = {
+  // Account
   Splash,
   Welcome,
   Login,
   Signin,
   Approval,
-});
-
-// Ordering: the confirmation after an order and a past order's details.
-registerScreens({ OrderConfimation, OrderDetails });
-
-screens.welcome = Welcome;
-
-// Shopping: the tab shell and the catalogue screens.
-registerScreens({
+  // Shopping: the tab shell and the catalogue screens
   App,
   Home,
   AllItems,
   ItemDetails,
   Search,
   SearchResult,
-});
+  // Ordering: the confirmation after an order and a past order's details
+  OrderConfimation,
+  OrderDetails,
+  // Profile: edit profile with its crop screen, notices, log-out and the policy pages
+  EditProfile,
+  CropImage,
+  Notice,
+  LogOut,
+  PrivacyAndPolicy,
+  TermsAndCondition,
+};
 
-screens.search = Search;
+export type RouteTable = typeof routeTable;
 
-// Profile: edit profile with its crop screen, notices, log-out and the policy pages.
-registerScreens({ EditProfile, CropImage, Notice, LogOut, PrivacyAndPolicy, TermsAndCondition });
-
-screens.notice = Notice;
+registerScreens(routeTable);
 
 // Development builds only: the control gallery, opened with the web address hash "#gallery".
 const devGallery: typeof import('./screens/dev/gallery_route') | null = __DEV__

@@ -16,7 +16,6 @@ import { Registry } from '../../src/platform/registry';
 import { setTranslations } from '../../src/platform/translate';
 import { ApiService } from '../../src/services/api_service';
 import { buildTable } from '../../src/utils/di';
-import { screens } from '../../src/views/screen_refs';
 import { Welcome } from '../../src/views/screens/auth/welcome';
 import { Notice } from '../../src/views/screens/home/notice';
 import { CropImage } from '../../src/views/screens/profile/crop_image';
@@ -39,8 +38,6 @@ registerScreens({
   TermsAndCondition,
   Welcome,
 });
-screens.welcome = Welcome;
-screens.notice = Notice;
 
 export const tables = {
   en_US: buildTable(require('../../assets/language/en.json')),

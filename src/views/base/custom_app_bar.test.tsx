@@ -5,7 +5,7 @@ import { ServiceController } from '../../controllers/service_controller';
 import { ServiceInfo } from '../../models/service_info';
 import { Registry } from '../../platform/registry';
 import { ApiService } from '../../services/api_service';
-import { screens } from '../screen_refs';
+import { hasScreen } from '../../platform/navigation';
 import { CustomAppBar, type CustomAppBarProps } from './custom_app_bar';
 
 const hidden = { includeHiddenElements: true };
@@ -117,8 +117,8 @@ describe('CustomAppBar', () => {
   });
 
   test('without notice and search screens the default taps open nothing and do not fail', () => {
-    expect(screens.notice).toBeNull();
-    expect(screens.search).toBeNull();
+    expect(hasScreen('Notice')).toBe(false);
+    expect(hasScreen('Search')).toBe(false);
     render(<CustomAppBar isHome showSearch />);
     expect(() => {
       fireEvent.press(screen.getByTestId('app-bar-notice'));

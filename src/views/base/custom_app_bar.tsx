@@ -4,14 +4,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ServiceController } from '../../controllers/service_controller';
 import type { ServiceInfo } from '../../models/service_info';
-import { back, push } from '../../platform/navigation';
+import { hasScreen } from '../../platform/navigation';
+import { back, push } from '../navigate';
 import type { Observable } from '../../platform/observable';
 import { ReactiveView } from '../../platform/reactive_view';
 import { Registry } from '../../platform/registry';
 import { translate } from '../../platform/translate';
 import { ApiService } from '../../services/api_service';
 import { CustomSvg } from '../../utils/custom_svg';
-import { screens } from '../screen_refs';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, fontSizes, fontWeights, hitSlopFor, sizes } from './theme';
 
@@ -34,11 +34,11 @@ export interface CustomAppBarProps {
 }
 
 function openNotice(): void {
-  if (screens.notice) push(screens.notice);
+  if (hasScreen('Notice')) push('Notice');
 }
 
 function openSearch(isFilter: boolean): void {
-  if (screens.search) push(screens.search, { isFilter });
+  if (hasScreen('Search')) push('Search', { isFilter });
 }
 
 function controllerSiteInfo(): Observable<ServiceInfo | null> | null {

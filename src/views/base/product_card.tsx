@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../controllers/product_controller';
 import type { ProductModel } from '../../models/product_model';
-import { push } from '../../platform/navigation';
+import { push } from '../navigate';
 import { numText, toNumber } from '../../platform/num';
 import { ReactiveView } from '../../platform/reactive_view';
 import { Registry } from '../../platform/registry';
@@ -12,7 +12,6 @@ import { translate } from '../../platform/translate';
 import { ApiService } from '../../services/api_service';
 import { CustomSvg } from '../../utils/custom_svg';
 import { Money } from '../../utils/formatter';
-import { ItemDetails } from '../screens/home/item_details';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, shopColors, shopSizes } from './theme';
 
@@ -31,7 +30,7 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
   return (
     <Pressable
       style={styles.tile}
-      onPress={() => push(ItemDetails, { product })}
+      onPress={() => push('ItemDetails', { product })}
       testID={`product-card-${product.productId}`}
       // It opens the item's page and holds the cart buttons, which a button may not hold.
       accessibilityRole="link"

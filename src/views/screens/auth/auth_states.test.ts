@@ -13,12 +13,10 @@ import { ApiService } from '../../../services/api_service';
 import { clearSessionToken } from '../../../services/auth_token';
 import { SharedPrefsService } from '../../../services/shared_prefs_service';
 import { routes, sendJson, startServer, type TestServer } from '../../../../test/support/http_server';
-import { App } from '../app';
-import { Approval, contactAdmin } from './approval';
-import { _LoginState, Login } from './login';
+import { contactAdmin } from './approval';
+import { _LoginState } from './login';
 import { _SigninState } from './signin';
 import { _SplashState } from './splash';
-import { Welcome } from './welcome';
 
 let server: TestServer;
 let push: jest.SpyInstance;
@@ -153,9 +151,9 @@ describe('log-in form', () => {
     await state.callBack();
     const shown = snacks();
     if (outcome === 'app')
-      expect(replaceAll).toHaveBeenCalledWith(App, expect.objectContaining({ appKey: expect.anything() }));
+      expect(replaceAll).toHaveBeenCalledWith('App', expect.objectContaining({ appKey: expect.anything() }));
     else expect(replaceAll).not.toHaveBeenCalled();
-    if (outcome === 'approval') expect(push).toHaveBeenCalledWith(Approval);
+    if (outcome === 'approval') expect(push).toHaveBeenCalledWith('Approval');
     else expect(push).not.toHaveBeenCalled();
     expect(shown).toHaveLength(outcome === 'snack' ? 1 : 0);
     if (outcome === 'snack') expect(shown[0].title).toBe('Error occured');
@@ -232,8 +230,8 @@ describe('sign-up form', () => {
     expect(snacks()).toEqual([
       { title: 'User created successfully', message: 'Please Login to your account' },
     ]);
-    expect(replace).toHaveBeenCalledWith(Welcome);
-    expect(push).toHaveBeenCalledWith(Login);
+    expect(replace).toHaveBeenCalledWith('Welcome');
+    expect(push).toHaveBeenCalledWith('Login');
     expect(replace.mock.invocationCallOrder[0]).toBeLessThan(push.mock.invocationCallOrder[0]);
   });
 
@@ -278,8 +276,8 @@ describe('splash decision', () => {
     const started = Date.now();
     await state.verifyToken();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1950);
-    if (outcome === 'app') expect(replaceAll).toHaveBeenCalledWith(App, expect.anything());
-    else expect(push).toHaveBeenCalledWith(Welcome);
+    if (outcome === 'app') expect(replaceAll).toHaveBeenCalledWith('App', expect.anything());
+    else expect(push).toHaveBeenCalledWith('Welcome');
   });
 
   test('a check slower than two seconds navigates as soon as it ends', async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { debugLog } from '../../../platform/debug_log';
-import { push, replaceAll } from '../../../platform/navigation';
+import { push, replaceAll } from '../../navigate';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -17,10 +17,8 @@ import { CustomSvg } from '../../../utils/custom_svg';
 import { CustomButton } from '../../base/custom_button';
 import { CustomTextField } from '../../base/custom_text_field';
 import { authColors, authSizes, colors, fontSizes, hitSlopFor } from '../../base/theme';
-import { App, appKey } from '../app';
-import { Approval } from './approval';
+import { appKey } from '../app';
 import { AuthForm, authStyles } from './auth_form';
-import { Signin } from './signin';
 import { SiteLogo } from './site_logo';
 
 export const APPROVAL_MESSAGE = 'Wait for admin approval.';
@@ -76,9 +74,9 @@ export class _LoginState extends ScreenState {
         debugLog(`❗ Log-in not remembered: ${String(e)}`);
       }
       const result = await this.authController.login(email, password, this.rememberMe.value);
-      if (result === 'success') replaceAll(App, { appKey });
+      if (result === 'success') replaceAll('App', { appKey });
       else if (result === APPROVAL_MESSAGE) {
-        if (!this._disposed) push(Approval);
+        if (!this._disposed) push('Approval');
       } else showSnack(LOGIN_ERROR_TITLE, result);
     } finally {
       this.submitting.value = false;
@@ -171,7 +169,7 @@ export const Login = observer(function Login() {
       <View style={styles.linkRow}>
         <Text style={styles.linkText}>{translate('Do not have an account?')}</Text>
         <Pressable
-          onPress={() => push(Signin)}
+          onPress={() => push('Signin')}
           accessibilityRole="link"
           accessibilityLabel={translate('Sign Up')}
           hitSlop={hitSlopFor(authSizes.tickBox)}

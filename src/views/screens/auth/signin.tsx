@@ -3,7 +3,7 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
-import { push, replace } from '../../../platform/navigation';
+import { push, replace } from '../../navigate';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -17,9 +17,7 @@ import { CustomDropdown, type CustomDropdownHandle } from '../../base/custom_dro
 import { CustomTextField } from '../../base/custom_text_field';
 import { authSizes, hitSlopFor } from '../../base/theme';
 import { AuthForm, authStyles } from './auth_form';
-import { Login } from './login';
 import { SiteLogo } from './site_logo';
-import { Welcome } from './welcome';
 
 /** The registration form of a shop. */
 export class _SigninState extends ScreenState {
@@ -51,8 +49,8 @@ export class _SigninState extends ScreenState {
       );
       if (result === 'success') {
         showSnack('User created successfully', 'Please Login to your account');
-        replace(Welcome);
-        push(Login);
+        replace('Welcome');
+        push('Login');
       } else {
         showSnack(translate('error_occurred'), result);
       }
@@ -244,7 +242,7 @@ export const Signin = observer(function Signin() {
       <View style={styles.linkRow}>
         <Text style={styles.linkText}>{translate('Already have an account?')}</Text>
         <Pressable
-          onPress={() => replace(Login)}
+          onPress={() => replace('Login')}
           accessibilityRole="link"
           accessibilityLabel={translate('Log In')}
           hitSlop={hitSlopFor(authSizes.tickBox)}

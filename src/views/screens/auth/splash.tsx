@@ -5,12 +5,11 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
 import { debugLog } from '../../../platform/debug_log';
 import { releaseOnLayout } from '../../../platform/native_splash';
-import { push, replaceAll } from '../../../platform/navigation';
+import { push, replaceAll } from '../../navigate';
 import { Registry } from '../../../platform/registry';
 import { authSizes, colors } from '../../base/theme';
-import { App, appKey } from '../app';
+import { appKey } from '../app';
 import { LogoHero } from './logo_hero';
-import { Welcome } from './welcome';
 
 export const SPLASH_MS = 2000;
 const PRODUCT_NAME = 'HALVIK';
@@ -67,8 +66,8 @@ export class _SplashState {
     if (elapsed < SPLASH_MS) await new Promise((r) => setTimeout(r, SPLASH_MS - elapsed));
     // A forced log-out during the check has already replaced the splash.
     if (this._disposed) return;
-    if (signedIn) replaceAll(App, { appKey });
-    else push(Welcome);
+    if (signedIn) replaceAll('App', { appKey });
+    else push('Welcome');
   }
 
   dispose(): void {

@@ -2,13 +2,11 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { push } from '../../../platform/navigation';
+import { push } from '../../navigate';
 import { translate } from '../../../platform/translate';
 import { CustomButton } from '../../base/custom_button';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { authSizes, colors, fontSizes, fontWeights } from '../../base/theme';
-import { Login } from './login';
-import { Signin } from './signin';
 import { SiteLogo } from './site_logo';
 
 /** The entry of a user who is not signed in: log in or sign up. */
@@ -24,11 +22,11 @@ export const Welcome = observer(function Welcome() {
         <View style={{ height: authSizes.headingGap }} />
         <Text style={styles.subtitle}>{translate('welcome2')}</Text>
         <View style={{ height: authSizes.welcomeButtonsTop }} />
-        <CustomButton text={translate('Log In')} onTap={() => push(Login)} testID="welcome-login" />
+        <CustomButton text={translate('Log In')} onTap={() => push('Login')} testID="welcome-login" />
         <View style={{ height: authSizes.welcomeButtonsGap }} />
         <CustomButton
           text={translate('Sign Up')}
-          onTap={() => push(Signin)}
+          onTap={() => push('Signin')}
           isOutlined
           testID="welcome-signup"
         />

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
 import type { ProductModel } from '../../../models/product_model';
-import { push } from '../../../platform/navigation';
+import { push } from '../../navigate';
 import { add, type Num } from '../../../platform/num';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -18,7 +18,6 @@ import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { orderLineStyles } from '../../base/order_line_styles';
 import { colors, fontSizes, fontWeights, hitSlopFor, orderColors, orderSizes, sizes } from '../../base/theme';
 import { MedicationIcon } from '../../base/medication_icon';
-import { OrderConfimation } from './order_confimation';
 import { Money } from '../../../utils/formatter';
 
 /** The delivery charge assumed while no site information is loaded. */
@@ -51,7 +50,7 @@ export class _CartState extends ScreenState {
     // The button already ignores taps then; this keeps a second call from sending twice.
     if (controller.isPlacingOrder.value || controller.cart.isEmpty) return;
     const result = await controller.placeOrder();
-    if (result.includes('success')) push(OrderConfimation);
+    if (result.includes('success')) push('OrderConfimation');
     else showSnack(translate('error_occurred'), result);
   }
 }

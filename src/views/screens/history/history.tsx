@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { OrderModel } from '../../../models/order_model';
-import { push } from '../../../platform/navigation';
+import { push } from '../../navigate';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -16,7 +16,6 @@ import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 import { StatusPill } from '../../base/status_pill';
-import { OrderDetails } from './order_details';
 
 /** The state of the history tab; a fresh one on every visit, so every visit fetches. */
 export class _HistoryState extends ScreenState {
@@ -55,7 +54,7 @@ export class _HistoryState extends ScreenState {
   }
 
   openOrder(order: OrderModel): void {
-    push(OrderDetails, { order });
+    push('OrderDetails', { order });
   }
 }
 

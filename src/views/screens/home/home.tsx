@@ -18,7 +18,7 @@ import { ServiceController } from '../../../controllers/service_controller';
 import type { BannerModel } from '../../../models/banner_model';
 import type { CategoryModel } from '../../../models/category_model';
 import type { ProductModel } from '../../../models/product_model';
-import { push } from '../../../platform/navigation';
+import { push } from '../../navigate';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -30,7 +30,6 @@ import { CustomLoading } from '../../base/custom_loading';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { ProductCard } from '../../base/product_card';
 import { colors, shopColors, shopSizes } from '../../base/theme';
-import { AllItems } from './all_items';
 
 export const BANNER_INTERVAL_MS = 4000;
 export const BANNER_TURN_MS = 1000;
@@ -202,7 +201,7 @@ const CategorySection = React.memo(function CategorySection({
     <View style={styles.section} testID={`category-${id}`}>
       <Pressable
         style={styles.heading}
-        onPress={() => push(AllItems, { categoryName: name, categoryId: String(id) })}
+        onPress={() => push('AllItems', { categoryName: name, categoryId: String(id) })}
         testID={`category-heading-${id}`}
         accessibilityRole="button"
         accessibilityLabel={name}

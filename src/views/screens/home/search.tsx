@@ -7,7 +7,7 @@ import { ProductController } from '../../../controllers/product_controller';
 import { CompanyModel } from '../../../models/company_model';
 import type { GenericModel } from '../../../models/generic_model';
 import type { ProductModel } from '../../../models/product_model';
-import { push } from '../../../platform/navigation';
+import { push } from '../../navigate';
 import { Observable, type ObservableList } from '../../../platform/observable';
 import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
@@ -18,8 +18,6 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomLoading } from '../../base/custom_loading';
 import { colors, shopColors, shopSizes } from '../../base/theme';
-import { ItemDetails } from './item_details';
-import { SearchResult } from './search_result';
 
 /** After a filter-list fetch that failed or brought nothing, the next one waits this long. */
 export const FILTER_RETRY_MS = 3000;
@@ -194,7 +192,7 @@ export class _SearchState {
     } finally {
       this.isLoading.value = false;
     }
-    if (result === 'success') push(SearchResult, { products: this.productController.searchResults });
+    if (result === 'success') push('SearchResult', { products: this.productController.searchResults });
     else showSnack(translate('error_occurred'), result);
   }
 
@@ -357,7 +355,7 @@ const LiveList = observer(function LiveList({ state }: { state: _SearchState }) 
       renderItem={({ item }) => (
         <Pressable
           style={styles.liveRow}
-          onPress={() => push(ItemDetails, { product: item })}
+          onPress={() => push('ItemDetails', { product: item })}
           testID={`search-row-${item.productId}`}
           accessibilityRole="button"
           accessibilityLabel={item.productName}

@@ -7,7 +7,7 @@ import { ServiceController } from '../../../controllers/service_controller';
 import { UserController } from '../../../controllers/user_controller';
 import type { ServiceInfo } from '../../../models/service_info';
 import type { User } from '../../../models/user';
-import { push } from '../../../platform/navigation';
+import { push } from '../../navigate';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -20,10 +20,6 @@ import { CustomSvg } from '../../../utils/custom_svg';
 import type { IconPath } from '../../../utils/icon_assets';
 import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, fontSizes, fontWeights, hitSlopFor, profileColors, profileSizes } from '../../base/theme';
-import { EditProfile } from './edit_profile';
-import { LogOut } from './log_out';
-import { PrivacyAndPolicy } from './privacy_and_policy';
-import { TermsAndCondition } from './terms_and_condition';
 
 /** The text of an address: the scheme, then the given text as its path. */
 export function contactAddress(scheme: 'tel' | 'mailto', text: string): string {
@@ -114,7 +110,7 @@ export const Profile = observer(function Profile() {
           testID="profile-edit"
           accessibilityRole="button"
           accessibilityLabel={translate('edit')}
-          onPress={() => push(EditProfile)}
+          onPress={() => push('EditProfile')}
           hitSlop={hitSlopFor(40, profileSizes.editTagHeight)}
           style={styles.editTag}
         >
@@ -177,7 +173,7 @@ export const Profile = observer(function Profile() {
           testID="profile-terms"
           accessibilityRole="button"
           accessibilityLabel={translate('terms_and_conditions')}
-          onPress={() => push(TermsAndCondition)}
+          onPress={() => push('TermsAndCondition')}
           style={styles.row}
         >
           <RowStart icon="assets/icons/terms.svg" label={translate('terms_and_conditions')} />
@@ -187,7 +183,7 @@ export const Profile = observer(function Profile() {
           testID="profile-privacy"
           accessibilityRole="button"
           accessibilityLabel={translate('privacy_and_policy')}
-          onPress={() => push(PrivacyAndPolicy)}
+          onPress={() => push('PrivacyAndPolicy')}
           style={styles.row}
         >
           <RowStart icon="assets/icons/privacy.svg" label={translate('privacy_and_policy')} />
@@ -197,7 +193,7 @@ export const Profile = observer(function Profile() {
           testID="profile-logout"
           accessibilityRole="button"
           accessibilityLabel={translate('log_out')}
-          onPress={() => push(LogOut)}
+          onPress={() => push('LogOut')}
           style={[styles.row, styles.lastRow]}
         >
           <RowStart
