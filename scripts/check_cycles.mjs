@@ -7,7 +7,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const roots = (process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'service/src']).map((r) =>
-  join(root, r),
+  resolve(root, r),
 );
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.web.ts', '.web.tsx'];
 
