@@ -243,7 +243,7 @@ export function seedDemoUsers(db: DB): void {
     'Rahim Uddin',
     'rahim@shop.example',
     '01700000001',
-    hashPasswordSync('demo1234'),
+    hashPasswordSync(demoShopPassword()),
     'Shifa Pharmacy',
     'House 12, Road 5, Dhanmondi',
     1,
@@ -256,7 +256,7 @@ export function seedDemoUsers(db: DB): void {
     'Karim Ahmed',
     'karim@shop.example',
     '01700000002',
-    hashPasswordSync('demo1234'),
+    hashPasswordSync(demoShopPassword()),
     'Seba Medicine Corner',
     'Section 10, Mirpur',
     2,
@@ -279,6 +279,11 @@ export function seedDemoUsers(db: DB): void {
 }
 
 export const DEMO_STAFF_NAME = 'admin';
+/** The demo shops' password: DEMO_SHOP_PASSWORD, or the demo value. */
+export function demoShopPassword(): string {
+  return process.env.DEMO_SHOP_PASSWORD || 'demo1234';
+}
+
 /** The demo console account's password: DEMO_STAFF_PASSWORD, or the demo value. */
 export function demoStaffPassword(): string {
   return process.env.DEMO_STAFF_PASSWORD || 'staff1234';
