@@ -132,6 +132,19 @@ test.describe('browser history', () => {
     await expect(shell(page)).toBeVisible();
     await expect(page).toHaveTitle('HALVIK');
 
+    // Forward twice re-opens both; two quick backs, one during the other's slide, close both.
+    await page.goForward();
+    await page.goForward();
+    await expect(page.getByTestId('search-result')).toBeVisible();
+    await expect(page).toHaveURL(/\/search-result$/);
+    await settle(page);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('search')).toHaveCount(0);
+    await expect(page.getByTestId('search-result')).toHaveCount(0);
+    await expect(shell(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/app$/);
+
     await page.goBack();
     await expectLeftTheApp(page);
     expect(problems).toEqual([]);
