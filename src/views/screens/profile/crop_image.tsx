@@ -1,5 +1,4 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,6 +14,7 @@ import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { DeviceFile } from '../../../services/device_file';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CircularProgress } from '../../base/custom_loading';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { fontSizes, fontWeights, profileColors, profileSizes, sizes } from '../../base/theme';
 import {
   type AspectChoice,
@@ -199,8 +199,7 @@ export const CropImage = observer(function CropImage(props: CropImageProps) {
   const saving = state.isSaving.value;
 
   return (
-    <View style={styles.root} testID="crop-screen">
-      <StatusBar style="light" />
+    <CustomScaffold testID="crop-screen" background={profileColors.cropBackground} statusBar="light">
       {/* Edge to edge: the status bar shows what is drawn under it. */}
       <View style={[styles.statusBar, { height: insets.top }]} />
       <View style={styles.toolbar}>
@@ -242,7 +241,7 @@ export const CropImage = observer(function CropImage(props: CropImageProps) {
       </View>
       <AspectChips state={state} />
       <CropArea state={state} />
-    </View>
+    </CustomScaffold>
   );
 });
 
@@ -277,7 +276,6 @@ const AspectChips = observer(function AspectChips({ state }: { state: _CropImage
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: profileColors.cropBackground },
   statusBar: { backgroundColor: profileColors.cropStatusBar },
   toolbar: {
     height: profileSizes.cropToolbar,
