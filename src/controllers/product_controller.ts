@@ -14,6 +14,9 @@ import { ApiService, type QueryParams } from '../services/api_service';
 import { categoryProductsPath, Endpoints, productPath } from '../services/endpoints';
 import { SharedPrefsService } from '../services/shared_prefs_service';
 import { CART_CACHE_KEY, decodeCart, encodeCart } from './cart_cache';
+import { KeptCatalogue } from './kept_catalogue';
+import { OrderedBefore } from './ordered_before';
+import { placedOrder } from './placed_order';
 import { dataList, memberOf, readAll, refill, serviceMessage, valueText } from './service_answer';
 import { UserController } from './user_controller';
 
@@ -27,6 +30,8 @@ interface ListRead<T> {
   isCurrent?: () => boolean;
   /** False when the flag belongs to a later call, which clears it itself. */
   ownsFlag?: () => boolean;
+  /** Given the answer's text once every record of it has been read. */
+  onAnswer?: (body: string) => void;
 }
 
 /** The catalogue, the search, the cart and the orders. */
@@ -46,6 +51,11 @@ export class ProductController extends Controller {
   readonly isPlacingOrder = new Observable(false);
   readonly isFilterLoading = new Observable(false);
   readonly api: ApiService;
+  /** The last catalogue answer on the device, shown until a fresh one arrives. */
+  readonly keptCatalogue = new KeptCatalogue(this.categories);
+  readonly orderedBefore: OrderedBefore;
+  /** The order the last successful placeOrder created, as the service returned it. */
+  readonly lastOrder = new Observable<OrderModel | null>(null);
 
   /** Numbers every search of the three kinds; only the latest may fill the results. */
   private _searchSeq = 0;
@@ -55,22 +65,28 @@ export class ProductController extends Controller {
   constructor(api: ApiService = new ApiService()) {
     super();
     this.api = api;
+    this.orderedBefore = new OrderedBefore(api, this.categories);
   }
 
   override onInit(): void {
     super.onInit();
     void this.loadCartFromCache();
+    void this.keptCatalogue.load().then(() => this.orderedBefore.rank());
   }
 
   // --- catalogue ---
 
-  fetchCategories(): Promise<string> {
-    return this._readList({
+  async fetchCategories(): Promise<string> {
+    const result = await this._readList({
       path: Endpoints.categories.path,
       target: this.categories,
       read: CategoryModel.fromJson,
       flag: this.isLoading,
+      onAnswer: (body) => this.keptCatalogue.answered(body),
     });
+    this.keptCatalogue.ended(result);
+    this.orderedBefore.rank();
+    return result;
   }
 
   fetchProductsByCategory(categoryId: string): Promise<string> {
@@ -159,7 +175,10 @@ export class ProductController extends Controller {
       if (response.statusCode !== 200) return serviceMessage(answer) ?? String(response.statusCode);
       const elements = dataList(answer);
       if (op.isCurrent && !op.isCurrent()) readAll(elements, op.read);
-      else refill(op.target, elements, op.read);
+      else {
+        refill(op.target, elements, op.read);
+        op.onAnswer?.(response.body);
+      }
       return 'success';
     } catch (e) {
       return String(e);
@@ -246,6 +265,7 @@ export class ProductController extends Controller {
 
   async placeOrder(): Promise<string> {
     this.isPlacingOrder.value = true;
+    this.lastOrder.value = null;
     try {
       const user = Registry.isRegistered(UserController) ? Registry.find(UserController).user.value : null;
       const body = {
@@ -260,6 +280,7 @@ export class ProductController extends Controller {
       const data = memberOf(answer, 'data');
       if (data === null) throw new Error('data: expected the order, got null');
       this.clearCart();
+      this.lastOrder.value = placedOrder(data);
       return `success ${valueText(memberOf(data, 'order_id'))}`;
     } catch (e) {
       return String(e);

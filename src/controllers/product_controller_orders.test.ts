@@ -225,3 +225,29 @@ describe('orderAgain', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('placeOrder keeps the order it created', () => {
+  beforeEach(() => products.addToCart(product(12)));
+
+  test('the order record of the reply, for the confirmation', async () => {
+    server.handle((_req, res) =>
+      sendJson(res, 201, { data: orderJson({ order_id: 981, invoice_number: 'INV-000981', final_amount: 410.5 }) }),
+    );
+    expect(await products.placeOrder()).toBe('success 981');
+    expect(products.lastOrder.value?.invoiceNumber).toBe('INV-000981');
+    expect(String(products.lastOrder.value?.finalAmount)).toBe('410.5');
+  });
+
+  test.each<[string, number, object]>([
+    ['a reply with the id alone still succeeds, without a record', 201, { data: { order_id: 982 } }],
+    ['a refused order leaves none, not the previous one', 400, { message: 'no' }],
+  ])('%s', async (_what, status, body) => {
+    server.handle((_req, res) => sendJson(res, 201, { data: orderJson() }));
+    await products.placeOrder();
+    expect(products.lastOrder.value).not.toBeNull();
+    products.addToCart(product(12));
+    server.handle((_req, res) => sendJson(res, status, body));
+    await products.placeOrder();
+    expect(products.lastOrder.value).toBeNull();
+  });
+});

@@ -1,0 +1,164 @@
+import { DateTime } from '../platform/date_time';
+import { debugLines } from '../platform/debug_log';
+import { encodeJson } from '../platform/json';
+import { numText } from '../platform/num';
+import { categoryJson, productJson, without } from '../../test/support/fixtures';
+import { sendJson, type TestServer } from '../../test/support/http_server';
+import { freshState, serverAndApi } from '../../test/support/controller_kit';
+import { settle, until } from '../../test/support/wait';
+import { decodeKeptCatalogue, encodeKeptCatalogue, KEPT_CATALOGUE_FORMAT } from './kept_catalogue';
+import { ProductController } from './product_controller';
+
+// The phone's documents folder, in memory: the one native module under the store.
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  class File {
+    readonly uri: string;
+    constructor(dir: { uri: string }, name: string) {
+      this.uri = `${dir.uri}/${name}`;
+    }
+    get exists() {
+      return files.has(this.uri);
+    }
+    async text() {
+      if (!files.has(this.uri)) throw new Error(`no file ${this.uri}`);
+      return files.get(this.uri)!;
+    }
+    write(text: string) {
+      files.set(this.uri, text);
+    }
+    moveSync(to: File) {
+      files.set(to.uri, files.get(this.uri)!);
+      files.delete(this.uri);
+    }
+    delete() {
+      files.delete(this.uri);
+    }
+  }
+  return { __files: files, File, Paths: { document: { uri: 'file:///documents' } } };
+});
+
+const files = (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
+const KEPT = 'file:///documents/catalogue.json';
+
+const answer = (...categories: object[]) => encodeJson({ message: 'ok', data: categories });
+const pain = categoryJson({
+  products: [productJson({ product_id: 7, mrp: 120, selling_price: 99.5 }), productJson({ product_id: 8 })],
+});
+const fever = categoryJson({ category_id: 4, category_name: 'Fever', products: [] });
+const SAVED = DateTime.parse('2026-12-20T04:42:00Z');
+
+describe('the stored form', () => {
+  test('reads back the records of the answer, number kinds included', () => {
+    const copy = decodeKeptCatalogue(encodeKeptCatalogue(answer(pain, fever), SAVED));
+    expect(copy.savedAt.toIso()).toBe('2026-12-20T04:42:00.000Z');
+    expect(copy.categories.map((c) => c.categoryName)).toEqual(['Pain', 'Fever']);
+    const [napa] = copy.categories[0].products!;
+    // A re-written product would come back with "120.0"; the kept answer keeps "120".
+    expect([numText(napa.mrp), numText(napa.sellingPrice)]).toEqual(['120', '99.5']);
+  });
+
+  const good = JSON.parse(encodeKeptCatalogue(answer(pain), SAVED)) as Record<string, unknown>;
+  test.each<[string, string]>([
+    ['not JSON (a torn write)', encodeKeptCatalogue(answer(pain), SAVED).slice(0, 200)],
+    ['an array, as no version wrote it', '[]'],
+    ['an older format', JSON.stringify({ ...good, format: KEPT_CATALOGUE_FORMAT - 1 })],
+    ['a newer format', JSON.stringify({ ...good, format: KEPT_CATALOGUE_FORMAT + 1 })],
+    ['no format', JSON.stringify(without(good as never, 'format'))],
+    ['no time', JSON.stringify(without(good as never, 'saved_at'))],
+    ['a time that is no date', JSON.stringify({ ...good, saved_at: 'yesterday' })],
+    ['an answer without data', JSON.stringify({ ...good, answer: { message: 'x' } })],
+    [
+      'one product that the reader rejects',
+      encodeKeptCatalogue(
+        answer(fever, categoryJson({ products: [without(productJson(), 'product_name')] })),
+        SAVED,
+      ),
+    ],
+  ])('fails whole on %s', (_what, text) => {
+    expect(() => decodeKeptCatalogue(text)).toThrow();
+  });
+});
+
+describe('ProductController keeps the last catalogue', () => {
+  let server: TestServer;
+  let api: () => import('../services/api_service').ApiService;
+
+  beforeEach(async () => {
+    await freshState();
+    files.clear();
+    const kit = await serverAndApi();
+    server = kit.server;
+    api = kit.api;
+  });
+
+  afterEach(async () => {
+    await settle();
+    await server.close();
+  });
+
+  /** A controller as at a new start: its start hook reads the kept copy. */
+  async function started(): Promise<ProductController> {
+    const products = new ProductController(api());
+    products.onInit();
+    await settle();
+    return products;
+  }
+
+  test('a fresh answer is kept; the next start shows it at once, and a failed fetch is known', async () => {
+    server.handle((_req, res) => sendJson(res, 200, answer(pain, fever)));
+    const first = await started();
+    expect(await first.fetchCategories()).toBe('success');
+    await until(() => files.has(KEPT), 'the copy written');
+    expect(first.keptCatalogue.isShown).toBe(false);
+
+    server.handle((_req, res) => sendJson(res, 503, { message: 'down for maintenance' }));
+    const next = await started();
+    expect(next.categories.toArray().map((c) => c.categoryId)).toEqual([1, 4]);
+    expect(next.keptCatalogue.isShown).toBe(true);
+    expect(next.keptCatalogue.savedAt.value).not.toBeNull();
+    expect(next.keptCatalogue.fetchFailed.value).toBe(false);
+    expect(await next.fetchCategories()).toBe('down for maintenance');
+    expect(next.keptCatalogue.fetchFailed.value).toBe(true);
+    expect(next.keptCatalogue.isShown).toBe(true);
+
+    // Back online: the fresh list replaces the copy, on screen and on the device.
+    server.handle((_req, res) => sendJson(res, 200, answer(fever)));
+    expect(await next.fetchCategories()).toBe('success');
+    expect(next.categories.toArray().map((c) => c.categoryId)).toEqual([4]);
+    expect([next.keptCatalogue.isShown, next.keptCatalogue.fetchFailed.value]).toEqual([false, false]);
+    expect(next.keptCatalogue.savedAt.value).toBeNull();
+    await until(() => decodeKeptCatalogue(files.get(KEPT)!).categories.length === 1, 'the copy replaced');
+  });
+
+  test('an answer that fails half way is not kept and leaves the old copy', async () => {
+    files.set(KEPT, encodeKeptCatalogue(answer(pain), SAVED));
+    server.handle((_req, res) =>
+      sendJson(res, 200, answer(fever, categoryJson({ products: [without(productJson(), 'sku')] }))),
+    );
+    const products = await started();
+    expect(await products.fetchCategories()).toMatch(/sku/);
+    await settle();
+    expect(decodeKeptCatalogue(files.get(KEPT)!).categories.map((c) => c.categoryId)).toEqual([1]);
+    // The list now holds the part read, not the copy: no "offline" claim about it.
+    expect(products.keptCatalogue.isShown).toBe(false);
+  });
+
+  test('an unreadable copy is discarded and nothing of it is shown', async () => {
+    files.set(KEPT, encodeKeptCatalogue(answer(pain, categoryJson({ products: [{}] })), SAVED));
+    const products = await started();
+    expect(products.categories.isEmpty).toBe(true);
+    expect(files.has(KEPT)).toBe(false);
+    expect(debugLines().some((l) => l.startsWith('📦 Kept catalogue discarded'))).toBe(true);
+  });
+
+  test('a fresh answer that comes first is not overwritten by the copy read later', async () => {
+    files.set(KEPT, encodeKeptCatalogue(answer(pain), SAVED));
+    server.handle((_req, res) => sendJson(res, 200, answer(fever)));
+    const products = new ProductController(api());
+    expect(await products.fetchCategories()).toBe('success');
+    await products.keptCatalogue.load();
+    expect(products.categories.toArray().map((c) => c.categoryId)).toEqual([4]);
+    expect(products.keptCatalogue.savedAt.value).toBeNull();
+  });
+});
