@@ -10,6 +10,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
+import { installProbe } from './lib/page_probe.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 18757);
 const WEB_PORT = Number(process.env.BENCH_WEB_PORT ?? 18758);
@@ -140,18 +142,21 @@ async function measure(browser, seed) {
           if (window.__tracking) window.__longest = Math.max(window.__longest, e.duration);
       }).observe({ type: 'longtask', buffered: false });
     });
+    await page.addInitScript(installProbe);
     await page.goto(WEB_URL);
     await page.getByTestId('welcome-login').click({ timeout: 30_000 });
     await page.getByTestId('login-email').fill(phone);
     await page.getByTestId('login-password').fill(PASSWORD);
+    // Timed in the page, from the tap on the log-in button to the frame after the first tiles.
+    await page.evaluate(() =>
+      window.__mark('tiles', '[data-testid^="strip-"] [data-testid^="product-card-"]'),
+    );
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('app-shell').waitFor({ timeout: 30_000 });
-    const shown = Date.now();
-    await page
-      .locator('[data-testid^="strip-"] [data-testid^="product-card-"]')
-      .first()
-      .waitFor({ timeout: 60_000 });
-    const firstTilesMs = Date.now() - shown;
+    await page.waitForFunction(() => 'tiles' in window.__perf.marks, null, { timeout: 60_000 });
+    const firstTilesMs = await page.evaluate(() => {
+      const tap = window.__perf.taps.findLast((t) => t.type === 'pointerdown' && t.testid === 'login-submit');
+      return window.__perf.marks.tiles - tap.at;
+    });
 
     // A later visit of the tab: the held list, no indicator.
     await page.getByRole('tab', { name: 'Profile' }).click();
@@ -268,7 +273,7 @@ async function main() {
     console.log(line([name, fmt(s[key], d), fmt(l[key], d), s[key] ? fmt(l[key] / s[key], 2) : '-']));
   row('categories', 'categories');
   row('products', 'products');
-  row('first tiles after the shell (ms)', 'firstTilesMs');
+  row('log-in tap → first tiles (ms)', 'firstTilesMs');
   row('first tiles on a later visit (ms)', 'revisitMs');
   row('mounted tiles at first', 'mountedTiles');
   row('mounted tiles after scrolling', 'mountedAfterScroll');

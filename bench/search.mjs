@@ -4,8 +4,19 @@
 // the longest main-thread task while typing.
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, exportWeb, PHONE, ROOT, serveDir, startService, stop, table } from './lib/common.mjs';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  exportWeb,
+  PHONE,
+  ROOT,
+  serveDir,
+  startService,
+  stop,
+  table,
+} from './lib/common.mjs';
 import { logInDemo, watchLongTasks } from './lib/login.mjs';
+import { installProbe } from './lib/page_probe.mjs';
 
 const WORD = 'Suspension';
 const SERVICE_PORT = 18811;
@@ -33,6 +44,7 @@ try {
 
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  await page.addInitScript(installProbe);
   await logInDemo(page, `http://127.0.0.1:${WEB_PORT}/`);
   await page.getByTestId('app-bar-search').first().click();
   const input = page.getByTestId('search-input');
@@ -48,30 +60,47 @@ try {
     await input.press(ch === ch.toUpperCase() ? `Shift+${ch}` : ch);
     await page.waitForTimeout(100);
   }
-  const lastKey = Date.now();
   // The list mounts only the rows near the screen: the final rows are right when
   // those shown are the first rows of the full word's answer, in its order.
   const wanted = expected.map((id) => `search-row-${id}`);
+  // The clock starts at the last key's own event, in the page; it stops at the frame
+  // in which the final rows are first drawn.
   const settledOk = await page
     .waitForFunction(
       (ids) => {
-        const shown = [...document.querySelectorAll('[data-testid^="search-row-"]')].map((e) => e.dataset.testid);
-        return shown.length > 0 && shown.length <= ids.length && shown.every((id, i) => id === ids[i]);
+        const shown = [...document.querySelectorAll('[data-testid^="search-row-"]')].map(
+          (e) => e.dataset.testid,
+        );
+        const right = shown.length > 0 && shown.length <= ids.length && shown.every((id, i) => id === ids[i]);
+        if (right && !window.__finalRows) requestAnimationFrame((t) => (window.__finalRows = t));
+        return right && window.__finalRows;
       },
       wanted,
-      { timeout: 30_000, polling: 16 },
+      { timeout: 30_000, polling: 'raf' },
     )
     .then(() => true)
     .catch(() => false);
-  const settled = Date.now() - lastKey;
+  const settled = Math.round(
+    await page.evaluate(
+      () => window.__finalRows - window.__perf.taps.filter((t) => t.type === 'keydown').at(-1).at,
+    ),
+  );
   const shown = await page.$$eval('[data-testid^="search-row-"]', (els) => els.length);
   const matches = settledOk;
 
-  console.log(`Live search, "${WORD}" at 10 keys/s, ${process.env.BENCH_SEED ?? 'large'} seed, Chromium at 390×844`);
+  console.log(
+    `Live search, "${WORD}" at 10 keys/s, ${process.env.BENCH_SEED ?? 'large'} seed, Chromium at 390×844`,
+  );
   console.log(
     table([
       ['requests', 'last key → final rows', 'rows (expected)', 'final rows right', 'longest task'],
-      [requests, `${settled} ms`, `${shown} (${expected.length})`, matches ? 'yes' : 'no', `${Math.round(await longest())} ms`],
+      [
+        requests,
+        `${settled} ms`,
+        `${shown} (${expected.length})`,
+        matches ? 'yes' : 'no',
+        `${Math.round(await longest())} ms`,
+      ],
     ]),
   );
   await context.close();

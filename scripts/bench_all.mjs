@@ -6,10 +6,12 @@ import { cpus, totalmem } from 'node:os';
 
 const benches = [
   ['cart', 'npx', ['jest', '-c', 'bench/jest.config.js', '--testPathPattern', 'cart.bench']],
+  ['catalogue', 'node', ['bench/save_catalogue.mjs']],
   ['json', 'npx', ['jest', '-c', 'bench/jest.config.js', '--testPathPattern', 'json.bench']],
   ['startup', 'node', ['bench/startup.mjs']],
   ['home', 'node', ['bench/home.mjs']],
   ['search', 'node', ['bench/search.mjs']],
+  ['phone', 'node', ['bench/phone.mjs']],
   ['service', 'node', ['bench/service.mjs']],
 ];
 const only = process.argv.slice(2);
@@ -32,5 +34,8 @@ for (const [name, cmd, args] of benches) {
   const { code, seconds } = await run(cmd, args);
   rows.push([name, code === 0 ? 'ok' : `failed (${code})`, `${seconds.toFixed(0)} s`]);
 }
-console.log(`\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB`);
-for (const r of [['benchmark', 'result', 'time'], ...rows]) console.log(r.map((c, i) => c.padEnd([10, 12, 6][i])).join('  '));
+console.log(
+  `\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB`,
+);
+for (const r of [['benchmark', 'result', 'time'], ...rows])
+  console.log(r.map((c, i) => c.padEnd([10, 12, 6][i])).join('  '));

@@ -31,12 +31,14 @@ export const CHROMIUM_ARGS = [
 
 export const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
-/** Runs `expo export -p web` for a project folder; returns the output folder. */
+/** Runs `expo export -p web` for a project folder; returns the output folder.
+ * No cache clearing: other builds may run at once, and the cache is keyed by the
+ * service address already. */
 export function exportWeb(projectDir, env = {}, extra = []) {
   const out = mkdtempSync(join(tmpdir(), 'bench-web-'));
   execFileSync(
     process.execPath,
-    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', out, '--clear', ...extra],
+    [join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '-p', 'web', '--output-dir', out, ...extra],
     { cwd: projectDir, env: { ...process.env, ...env }, stdio: 'ignore' },
   );
   return out;

@@ -4,6 +4,14 @@ import React from 'react';
 import { CustomSvg, resolveIconPath } from './custom_svg';
 import { iconMarkup } from './icon_assets';
 
+// Counts how often icon markup is parsed.
+jest.mock('react-native-svg', () => {
+  const actual = jest.requireActual('react-native-svg');
+  return { ...actual, parse: jest.fn(actual.parse) };
+});
+const { parse } = jest.requireMock('react-native-svg') as { parse: jest.Mock };
+const actualSvg = jest.requireActual('react-native-svg');
+
 // Icons are decorative: hidden from the accessibility tree unless labelled.
 const hidden = { includeHiddenElements: true };
 
@@ -15,9 +23,30 @@ describe('CustomSvg', () => {
     ['a leading "./"', './assets/icons/tick.svg', 'assets/icons/tick.svg'],
   ])('%s is drawn as the bundled vector', (_name, path, icon) => {
     render(<CustomSvg testID="svg" path={path} size={20} color="#44B46E" />);
-    const vector = screen.UNSAFE_getByProps({ xml: iconMarkup[icon as keyof typeof iconMarkup] });
-    expect(vector.props).toMatchObject({ width: 20, height: 20, color: '#44B46E' });
+    const vector = screen.UNSAFE_getByType(actualSvg.SvgAst);
+    expect(vector.props.override).toEqual({ width: 20, height: 20, color: '#44B46E' });
+    // The drawn tree is the one the icon's own markup gives.
+    const own = actualSvg.parse(iconMarkup[icon as keyof typeof iconMarkup]);
+    expect(vector.props.ast.props).toEqual(own.props);
+    expect(vector.props.ast.children).toHaveLength(own.children.length);
     expect(screen.getByTestId('svg', hidden)).toHaveStyle({ width: 20, height: 20 });
+  });
+
+  test('an icon drawn on many rows is parsed once, and every row draws it', () => {
+    parse.mockClear();
+    const rows = render(
+      <>
+        {Array.from({ length: 20 }, (_, i) => (
+          <CustomSvg key={i} testID={`row-${i}`} path="assets/icons/arrow_right.svg" size={20} />
+        ))}
+      </>,
+    );
+    render(<CustomSvg path="assets/icons/arrow_right.svg" size={16} />);
+    expect(parse).toHaveBeenCalledTimes(1);
+    const drawn = rows.UNSAFE_getAllByType(actualSvg.SvgAst);
+    expect(drawn).toHaveLength(20);
+    expect(new Set(drawn.map((d) => d.props.ast)).size).toBe(1);
+    expect(drawn[0].props.ast).not.toBeNull();
   });
 
   test('a vector without a size takes its own 24 by 24', () => {

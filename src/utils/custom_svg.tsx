@@ -1,7 +1,7 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useState } from 'react';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+import { type JsxAST, parse, SvgAst } from 'react-native-svg';
 
 import { debugLog } from '../platform/debug_log';
 import { colors } from '../views/base/theme';
@@ -41,6 +41,22 @@ export interface CustomSvgProps<P extends string = string> {
 }
 
 const reportedMissing = new Set<string>();
+const parsedIcons = new Map<IconPath, JsxAST | null>();
+
+/** An icon's markup parsed on its first use and kept: a list draws the same icon on every row. */
+function parsedIcon(icon: IconPath): JsxAST | null {
+  let ast = parsedIcons.get(icon);
+  if (ast === undefined) {
+    try {
+      ast = parse(iconMarkup[icon]);
+    } catch (e) {
+      debugLog(`❗ Icon ${icon} cannot be read: ${String(e)}`);
+      ast = null;
+    }
+    parsedIcons.set(icon, ast);
+  }
+  return ast;
+}
 
 export function CustomSvg<P extends string>({
   path,
@@ -67,12 +83,10 @@ export function CustomSvg<P extends string>({
     }
     return (
       <View testID={testID} style={{ width: side, height: side }} {...a11y}>
-        <SvgXml
-          xml={iconMarkup[icon]}
-          width={side}
-          height={side}
+        <SvgAst
+          ast={parsedIcon(icon)}
           // The icons paint only with currentColor, so the tint reaches every drawn pixel.
-          color={color ?? colors.text}
+          override={{ width: side, height: side, color: color ?? colors.text }}
         />
       </View>
     );

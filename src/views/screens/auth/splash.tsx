@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { debugLog } from '../../../platform/debug_log';
@@ -13,31 +13,30 @@ import { LogoHero } from './logo_hero';
 
 export const SPLASH_MS = 2000;
 const PRODUCT_NAME = 'HALVIK';
+const SPLASH_LINE_HEIGHT = 36 / 28;
+
+// The logo grows from 120 to 160 and the name with it (28 on a 36 line, in the
+// same proportion after). Both are laid out once at their final size and drawn
+// smaller by a transform, so the animation never lays the page out again.
+const LOGO_END = authSizes.splashLogoEnd;
+const START_SCALE = authSizes.splashLogoStart / LOGO_END;
+const NAME_SIZE = authSizes.splashName / START_SCALE;
+const NAME_LINE = NAME_SIZE * SPLASH_LINE_HEIGHT;
+const GAP = authSizes.splashGap;
+/** How far each part sits from its final centre at the start, with the column centred. */
+const startHeight = authSizes.splashLogoStart + GAP + NAME_LINE * START_SCALE;
+const endHeight = LOGO_END + GAP + NAME_LINE;
+const LOGO_SHIFT = (endHeight - startHeight) / 2 - (LOGO_END - authSizes.splashLogoStart) / 2;
+const NAME_SHIFT =
+  LOGO_SHIFT - (LOGO_END - authSizes.splashLogoStart) / 2 - (NAME_LINE * (1 - START_SCALE)) / 2;
 
 /** The start-up decision and the growing logo of the first screen. */
 export class _SplashState {
   /** Runs from 0 to 1 over two seconds. */
   readonly _controller = new Animated.Value(0);
-  /** The logo size: 120 growing to 160. */
-  readonly _animation = this._controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [authSizes.splashLogoStart, authSizes.splashLogoEnd],
-  });
-  /** The name grows with the logo: 28 at 120, in the same proportion after. */
-  readonly _nameSize = this._controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [
-      authSizes.splashName,
-      (authSizes.splashName * authSizes.splashLogoEnd) / authSizes.splashLogoStart,
-    ],
-  });
-  readonly _nameLineHeight = this._controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [
-      authSizes.splashName * SPLASH_LINE_HEIGHT,
-      ((authSizes.splashName * authSizes.splashLogoEnd) / authSizes.splashLogoStart) * SPLASH_LINE_HEIGHT,
-    ],
-  });
+  readonly _scale = this._controller.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, 1] });
+  readonly _logoShift = this._controller.interpolate({ inputRange: [0, 1], outputRange: [LOGO_SHIFT, 0] });
+  readonly _nameShift = this._controller.interpolate({ inputRange: [0, 1], outputRange: [NAME_SHIFT, 0] });
   private _run: Animated.CompositeAnimation | null = null;
   private _disposed = false;
 
@@ -47,8 +46,8 @@ export class _SplashState {
       toValue: 1,
       duration: SPLASH_MS,
       easing: Easing.linear,
-      // Sizes and font sizes cannot run on the native driver.
-      useNativeDriver: false,
+      // Transforms only; the web has no native driver.
+      useNativeDriver: Platform.OS !== 'web',
     });
     this._run.start();
   }
@@ -77,32 +76,35 @@ export class _SplashState {
   }
 }
 
-const SPLASH_LINE_HEIGHT = 36 / 28;
-
 export const Splash = observer(function Splash() {
   const [state] = useState(() => new _SplashState());
   useEffect(() => {
     state.initState();
+    // The page's own copy of this first frame stood in while the script loaded.
+    if (Platform.OS === 'web' && typeof document !== 'undefined')
+      requestAnimationFrame(() => document.getElementById('boot-splash')?.remove());
     return () => state.dispose();
   }, [state]);
 
   return (
     <View style={styles.root} testID="splash-screen" {...releaseOnLayout}>
-      <LogoHero tag="logo" size={state._animation}>
-        <Animated.Image
-          source={require('../../../../assets/images/logo.png')}
-          style={[styles.logo, { width: state._animation, height: state._animation }]}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={PRODUCT_NAME}
-          testID="splash-logo"
-        />
-      </LogoHero>
+      <Animated.View style={{ transform: [{ translateY: state._logoShift }, { scale: state._scale }] }}>
+        <LogoHero tag="logo" size={LOGO_END}>
+          <Animated.Image
+            source={require('../../../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={PRODUCT_NAME}
+            testID="splash-logo"
+          />
+        </LogoHero>
+      </Animated.View>
       <View style={styles.gap} />
       <Animated.Text
-        style={[styles.name, { fontSize: state._nameSize, lineHeight: state._nameLineHeight }]}
+        style={[styles.name, { transform: [{ translateY: state._nameShift }, { scale: state._scale }] }]}
         testID="splash-name"
         accessibilityRole="header"
       >
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  logo: {},
-  gap: { height: authSizes.splashGap },
-  name: { color: colors.text, fontWeight: '800' },
+  logo: { width: LOGO_END, height: LOGO_END },
+  gap: { height: GAP },
+  name: { color: colors.text, fontWeight: '800', fontSize: NAME_SIZE, lineHeight: NAME_LINE },
 });

@@ -283,3 +283,31 @@ describe('order confirmation', () => {
     expect(shell.currentIndex.value).toBe(CART_TAB);
   });
 });
+
+describe('cart tab: a long cart', () => {
+  const drawnLines = () => screen.queryAllByTestId(/^cart-line-\d+$/).map((e) => e.props.testID as string);
+
+  test('a screenful of 60 lines is drawn at once, the rest in later slices, all in cart order and live', async () => {
+    for (let i = 0; i < 60; i++)
+      world.products.addToCart(product({ product_id: i + 1, product_name: `Product ${i + 1}` }));
+    renderCart();
+    expect(text('cart-line-count')).toBe('60 Items in Cart');
+    const first = drawnLines().length;
+    // The test renderer lays nothing out: the list learns its phone-sized window here.
+    const list = screen.getByTestId('cart-screen');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 60 * 65);
+    expect(first).toBeGreaterThan(5);
+    expect(first).toBeLessThan(60);
+    await eventually(() => expect(drawnLines()).toHaveLength(60), 15_000);
+    expect(drawnLines()).toEqual(Array.from({ length: 60 }, (_, i) => `cart-line-${i + 1}`));
+    // The totals below the lines are there from the first frame, and the last line works.
+    expect(screen.getByTestId('place-order')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cart-plus-60'));
+    expect(screen.getByTestId('cart-count-60').props.accessibilityLabel).toBe('Product 60: 2');
+    fireEvent.press(screen.getByTestId('cart-minus-1'));
+    await eventually(() => expect(drawnLines()).toHaveLength(59));
+    expect(drawnLines()[0]).toBe('cart-line-2');
+    expect(text('cart-line-count')).toBe('59 Items in Cart');
+  }, 30_000);
+});

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useMemo, useRef } from 'react';
+import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
@@ -13,9 +13,10 @@ import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
-import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { orderLineStyles } from '../../base/order_line_styles';
+import { progressiveRows, sameItems } from '../../base/progressive_rows';
+import { CartFooter } from './cart_footer';
 import { colors, fontSizes, fontWeights, hitSlopFor, orderColors, orderSizes, sizes } from '../../base/theme';
 import { MedicationIcon } from '../../base/medication_icon';
 import { Money } from '../../../utils/formatter';
@@ -23,13 +24,7 @@ import { Money } from '../../../utils/formatter';
 /** The delivery charge assumed while no site information is loaded. */
 export const DEFAULT_DELIVERY_CHARGE = 100;
 
-/** Fixed texts to the shop, the same in both languages. */
-export const CART_NOTES: readonly string[] = [
-  'HALVIK আপনাদের সঠিক সময়ে পণ্য ডেলিভারি দিতে প্রতিশ্রুতিবদ্ধ, তাই যত দ্রুত সম্ভব দয়া করে ডেলিভারি ভাইকে ছেড়ে দিবেন।',
-  'অডারকৃত পণ্য ফেরৎ দিলে ডিসকাউন্ট প্রযোজ্য নহে। সর্বোচ্চ ২৫% পণ্য ফেরৎ প্রযোজ্য।',
-  'HALVIK সিস্টেমে বকেয়া রেখে পণ্য বিক্রির ব্যবস্থা নেই। তাই এমন বিব্রতকর প্রস্তাব না দেবার জন্য বিশেষভাবে অনুরোধ করছি।',
-  'সকাল ১০টার আগে অডার পাঠিয়ে দিবেন। শুক্রবার ডেলিভারি কার্যক্রম বন্ধ থাকিবে।',
-];
+export { CART_NOTES } from './cart_footer';
 
 /** The state of the cart tab: everything it shows lives in the controllers. */
 export class _CartState extends ScreenState {
@@ -55,12 +50,51 @@ export class _CartState extends ScreenState {
   }
 }
 
+/** A line's height (the picture circle is its tallest part) and the gap below it. */
+const LINE_STEP = orderSizes.imageCircle + orderSizes.cartLineGap;
+/** Lines drawn per slice after the first screenful. */
+const LINES_PER_SLICE = 3;
+
 export const Cart = observer(function Cart() {
   const state = useScreenState(() => new _CartState());
   const controller = state.productController;
+  // A count change keeps the same lines: the list then has nothing to redraw.
+  const linesRef = useRef<readonly ProductModel[] | null>(null);
+  const lines = sameItems(linesRef.current, controller.cart.keys());
+  linesRef.current = lines;
+  const rows = progressiveRows(LINE_STEP, lines.length, LINES_PER_SLICE);
+  const header = useMemo(() => <CartHeader controller={controller} />, [controller]);
+  const footer = useMemo(() => <CartFooter state={state} />, [state]);
+  const renderLine = useCallback(
+    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
+      <View style={[styles.lineCell, index === lines.length - 1 && styles.lastLineCell]}>
+        <CartLine product={item} controller={controller} />
+      </View>
+    ),
+    [controller, lines],
+  );
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="cart-screen">
+    <FlatList
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      testID="cart-screen"
+      data={lines}
+      keyExtractor={lineKey}
+      renderItem={renderLine}
+      {...rows}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+    />
+  );
+});
+
+const lineKey = (product: ProductModel) => String(product.key);
+
+/** The line count and the top of the lines' card (with the empty text when there are none). */
+function CartHeader({ controller }: { controller: ProductController }) {
+  return (
+    <>
       <ReactiveView>
         {() => (
           <Text style={styles.heading} testID="cart-line-count" accessibilityRole="header">
@@ -68,77 +102,20 @@ export const Cart = observer(function Cart() {
           </Text>
         )}
       </ReactiveView>
-
-      <View style={[styles.card, styles.lines]} testID="cart-lines">
-        <ReactiveView>
-          {() => (
-            <>
-              {controller.cart.isEmpty && <Text style={styles.empty}>{translate('cart_empty')}</Text>}
-              {controller.cart.keys().map((product) => (
-                <CartLine key={product.key} product={product} controller={controller} />
-              ))}
-            </>
-          )}
-        </ReactiveView>
-      </View>
-
-      <View style={styles.card} testID="cart-totals">
-        <View style={styles.totalRow}>
-          <Text style={styles.label}>{translate('subtotal')}</Text>
-          <ReactiveView>
-            {() => (
-              <Text style={styles.amount} testID="cart-subtotal">
-                {Money.exact(controller.getSubTotal())}
-              </Text>
-            )}
-          </ReactiveView>
-        </View>
-        <View style={styles.totalRow}>
-          <Text style={styles.label}>{translate('delivery')}</Text>
-          <ReactiveView>
-            {() => (
-              <Text style={styles.amount} testID="cart-delivery">
-                {Money.whole(state.deliveryCharge())}
-              </Text>
-            )}
-          </ReactiveView>
-        </View>
-        <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>{translate('total')}</Text>
-          <ReactiveView>
-            {() => (
-              <Text style={[styles.totalLabel, styles.totalAmount]} testID="cart-total">
-                {Money.exact(state.total())}
-              </Text>
-            )}
-          </ReactiveView>
-        </View>
-      </View>
-
-      <View style={[styles.card, styles.notes]} testID="cart-notes">
-        {CART_NOTES.map((note) => (
-          <View key={note} style={styles.noteRow}>
-            <View style={styles.noteDot} />
-            <Text style={styles.note}>{note}</Text>
-          </View>
-        ))}
-      </View>
-
       <ReactiveView>
-        {() => (
-          <CustomButton
-            text={translate('place_order')}
-            onTap={() => void state.placeOrder()}
-            horizontalPadding={sizes.buttonPaddingX}
-            isLoading={controller.isPlacingOrder.value}
-            isDisabled={controller.cart.isEmpty}
-            testID="place-order"
-          />
-        )}
+        {() =>
+          controller.cart.isEmpty ? (
+            <View style={styles.card} testID="cart-lines">
+              <Text style={styles.empty}>{translate('cart_empty')}</Text>
+            </View>
+          ) : (
+            <View style={styles.cardTop} testID="cart-lines" />
+          )
+        }
       </ReactiveView>
-    </ScrollView>
+    </>
   );
-});
+}
 
 /** One cart line: picture, names, stepper and the price of one piece. */
 const CartLine = observer(function CartLine({
@@ -234,16 +211,35 @@ const styles = StyleSheet.create({
   content: {
     paddingHorizontal: orderSizes.marginX,
     paddingVertical: orderSizes.sectionGap,
-    gap: orderSizes.sectionGap,
   },
   heading: {
     color: colors.text,
     fontSize: fontSizes.title,
     fontWeight: fontWeights.title,
     textAlign: 'left',
+    marginBottom: orderSizes.sectionGap,
   },
-  card: orderLineStyles.card,
-  lines: { gap: orderSizes.cartLineGap },
+  card: { ...orderLineStyles.card, marginBottom: orderSizes.sectionGap },
+  // The lines' card is drawn in pieces: its top, one piece per line, the last one closing it.
+  cardTop: {
+    height: orderSizes.cardPadding,
+    backgroundColor: orderColors.card,
+    borderTopLeftRadius: orderSizes.cardRadius,
+    borderTopRightRadius: orderSizes.cardRadius,
+  },
+  lineCell: {
+    minHeight: LINE_STEP,
+    paddingHorizontal: orderSizes.cardPadding,
+    paddingBottom: orderSizes.cartLineGap,
+    backgroundColor: orderColors.card,
+  },
+  lastLineCell: {
+    minHeight: orderSizes.imageCircle + orderSizes.cardPadding,
+    paddingBottom: orderSizes.cardPadding,
+    borderBottomLeftRadius: orderSizes.cardRadius,
+    borderBottomRightRadius: orderSizes.cardRadius,
+    marginBottom: orderSizes.sectionGap,
+  },
   empty: { color: orderColors.secondaryText, fontSize: fontSizes.medium, textAlign: 'center' },
   line: orderLineStyles.line,
   imageCircle: orderLineStyles.imageCircle,
@@ -266,19 +262,4 @@ const styles = StyleSheet.create({
   count: orderLineStyles.count,
   price: orderLineStyles.price,
   priceText: orderLineStyles.priceText,
-  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: orderLineStyles.label,
-  amount: orderLineStyles.amount,
-  totalLabel: orderLineStyles.totalLabel,
-  totalAmount: orderLineStyles.totalAmount,
-  notes: { gap: orderSizes.noteGap },
-  noteRow: { flexDirection: 'row', alignItems: 'flex-start', gap: orderSizes.noteGap },
-  noteDot: {
-    width: orderSizes.noteDot,
-    height: orderSizes.noteDot,
-    borderRadius: orderSizes.noteDot / 2,
-    backgroundColor: orderColors.noteDot,
-    marginTop: orderSizes.noteDotTop,
-  },
-  note: { flex: 1, color: colors.text, fontSize: fontSizes.small, lineHeight: orderSizes.noteLineHeight },
 });

@@ -82,6 +82,25 @@ describe('history tab', () => {
     expect(screen.queryByTestId('order-row-3')).toBeNull();
   });
 
+  test('sixty orders: a screenful drawn at once, the rest in later slices, newest first, every row opens', async () => {
+    const orders = Array.from({ length: 60 }, (_, i) =>
+      orderJson({ order_id: 60 - i, invoice_number: `INV-${60 - i}` }),
+    );
+    answerHistory(orders);
+    renderStack({ HistoryTab: History, OrderDetails }, History);
+    const rows = () => screen.queryAllByTestId(/^order-row-\d+$/).map((e) => e.props.testID as string);
+    await eventually(() => expect(rows().length).toBeGreaterThan(5));
+    expect(rows().length).toBeLessThan(60);
+    // The test renderer lays nothing out: the list learns its phone-sized window here.
+    const list = screen.getByTestId('history-screen');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    fireEvent(list, 'contentSizeChange', 390, 60 * 86);
+    await eventually(() => expect(rows()).toHaveLength(60), 15_000);
+    expect(rows()).toEqual(Array.from({ length: 60 }, (_, i) => `order-row-${60 - i}`));
+    fireEvent.press(screen.getByTestId('order-row-1'));
+    await eventually(() => expect(stackNames()).toEqual(['HistoryTab', 'OrderDetails']));
+  }, 30_000);
+
   test.each([
     {
       name: 'a refusal with a message',

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { OrderModel } from '../../../models/order_model';
@@ -14,6 +14,7 @@ import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
+import { progressiveRows } from '../../base/progressive_rows';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 import { StatusPill } from '../../base/status_pill';
 
@@ -58,15 +59,49 @@ export class _HistoryState extends ScreenState {
   }
 }
 
+/** Line heights of the row's texts, so a row's height is known before it is drawn. */
+const LINES = { invoice: 16, date: 14, amount: 16 } as const;
+/** A row of one line of invoice number (a longer one wraps and pushes the rows below). */
+const ROW_HEIGHT =
+  2 * orderSizes.itemGap + LINES.invoice + LINES.date + LINES.amount + 2 * orderSizes.rowTextGap;
+const ROW_STEP = ROW_HEIGHT + orderSizes.itemGap;
+/** Rows drawn per slice after the first screenful. */
+const ROWS_PER_SLICE = 4;
+
 export const History = observer(function History() {
   const state = useScreenState(() => new _HistoryState());
   const controller = state.productController;
+  const orders = controller.orderHistory.toArray();
+  const rows = progressiveRows(ROW_STEP, orders.length, ROWS_PER_SLICE, orderSizes.sectionGap);
 
   return (
-    <ScrollView
+    <FlatList
       style={styles.root}
       contentContainerStyle={styles.content}
       testID="history-screen"
+      data={orders}
+      keyExtractor={orderKey}
+      renderItem={({ item }) => <OrderRow order={item} onPress={() => state.openOrder(item)} />}
+      {...rows}
+      ListHeaderComponent={
+        <ReactiveView>
+          {() => (
+            <>
+              {/* The pull already shows its own spinner. */}
+              {controller.isLoading.value && !state.isRefreshing.value && (
+                <View style={styles.loading}>
+                  <CustomLoading testID="history-loading" />
+                </View>
+              )}
+              {state.isLoaded.value && !controller.isLoading.value && controller.orderHistory.isEmpty && (
+                <Text style={styles.empty} testID="history-empty">
+                  {translate('no_orders_yet')}
+                </Text>
+              )}
+            </>
+          )}
+        </ReactiveView>
+      }
       refreshControl={
         <RefreshControl
           refreshing={state.isRefreshing.value}
@@ -76,64 +111,47 @@ export const History = observer(function History() {
           progressBackgroundColor={colors.appBar}
         />
       }
-    >
-      <ReactiveView>
-        {() => (
-          <>
-            {/* The pull already shows its own spinner. */}
-            {controller.isLoading.value && !state.isRefreshing.value && (
-              <View style={styles.loading}>
-                <CustomLoading testID="history-loading" />
-              </View>
-            )}
-            {state.isLoaded.value && !controller.isLoading.value && controller.orderHistory.isEmpty && (
-              <Text style={styles.empty} testID="history-empty">
-                {translate('no_orders_yet')}
-              </Text>
-            )}
-            {controller.orderHistory.map((order) => (
-              <OrderRow key={order.orderId} order={order} onPress={() => state.openOrder(order)} />
-            ))}
-          </>
-        )}
-      </ReactiveView>
-    </ScrollView>
+    />
   );
 });
 
+const orderKey = (order: OrderModel) => String(order.orderId);
+
 function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }) {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      onPress={onPress}
-      testID={`order-row-${order.orderId}`}
-      accessibilityRole="button"
-      accessibilityLabel={order.invoiceNumber}
-    >
-      <View style={styles.timeCircle}>
-        <Text style={styles.time} testID={`order-time-${order.orderId}`}>
-          {Formatter.timeFormatter(order.orderDate)}
-        </Text>
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.invoice} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {order.invoiceNumber}
-        </Text>
-        <Text
-          style={styles.date}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID={`order-date-${order.orderId}`}
-        >
-          {Formatter.dateFormatter(order.orderDate)}
-        </Text>
-        <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>
-          {Money.whole(order.totalAmount, ' ')}
-        </Text>
-      </View>
-      <StatusPill status={order.orderStatus} testID={`order-status-${order.orderId}`} />
-      <CustomSvg path="assets/icons/arrow_right.svg" size={orderSizes.arrow} color={colors.text} />
-    </Pressable>
+    <View style={styles.cell}>
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        onPress={onPress}
+        testID={`order-row-${order.orderId}`}
+        accessibilityRole="button"
+        accessibilityLabel={order.invoiceNumber}
+      >
+        <View style={styles.timeCircle}>
+          <Text style={styles.time} testID={`order-time-${order.orderId}`}>
+            {Formatter.timeFormatter(order.orderDate)}
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.invoice} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.5}>
+            {order.invoiceNumber}
+          </Text>
+          <Text
+            style={styles.date}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`order-date-${order.orderId}`}
+          >
+            {Formatter.dateFormatter(order.orderDate)}
+          </Text>
+          <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>
+            {Money.whole(order.totalAmount, ' ')}
+          </Text>
+        </View>
+        <StatusPill status={order.orderStatus} testID={`order-status-${order.orderId}`} />
+        <CustomSvg path="assets/icons/arrow_right.svg" size={orderSizes.arrow} color={colors.text} />
+      </Pressable>
+    </View>
   );
 }
 
@@ -144,10 +162,11 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     paddingHorizontal: orderSizes.marginX,
     paddingVertical: orderSizes.sectionGap,
-    gap: orderSizes.itemGap,
   },
+  cell: { paddingBottom: orderSizes.itemGap },
   loading: { paddingVertical: orderSizes.itemGap },
   row: {
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: orderSizes.itemGap,
@@ -166,7 +185,12 @@ const styles = StyleSheet.create({
   },
   time: { color: colors.text, fontSize: orderSizes.secondaryText, textAlign: 'center' },
   texts: { flex: 1, minWidth: 0, gap: orderSizes.rowTextGap },
-  invoice: { color: colors.text, fontSize: fontSizes.small, fontWeight: fontWeights.label },
-  date: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
-  amount: { color: colors.text, fontSize: fontSizes.small },
+  invoice: {
+    color: colors.text,
+    fontSize: fontSizes.small,
+    lineHeight: LINES.invoice,
+    fontWeight: fontWeights.label,
+  },
+  date: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText, lineHeight: LINES.date },
+  amount: { color: colors.text, fontSize: fontSizes.small, lineHeight: LINES.amount },
 });
