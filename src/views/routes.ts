@@ -10,6 +10,7 @@ import { App } from './screens/app';
 import { AllItems } from './screens/home/all_items';
 import { Home } from './screens/home/home';
 import { ItemDetails } from './screens/home/item_details';
+import { OrderedBefore } from './screens/home/ordered_before';
 import { Search } from './screens/home/search';
 import { SearchResult } from './screens/home/search_result';
 import { Notice } from './screens/home/notice';
@@ -32,6 +33,7 @@ const routeTable = {
   App,
   Home,
   AllItems,
+  OrderedBefore,
   ItemDetails,
   Search,
   SearchResult,

@@ -1,10 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ProductController } from '../../../controllers/product_controller';
+import type { OrderModel } from '../../../models/order_model';
 import { back, canBack } from '../../../platform/navigation';
+import { Registry } from '../../../platform/registry';
 import { translate } from '../../../platform/translate';
 import { CustomSvg } from '../../../utils/custom_svg';
+import { Money } from '../../../utils/formatter';
+import { push } from '../../navigate';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomScaffold } from '../../base/custom_scaffold';
@@ -20,6 +25,13 @@ export function goToHome(): void {
 
 /** The screen after a successful order. */
 export const OrderConfimation = observer(function OrderConfimation() {
+  const controller = Registry.find(ProductController);
+  // The order this screen was opened for, even if another is placed while it stays open.
+  const [order] = useState(() => controller.lastOrder.value);
+  useEffect(() => {
+    // The new order counts in the home tab's "ordered before" strip.
+    void controller.orderedBefore.refresh();
+  }, [controller]);
   return (
     <CustomScaffold testID="order-confirmation-screen">
       <CustomAppBar showBack showSearch isHome={false} title={translate('placed_order')} />
@@ -51,6 +63,7 @@ export const OrderConfimation = observer(function OrderConfimation() {
             {translate('successfully_placed_order')}
           </Text>
           <Text style={styles.message}>{translate('thank_you_order')}</Text>
+          {order !== null && <PlacedOrder order={order} />}
         </View>
         <CustomButton
           text={translate('go_to_home')}
@@ -62,6 +75,34 @@ export const OrderConfimation = observer(function OrderConfimation() {
     </CustomScaffold>
   );
 });
+
+/** What was ordered: the invoice number and total as the service returned them, and the way to its details. */
+function PlacedOrder({ order }: { order: OrderModel }) {
+  return (
+    <View style={styles.placed} testID="placed-order">
+      <View style={styles.row}>
+        <Text style={styles.label}>{translate('invoice_number')}</Text>
+        <Text style={styles.value} testID="placed-order-invoice" selectable>
+          {order.invoiceNumber}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={styles.label}>{translate('total')}</Text>
+        <Text style={[styles.value, styles.total]} testID="placed-order-total">
+          {Money.exact(order.finalAmount)}
+        </Text>
+      </View>
+      <CustomButton
+        text={translate('view_order_details')}
+        onTap={() => push('OrderDetails', { order })}
+        isOutlined
+        height={40}
+        horizontalPadding={sizes.buttonPaddingX}
+        testID="placed-order-details"
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -106,4 +147,20 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   message: { color: colors.text, fontSize: fontSizes.medium, textAlign: 'center' },
+  placed: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: orderColors.stepBorder,
+    paddingTop: orderSizes.itemGap,
+    gap: orderSizes.itemGap,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 12 },
+  label: { color: orderColors.secondaryText, fontSize: fontSizes.medium, flexShrink: 0 },
+  value: {
+    color: colors.text,
+    fontSize: fontSizes.medium,
+    fontWeight: fontWeights.label,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  total: { color: orderColors.totalGreen, fontSize: fontSizes.title, fontWeight: fontWeights.title },
 });

@@ -1,20 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
+import { UserController } from '../../../controllers/user_controller';
 import type { BannerModel } from '../../../models/banner_model';
 import type { CategoryModel } from '../../../models/category_model';
 import type { ProductModel } from '../../../models/product_model';
@@ -28,8 +20,10 @@ import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
 import { CustomLoading } from '../../base/custom_loading';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
-import { ProductCard } from '../../base/product_card';
 import { colors, shopColors, shopSizes } from '../../base/theme';
+import { OfflineLine } from './offline_line';
+import { OrderedBeforeSection } from './ordered_before_section';
+import { ProductStrip } from './product_strip';
 
 export const BANNER_INTERVAL_MS = 4000;
 export const BANNER_TURN_MS = 1000;
@@ -47,6 +41,9 @@ export class _HomeState extends ScreenState {
   override initState(): void {
     void this.getProducts();
     this.serviceController.checkServiceAvailability();
+    // The "ordered before" strip: fetched once for each signed-in shop.
+    if (Registry.isRegistered(UserController))
+      void this.productController.orderedBefore.fetchFor(Registry.find(UserController).user.value);
   }
 
   async getProducts(): Promise<void> {
@@ -119,11 +116,14 @@ export const Home = observer(function Home() {
             {() => <BannerDots count={banners.length} current={state.currentBanner.value} />}
           </ReactiveView>
           <View style={styles.gap} />
-          {isLoading && (
+          {/* A kept copy that arrives while the first fetch runs takes the indicator's place. */}
+          {isLoading && categories.length === 0 && (
             <View style={styles.loading}>
               <CustomLoading />
             </View>
           )}
+          <OfflineLine controller={state.productController} />
+          <OrderedBeforeSection controller={state.productController} />
         </View>
       }
       refreshControl={
@@ -186,8 +186,6 @@ function BannerDots({ count, current }: { count: number; current: number }) {
   );
 }
 
-const TILE_STEP = shopSizes.tileWidth + shopSizes.gap;
-
 const CategorySection = React.memo(function CategorySection({
   name,
   products,
@@ -198,47 +196,14 @@ const CategorySection = React.memo(function CategorySection({
   id: number;
 }) {
   return (
-    <View style={styles.section} testID={`category-${id}`}>
-      <Pressable
-        style={styles.heading}
-        onPress={() => push('AllItems', { categoryName: name, categoryId: String(id) })}
-        testID={`category-heading-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={name}
-      >
-        <Text style={styles.headingName} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.viewAll}>{translate('view_all')}</Text>
-      </Pressable>
-      <FlatList
-        horizontal
-        testID={`strip-${id}`}
-        style={styles.strip}
-        data={products}
-        keyExtractor={(p, i) => `${p.productId}:${i}`}
-        renderItem={renderTile}
-        getItemLayout={(_, index) => ({ length: TILE_STEP, offset: TILE_STEP * index, index })}
-        initialNumToRender={3}
-        maxToRenderPerBatch={2}
-        windowSize={3}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.stripContent}
-      />
-    </View>
-  );
-});
-
-function renderTile({ item }: ListRenderItemInfo<ProductModel>) {
-  return <StripTile product={item} />;
-}
-
-// The strip redraws all its cells whenever its window moves; unchanged tiles stay as they are.
-const StripTile = React.memo(function StripTile({ product }: { product: ProductModel }) {
-  return (
-    <View style={styles.tileSlot}>
-      <ProductCard product={product} />
-    </View>
+    <ProductStrip
+      title={name}
+      products={products}
+      onOpen={() => push('AllItems', { categoryName: name, categoryId: String(id) })}
+      testID={`category-${id}`}
+      headingTestID={`category-heading-${id}`}
+      stripTestID={`strip-${id}`}
+    />
   );
 });
 
@@ -257,18 +222,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.transparent,
   },
   dotActive: { backgroundColor: colors.white },
-  section: { marginBottom: shopSizes.sectionGap },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginHorizontal: shopSizes.gap,
-    marginBottom: shopSizes.gap,
-    gap: 8,
-  },
-  headingName: { color: colors.white, fontSize: shopSizes.headingSize, fontWeight: '600', flexShrink: 1 },
-  viewAll: { color: shopColors.lightGrey },
-  strip: { height: shopSizes.stripHeight, overflow: 'visible' },
-  stripContent: { paddingRight: shopSizes.gap },
-  tileSlot: { paddingLeft: shopSizes.gap },
 });
