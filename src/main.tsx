@@ -23,8 +23,6 @@ import { colors } from './views/base/theme';
 import { FirstScreen } from './views/routes';
 import { ServiceAddressRefused } from './views/screens/service_address_refused';
 
-export const APP_TITLE = 'HALVIK';
-
 // Before the first render: the launch screen waits for the app's own splash.
 holdNativeSplash();
 

@@ -23,9 +23,9 @@ export interface CustomAppBarProps {
   /** The back arrow; ignored when isHome is set. */
   showBack?: boolean;
   title?: string;
-  /** Opens the notices; by default the notice screen, once it exists. */
+  /** Opens the notices; by default the notice screen. */
   onNoticeTap?: () => void;
-  /** Opens the search, as a filter or not; by default the search screen, once it exists. */
+  /** Opens the search, as a filter or not; by default the search screen. */
   onSearchTap?: (isFilter: boolean) => void;
   onBackTap?: () => void;
   /** Where the site information comes from; the site-information controller's by default. */
