@@ -1,20 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { approvedShop, serviceCall, type Shop } from './shops';
-import { admin, expect, seedStorage, snap, tapAndType, test } from './support';
+import { admin, expect, logIn, seedStorage, snap, test } from './support';
 
 const PASSWORD = 'shop12345';
-/** Logs in through the real screens and waits for the tab shell. */
-async function logIn(page: Page, shop: Shop): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click({ timeout: 15_000 });
-  await tapAndType(page.getByTestId('login-email'), shop.phone);
-  await tapAndType(page.getByTestId('login-password'), PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await settleViewport(page);
-}
-
 /** The stack's mobile viewport fix can size the body from a stale height; a resize settles it. */
 async function settleViewport(page: Page): Promise<void> {
   const size = page.viewportSize()!;
@@ -114,6 +103,7 @@ test.describe('ordering', () => {
     const chargeCents = cents(site.delivery_charge);
 
     await logIn(page, shop);
+    await settleViewport(page);
     await page.getByTestId('strip-1').getByTestId('tile-add-1').click({ timeout: 15_000 });
     await page.getByTestId('strip-1').getByTestId('tile-add-2').click();
     await tab(page, 'Cart').click();
@@ -224,6 +214,7 @@ test.describe('ordering', () => {
     admin('remove-product', '290');
 
     await logIn(page, shop);
+    await settleViewport(page);
     await tab(page, 'History').click();
     await expect(page.getByTestId(`order-status-${orderId}`)).toHaveText('Shipped');
     await page.getByTestId(`order-row-${orderId}`).click();
@@ -247,6 +238,7 @@ test.describe('ordering', () => {
     admin('remove-product', '291');
 
     await logIn(page, shop);
+    await settleViewport(page);
     await tab(page, 'Cart').click();
     await expect(page.getByTestId('cart-count-291')).toHaveText('3');
     await page.getByTestId('place-order').click();

@@ -2,26 +2,12 @@ import type { Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
 import { SERVICE_URL, WEB_URL } from './env';
-import { approvedShop, type Shop } from './shops';
-import { admin, expect, snap, tapAndType, test } from './support';
+import { approvedShop } from './shops';
+import { admin, expect, logIn, snap, tapAndType, test } from './support';
 
 const GREEN = 'rgb(48, 209, 67)';
 const WHITE = 'rgb(255, 255, 255)';
 const BENGALI = /[\u0980-\u09FF]/;
-
-/** From the first start to the tab shell through the real log-in screen, remembered. */
-async function logIn(page: Page, shop: Shop): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('welcome-login').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await tapAndType(page.getByTestId('login-email'), shop.phone);
-  await tapAndType(page.getByTestId('login-password'), shop.password);
-  const box = page.getByRole('checkbox', { name: 'Remember me' });
-  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile' }).click();

@@ -1,39 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { approvedShop } from './shops';
-import { clearByKeys, expect, snap, tapAndType, test, touch } from './support';
+import { clearByKeys, expect, logIn, pinBodyHeight, snap, tapAndType, test, touch } from './support';
 
 const PASSWORD = 'shop12345';
-/** Logs in through the real screens and waits for the home tab. */
-async function logIn(page: Page): Promise<void> {
-  const { phone } = await approvedShop({ password: PASSWORD });
-  await pinBodyHeight(page);
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click({ timeout: 15_000 });
-  await tapAndType(page.getByTestId('login-email'), phone);
-  await tapAndType(page.getByTestId('login-password'), PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
-
-/**
- * The stack navigator's mobile viewport fix can read the emulated window's height
- * before the device scale applies and size the body twice too tall, which pushes
- * the tab bar below the screen; pin the body to the window as a phone has it.
- */
-async function pinBodyHeight(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const style = document.createElement('style');
-    style.textContent = 'html, body { height: 100% !important; }';
-    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
-  });
-}
-
 const badge = (page: Page) => page.getByTestId('cart-badge');
+
+/** A new approved shop, signed in on the tab shell. */
+async function logInNewShop(page: Page): Promise<void> {
+  await pinBodyHeight(page);
+  await logIn(page, await approvedShop({ password: PASSWORD }));
+}
 
 test.describe('shopping', () => {
   test('home shows banners and categories; a category opens its grid', async ({ page, problems }) => {
-    await logIn(page);
+    await logInNewShop(page);
     await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('banner-dots')).toBeVisible();
     await expect(page.getByTestId('category-heading-1')).toBeVisible();
@@ -56,7 +37,7 @@ test.describe('shopping', () => {
     page,
     problems,
   }) => {
-    await logIn(page);
+    await logInNewShop(page);
     const strip = page.getByTestId('strip-1');
     await expect(strip.getByTestId('product-card-1')).toBeVisible({ timeout: 15_000 });
     await strip.getByTestId('product-card-1').click({ position: { x: 90, y: 40 } });
@@ -93,7 +74,7 @@ test.describe('shopping', () => {
   });
 
   test('search by name: rows while typing, the button opens the results', async ({ page, problems }) => {
-    await logIn(page);
+    await logInNewShop(page);
     await page.getByTestId('app-bar').getByRole('button', { name: 'Search', exact: true }).click();
     await expect(page.getByTestId('search')).toBeVisible();
     await expect(page.getByPlaceholder('Search Products')).toBeVisible();
@@ -117,7 +98,7 @@ test.describe('shopping', () => {
     page,
     problems,
   }) => {
-    await logIn(page);
+    await logInNewShop(page);
     await page.getByTestId('app-bar').getByRole('button', { name: 'Filter', exact: true }).click();
     await expect(page.getByTestId('filter-panel')).toBeVisible();
     await expect(page.getByPlaceholder('Search Companies')).toBeVisible();

@@ -66,6 +66,41 @@ export async function clearByKeys(box: Locator): Promise<void> {
   await expect(box).toHaveValue('');
 }
 
+/**
+ * The stack navigator's mobile viewport fix can read the emulated window's height
+ * before the device scale applies and size the body twice too tall, which pushes
+ * the tab bar below the screen; pin the body to the window as a phone has it.
+ */
+export async function pinBodyHeight(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const style = document.createElement('style');
+    style.textContent = 'html, body { height: 100% !important; }';
+    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
+  });
+}
+
+/**
+ * Signs a shop in through the real screens, from the start page to the tab shell:
+ * the welcome screen's log-in, the two boxes typed into, "Remember me" as asked
+ * (ticked by default), the log-in button.
+ */
+export async function logIn(
+  page: Page,
+  shop: { phone: string; password: string },
+  { remember = true }: { remember?: boolean } = {},
+): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('welcome-screen')).toBeVisible({ timeout: 15_000 });
+  await touch(page.getByTestId('welcome-login'));
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+  await tapAndType(page.getByTestId('login-email'), shop.phone);
+  await tapAndType(page.getByTestId('login-password'), shop.password);
+  const box = page.getByRole('checkbox', { name: 'Remember me' });
+  if ((await box.getAttribute('aria-checked')) !== String(remember)) await touch(box);
+  await touch(page.getByTestId('login-submit'));
+  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
+}
+
 /** Values the app reads at start, written before its script runs. */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((v) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { approvedShop, type Shop } from './shops';
-import { expect, snap, tapAndType, test } from './support';
+import { expect, logIn, snap, tapAndType, test } from './support';
 
 // Every text box of every screen takes typing as a person enters it: a touch on
 // the box, then key after key. Each box keeps the focus while typed into and
@@ -9,15 +9,6 @@ import { expect, snap, tapAndType, test } from './support';
 // left the form.
 
 const PASSWORD = 'typing-pass-41';
-
-async function logIn(page: Page, shop: Shop): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-login').tap({ timeout: 15_000 });
-  await tapAndType(page.getByTestId('login-email'), shop.phone);
-  await tapAndType(page.getByTestId('login-password'), shop.password);
-  await page.getByTestId('login-submit').tap();
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
 
 async function openFilter(page: Page, shop: Shop): Promise<void> {
   await logIn(page, shop);
