@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ServiceController } from '../../../controllers/service_controller';
 import { Registry } from '../../../platform/registry';
@@ -10,6 +9,7 @@ import { translate } from '../../../platform/translate';
 import { launchUrl } from '../../../platform/url_launcher';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CustomButton } from '../../base/custom_button';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { authColors, authSizes, colors, fontSizes, fontWeights } from '../../base/theme';
 
 /** Calls the distributor's contact phone; an empty number while the site information is missing. */
@@ -22,7 +22,7 @@ export async function contactAdmin(): Promise<void> {
 /** Shown to a shop whose account still waits for the administrator. */
 export const Approval = observer(function Approval() {
   return (
-    <SafeAreaView style={styles.root} testID="approval-screen">
+    <CustomScaffold testID="approval-screen" edges={['top', 'right', 'bottom', 'left']}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={{ height: authSizes.approvalTop }} />
         <View style={styles.icon}>
@@ -43,12 +43,11 @@ export const Approval = observer(function Approval() {
           testID="approval-contact"
         />
       </ScrollView>
-    </SafeAreaView>
+    </CustomScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: authSizes.screenPaddingX, alignItems: 'center', flexGrow: 1 },
   icon: { alignItems: 'center' },
   panel: {

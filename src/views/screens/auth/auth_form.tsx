@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { authColors, authSizes, colors, fontSizes, fontWeights } from '../../base/theme';
 
 interface Props {
@@ -16,7 +16,7 @@ export function AuthForm({ testID, anchorBottom = false, children }: Props) {
   const scroll = useRef<ScrollView>(null);
   const viewport = useRef(0);
   return (
-    <SafeAreaView style={styles.root} testID={testID}>
+    <CustomScaffold testID={testID} edges={['top', 'right', 'bottom', 'left']}>
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           ref={scroll}
@@ -36,12 +36,12 @@ export function AuthForm({ testID, anchorBottom = false, children }: Props) {
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-    </SafeAreaView>
+    </CustomScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  root: { flex: 1 },
   content: {
     flexGrow: 1,
     justifyContent: 'center',
