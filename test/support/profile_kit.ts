@@ -1,6 +1,4 @@
-import { DarkTheme } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { screen } from '@testing-library/react-native';
 
 import { AuthController } from '../../src/controllers/auth_controller';
 import { freshState } from './controller_kit';
@@ -10,12 +8,13 @@ import { UserController } from '../../src/controllers/user_controller';
 import { ServiceInfo } from '../../src/models/service_info';
 import { serviceInfoJson, userJson } from './fixtures';
 import { User } from '../../src/models/user';
-import { AppNavigator, registerScreens, type ScreenComponent } from '../../src/platform/navigation';
+import { registerScreens, type ScreenComponent } from '../../src/platform/navigation';
 import { PreferenceStore } from '../../src/platform/preference_store';
 import { Registry } from '../../src/platform/registry';
 import { setTranslations } from '../../src/platform/translate';
 import { ApiService } from '../../src/services/api_service';
 import { buildTable } from '../../src/utils/di';
+import { renderStack as renderStackOf } from './stack';
 import { Welcome } from '../../src/views/screens/auth/welcome';
 import { Notice } from '../../src/views/screens/home/notice';
 import { CropImage } from '../../src/views/screens/profile/crop_image';
@@ -74,6 +73,6 @@ export async function startControllers(
 
 /** Renders one stack of screens with `first` at the bottom. */
 export async function renderStack(first: ScreenComponent, testID: string): Promise<void> {
-  render(<AppNavigator initial={first} theme={DarkTheme} />);
+  renderStackOf({}, first);
   await screen.findByTestId(testID);
 }

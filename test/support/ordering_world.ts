@@ -2,9 +2,7 @@
 // stopOrderingWorld, after the navigator's timers have run): real controllers talking real
 // HTTP to a local test server, the English table, and a real navigation stack.
 import '@testing-library/react-native/build/matchers/extend-expect';
-import { DarkTheme } from '@react-navigation/native';
-import { act, cleanup, render } from '@testing-library/react-native/pure';
-import React from 'react';
+import { act, cleanup } from '@testing-library/react-native/pure';
 
 import { ProductController } from '../../src/controllers/product_controller';
 import { ServiceController } from '../../src/controllers/service_controller';
@@ -13,17 +11,13 @@ import { ProductModel } from '../../src/models/product_model';
 import { ServiceInfo } from '../../src/models/service_info';
 import { orderItemJson, orderJson, productJson, serviceInfoJson } from './fixtures';
 import { decodeJson } from '../../src/platform/json';
-import {
-  AppNavigator,
-  registerScreens,
-  type ScreenComponent,
-  TRANSITION_MS,
-} from '../../src/platform/navigation';
+import { type ScreenComponent, TRANSITION_MS } from '../../src/platform/navigation';
 import { Registry } from '../../src/platform/registry';
 import { snackQueue, type Snack } from '../../src/platform/snack_queue';
 import { setTranslationLocale, setTranslations } from '../../src/platform/translate';
 import { ApiService } from '../../src/services/api_service';
 import { startServer, type TestServer } from './http_server';
+import { renderStack as renderStackOf } from './stack';
 
 export interface OrderingWorld {
   server: TestServer;
@@ -98,7 +92,6 @@ export function renderStack(
   initial: ScreenComponent,
   initialProps?: object,
 ) {
-  registerScreens(routes);
   stackRendered = true;
-  return render(<AppNavigator initial={initial} theme={DarkTheme} initialProps={initialProps} />);
+  return renderStackOf(routes, initial, initialProps);
 }
