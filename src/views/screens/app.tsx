@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenComponent } from '../../platform/navigation';
 import { Observable } from '../../platform/observable';
+import { ScreenState, useScreenState } from '../../platform/screen_state';
 import { translate } from '../../platform/translate';
 import { CustomAppBar } from '../base/custom_app_bar';
 import { CustomBottomNavbar } from '../base/custom_bottom_navbar';
-import { colors } from '../base/theme';
+import { CustomScaffold } from '../base/custom_scaffold';
 import { type AppKey, HOME_TAB, type ShellState } from './app_key';
 import { Cart } from './cart/cart';
 import { History } from './history/history';
@@ -33,7 +34,7 @@ export const TABS: readonly Tab[] = [
 export { AppKey, appKey, CART_TAB, HOME_TAB } from './app_key';
 
 /** The state of the tab shell. */
-export class _AppState implements ShellState {
+export class _AppState extends ScreenState implements ShellState {
   readonly pages: readonly ScreenComponent[] = TABS.map((t) => t.page);
   readonly currentIndex = new Observable<number>(HOME_TAB);
   /** Grows on every tab choice, so the chosen page is built anew even when two tabs share a view. */
@@ -58,7 +59,7 @@ export interface AppProps {
 }
 
 export const App = observer(function App({ appKey: key }: AppProps) {
-  const [state] = useState(() => new _AppState());
+  const state = useScreenState(() => new _AppState());
   useEffect(() => {
     key.currentState = state;
     return () => {
@@ -74,7 +75,7 @@ export const App = observer(function App({ appKey: key }: AppProps) {
   const title = tab.titleKey ? translate(tab.titleKey) : undefined;
 
   return (
-    <View style={styles.root} testID="app-shell">
+    <CustomScaffold testID="app-shell">
       <CustomAppBar isHome={index === HOME_TAB} showSearch showBack={index === HOME_TAB} title={title} />
       <View style={styles.body}>
         <Page key={`${index}:${state.visit.value}`} />
@@ -85,11 +86,10 @@ export const App = observer(function App({ appKey: key }: AppProps) {
         labels={TABS.map((t) => t.label)}
         icons={TABS.map((t) => t.icon)}
       />
-    </View>
+    </CustomScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });
