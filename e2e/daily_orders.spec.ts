@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { approvedShop, serviceCall, type Shop } from './shops';
-import { admin, expect, seedStorage, snap, tapAndType, test, touch } from './support';
+import { admin, expect, pinBodyHeight, seedStorage, snap, tapAndType, test, touch } from './support';
 
 // The shop owner who orders many lines a day: the catalogue kept on the phone,
 // "ordered before" on the home tab, and a confirmation that says what was ordered.
@@ -9,6 +9,7 @@ import { admin, expect, seedStorage, snap, tapAndType, test, touch } from './sup
 const PASSWORD = 'shop12345';
 const CATEGORIES = '**/products/products/category/';
 
+/** The log-in as the journeys do it, in either language ("Remember me" is ticked already). */
 async function logIn(page: Page, shop: Shop): Promise<void> {
   await page.goto('/');
   await page.getByTestId('welcome-login').click({ timeout: 15_000 });
@@ -16,15 +17,6 @@ async function logIn(page: Page, shop: Shop): Promise<void> {
   await tapAndType(page.getByTestId('login-password'), PASSWORD);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
-
-/** The body pinned to the window as a phone has it (the stack's viewport fix can misread it). */
-async function pinBodyHeight(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const style = document.createElement('style');
-    style.textContent = 'html, body { height: 100% !important; }';
-    document.addEventListener('DOMContentLoaded', () => document.head.appendChild(style));
-  });
 }
 
 /** The kept copy as the browser holds it, or null. */
