@@ -137,6 +137,25 @@ describe('search: product mode', () => {
     expect(screen.queryByTestId('search-nothing-found')).toBeNull();
   });
 
+  test("a row's cart control adds the product and steps its count without leaving the list", async () => {
+    serve({ 'GET /products/products/search/': products('Napa') });
+    renderStack({ Search, ItemDetails, SearchResult }, Search, {});
+    fireEvent.changeText(screen.getByTestId('search-input'), 'na');
+    await eventually(() => expect(screen.getByTestId('search-add-1')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('search-add-1'));
+    await eventually(() => expect(screen.getByTestId('search-count-1')).toHaveTextContent('1'));
+    fireEvent.press(screen.getByTestId('search-plus-1'));
+    fireEvent.press(screen.getByTestId('search-plus-1'));
+    fireEvent.press(screen.getByTestId('search-minus-1'));
+    await eventually(() => expect(screen.getByTestId('search-count-1')).toHaveTextContent('2'));
+    expect(world.products.cart.size).toBe(1);
+    expect(stackNames()).toEqual(['Search']);
+    fireEvent.press(screen.getByTestId('search-minus-1'));
+    fireEvent.press(screen.getByTestId('search-minus-1'));
+    await eventually(() => expect(screen.getByTestId('search-add-1')).toBeTruthy());
+    expect(world.products.cart.isEmpty).toBe(true);
+  });
+
   test('a row opens the item screen of its product', async () => {
     serve({ 'GET /products/products/search/': products('Napa') });
     renderStack({ Search, ItemDetails, SearchResult }, Search, {});

@@ -4,9 +4,11 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import type { ProductModel } from '../../../models/product_model';
 import { push } from '../../navigate';
+import { ReactiveView } from '../../../platform/reactive_view';
 import { useScreenState } from '../../../platform/screen_state';
 import { translate } from '../../../platform/translate';
 import { CustomSvg } from '../../../utils/custom_svg';
+import { CartControl } from '../../base/cart_control';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomLoading } from '../../base/custom_loading';
@@ -143,17 +145,30 @@ const LiveList = observer(function LiveList({ state }: { state: _SearchState }) 
       initialNumToRender={15}
       windowSize={7}
       renderItem={({ item }) => (
-        <Pressable
-          style={styles.liveRow}
-          onPress={() => push('ItemDetails', { product: item })}
-          testID={`search-row-${item.productId}`}
-          accessibilityRole="button"
-          accessibilityLabel={item.productName}
-        >
-          <Text style={styles.rowText} numberOfLines={1}>
-            {item.productName}
-          </Text>
-        </Pressable>
+        // The name opens the item screen; the cart control beside it adds without leaving the list.
+        <View style={styles.liveRow} testID={`search-line-${item.productId}`}>
+          <Pressable
+            style={styles.rowName}
+            onPress={() => push('ItemDetails', { product: item })}
+            testID={`search-row-${item.productId}`}
+            accessibilityRole="button"
+            accessibilityLabel={item.productName}
+          >
+            <Text style={styles.rowText} numberOfLines={1}>
+              {item.productName}
+            </Text>
+          </Pressable>
+          <ReactiveView>
+            {() => (
+              <CartControl
+                product={item}
+                count={controller.cartContains(item)}
+                variant="row"
+                testPrefix="search"
+              />
+            )}
+          </ReactiveView>
+        </View>
       )}
     />
   );
@@ -185,12 +200,18 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { margin: 8 },
   liveRow: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
+    minHeight: 44,
     marginBottom: 2,
     borderRadius: shopSizes.rowRadius,
     backgroundColor: shopColors.row,
   },
+  rowName: { flex: 1, minWidth: 0, justifyContent: 'center', alignSelf: 'stretch' },
   rowText: { color: colors.white, fontSize: 14 },
   nothing: { color: colors.hint, fontSize: 14, paddingHorizontal: 16, paddingVertical: 8 },
   buttons: { flexDirection: 'row', gap: 16 },
