@@ -8,6 +8,7 @@
 // none of the gesture, animation, vector or state modules.
 //   node bench/phone.mjs            BENCH_RATES=4 BENCH_SEEDS=large BENCH_RUNS=1 to narrow
 import { chromium } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -287,6 +288,9 @@ async function main() {
   console.log(
     `\nJS (gzip, level 9): app ${kb(jsGzip)}, bare app ${kb(bareGzip)}; goal: JS for the first screen ≤ 350 KB`,
   );
+  // Every run's figures, for a closer look: BENCH_JSON=file.
+  if (process.env.BENCH_JSON)
+    writeFileSync(process.env.BENCH_JSON, JSON.stringify({ results, bare }, null, 1));
   const counts = [
     ...new Set(
       Object.values(results)

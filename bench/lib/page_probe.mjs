@@ -21,7 +21,8 @@ export function installProbe() {
   // Resolves into perf.marks[name] at the frame after the selector first matches.
   window.__mark = (name, selector) => {
     const found = () => document.querySelector(selector);
-    const done = () => requestAnimationFrame((t) => (perf.marks[name] = t));
+    // The clock at the start of that frame's drawing; a frame's own timestamp can precede the tap.
+    const done = () => requestAnimationFrame(() => (perf.marks[name] = performance.now()));
     if (found()) return done();
     const mo = new MutationObserver(() => {
       if (found()) {

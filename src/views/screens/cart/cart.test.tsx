@@ -293,10 +293,6 @@ describe('cart tab: a long cart', () => {
     renderCart();
     expect(text('cart-line-count')).toBe('60 Items in Cart');
     const first = drawnLines().length;
-    // The test renderer lays nothing out: the list learns its phone-sized window here.
-    const list = screen.getByTestId('cart-screen');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
-    fireEvent(list, 'contentSizeChange', 390, 60 * 65);
     expect(first).toBeGreaterThan(5);
     expect(first).toBeLessThan(60);
     await eventually(() => expect(drawnLines()).toHaveLength(60), 15_000);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
@@ -15,7 +15,7 @@ import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { ApiService } from '../../../services/api_service';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { orderLineStyles } from '../../base/order_line_styles';
-import { progressiveRows, sameItems } from '../../base/progressive_rows';
+import { sameItems, SlicedList } from '../../base/sliced_list';
 import { CartFooter } from './cart_footer';
 import { colors, fontSizes, fontWeights, hitSlopFor, orderColors, orderSizes, sizes } from '../../base/theme';
 import { MedicationIcon } from '../../base/medication_icon';
@@ -52,8 +52,6 @@ export class _CartState extends ScreenState {
 
 /** A line's height (the picture circle is its tallest part) and the gap below it. */
 const LINE_STEP = orderSizes.imageCircle + orderSizes.cartLineGap;
-/** Lines drawn per slice after the first screenful. */
-const LINES_PER_SLICE = 3;
 
 export const Cart = observer(function Cart() {
   const state = useScreenState(() => new _CartState());
@@ -62,29 +60,28 @@ export const Cart = observer(function Cart() {
   const linesRef = useRef<readonly ProductModel[] | null>(null);
   const lines = sameItems(linesRef.current, controller.cart.keys());
   linesRef.current = lines;
-  const rows = progressiveRows(LINE_STEP, lines.length, LINES_PER_SLICE);
   const header = useMemo(() => <CartHeader controller={controller} />, [controller]);
   const footer = useMemo(() => <CartFooter state={state} />, [state]);
   const renderLine = useCallback(
-    ({ item, index }: ListRenderItemInfo<ProductModel>) => (
-      <View style={[styles.lineCell, index === lines.length - 1 && styles.lastLineCell]}>
+    (item: ProductModel, _index: number, last: boolean) => (
+      <View style={[styles.lineCell, last && styles.lastLineCell]}>
         <CartLine product={item} controller={controller} />
       </View>
     ),
-    [controller, lines],
+    [controller],
   );
 
   return (
-    <FlatList
+    <SlicedList
       style={styles.root}
       contentContainerStyle={styles.content}
       testID="cart-screen"
       data={lines}
-      keyExtractor={lineKey}
-      renderItem={renderLine}
-      {...rows}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      keyOf={lineKey}
+      renderRow={renderLine}
+      rowStep={LINE_STEP}
+      header={header}
+      footer={footer}
     />
   );
 });

@@ -91,10 +91,6 @@ describe('history tab', () => {
     const rows = () => screen.queryAllByTestId(/^order-row-\d+$/).map((e) => e.props.testID as string);
     await eventually(() => expect(rows().length).toBeGreaterThan(5));
     expect(rows().length).toBeLessThan(60);
-    // The test renderer lays nothing out: the list learns its phone-sized window here.
-    const list = screen.getByTestId('history-screen');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
-    fireEvent(list, 'contentSizeChange', 390, 60 * 86);
     await eventually(() => expect(rows()).toHaveLength(60), 15_000);
     expect(rows()).toEqual(Array.from({ length: 60 }, (_, i) => `order-row-${60 - i}`));
     fireEvent.press(screen.getByTestId('order-row-1'));

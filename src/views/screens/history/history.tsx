@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { OrderModel } from '../../../models/order_model';
@@ -14,7 +14,7 @@ import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
-import { progressiveRows } from '../../base/progressive_rows';
+import { SlicedList } from '../../base/sliced_list';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 import { StatusPill } from '../../base/status_pill';
 
@@ -65,25 +65,26 @@ const LINES = { invoice: 16, date: 14, amount: 16 } as const;
 const ROW_HEIGHT =
   2 * orderSizes.itemGap + LINES.invoice + LINES.date + LINES.amount + 2 * orderSizes.rowTextGap;
 const ROW_STEP = ROW_HEIGHT + orderSizes.itemGap;
-/** Rows drawn per slice after the first screenful. */
-const ROWS_PER_SLICE = 4;
 
 export const History = observer(function History() {
   const state = useScreenState(() => new _HistoryState());
   const controller = state.productController;
   const orders = controller.orderHistory.toArray();
-  const rows = progressiveRows(ROW_STEP, orders.length, ROWS_PER_SLICE, orderSizes.sectionGap);
+  const renderRow = useCallback(
+    (order: OrderModel) => <OrderRow order={order} onPress={() => state.openOrder(order)} />,
+    [state],
+  );
 
   return (
-    <FlatList
+    <SlicedList
       style={styles.root}
       contentContainerStyle={styles.content}
       testID="history-screen"
       data={orders}
-      keyExtractor={orderKey}
-      renderItem={({ item }) => <OrderRow order={item} onPress={() => state.openOrder(item)} />}
-      {...rows}
-      ListHeaderComponent={
+      keyOf={orderKey}
+      renderRow={renderRow}
+      rowStep={ROW_STEP}
+      header={
         <ReactiveView>
           {() => (
             <>
