@@ -2,7 +2,10 @@ import { decodeJson, type JsonObject } from '../../src/platform/json';
 
 /** Service objects as decoded from the wire, for tests; `overrides` replace or add members. */
 function fixture(text: string) {
-  return (overrides: Record<string, unknown> = {}): JsonObject => ({ ...(decodeJson(text) as JsonObject), ...(overrides as JsonObject) });
+  return (overrides: Record<string, unknown> = {}): JsonObject => ({
+    ...(decodeJson(text) as JsonObject),
+    ...(overrides as JsonObject),
+  });
 }
 
 /** Removes members, to test their absence. */

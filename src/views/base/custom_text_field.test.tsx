@@ -99,9 +99,9 @@ describe('CustomTextField', () => {
       />,
     );
     const tints = () =>
-      screen.UNSAFE_root.findAll((n) => typeof n.props.xml === 'string' && n.props.color !== undefined, {
+      screen.UNSAFE_root.findAll((n) => n.props.ast !== undefined && n.props.override?.color !== undefined, {
         deep: true,
-      }).map((n) => n.props.color);
+      }).map((n) => n.props.override.color);
     expect(new Set(tints())).toEqual(new Set([colors.white]));
     fireEvent(screen.getByTestId('pw'), 'focus');
     expect(new Set(tints())).toEqual(new Set([colors.controlAccent]));

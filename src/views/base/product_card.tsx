@@ -12,6 +12,7 @@ import { translate } from '../../platform/translate';
 import { ApiService } from '../../services/api_service';
 import { CustomSvg } from '../../utils/custom_svg';
 import { Money } from '../../utils/formatter';
+import { CartControl } from './cart_control';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, shopColors, shopSizes } from './theme';
 
@@ -96,61 +97,6 @@ function PictureError() {
 
 const PICTURE_ERROR = <PictureError />;
 
-/** Add button or stepper; it takes every tap on it, so the item screen never opens from here. */
-function CartControl({ product, count }: { product: ProductModel; count: number }) {
-  const controller = Registry.find(ProductController);
-  const id = product.productId;
-  if (count !== 0) {
-    return (
-      <Pressable
-        style={styles.stepper}
-        onPress={() => undefined}
-        accessible={false}
-        testID={`tile-stepper-${id}`}
-      >
-        <Pressable
-          style={[styles.stepBox, styles.stepBoxLeft]}
-          onPress={() => controller.decreaseQuantity(product)}
-          testID={`tile-minus-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`decrease ${product.productName}`}
-        >
-          <Text style={styles.stepSign}>-</Text>
-        </Pressable>
-        <View style={styles.countPill}>
-          <Text style={styles.count} testID={`tile-count-${id}`}>
-            {count}
-          </Text>
-        </View>
-        <Pressable
-          style={[styles.stepBox, styles.stepBoxRight]}
-          onPress={() => controller.addToCart(product)}
-          testID={`tile-plus-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`increase ${product.productName}`}
-        >
-          <Text style={styles.stepSign}>+</Text>
-        </Pressable>
-      </Pressable>
-    );
-  }
-  const out = product.outOfStock;
-  return (
-    <Pressable
-      style={[styles.addButton, { backgroundColor: out ? shopColors.accentRed : shopColors.accentGreen }]}
-      onPress={() => {
-        if (!out && controller.cartContains(product) === 0) controller.addToCart(product);
-      }}
-      testID={`tile-add-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={out ? 'Out of stock' : 'Add to cart'}
-      accessibilityState={{ disabled: out }}
-    >
-      <Text style={styles.addText}>{out ? 'Out of stock' : 'Add to cart'}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   tile: {
     width: shopSizes.tileWidth,
@@ -202,27 +148,4 @@ const styles = StyleSheet.create({
   },
   piecesText: { color: colors.white, fontSize: 10 },
   control: { position: 'absolute', right: 0, bottom: 0 },
-  stepper: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 2 },
-  stepBox: {
-    width: shopSizes.stepBox,
-    height: shopSizes.stepBox,
-    backgroundColor: shopColors.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepBoxLeft: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  stepBoxRight: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
-  stepSign: { color: colors.white, fontSize: 14, fontWeight: '600' },
-  countPill: {
-    minWidth: shopSizes.stepPill,
-    maxHeight: shopSizes.stepPill,
-    paddingHorizontal: 4,
-    borderRadius: shopSizes.stepPill / 2,
-    backgroundColor: shopColors.accentGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: shopSizes.stepPill },
-  addButton: { paddingHorizontal: 8, paddingVertical: 4, borderTopLeftRadius: shopSizes.tileRadius },
-  addText: { color: colors.white, fontSize: 16, fontWeight: '400' },
 });
