@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
@@ -7,8 +7,10 @@ import { debugLog } from '../../../platform/debug_log';
 import { releaseOnLayout } from '../../../platform/native_splash';
 import { push, replaceAll } from '../../navigate';
 import { Registry } from '../../../platform/registry';
+import { ScreenState, useScreenState } from '../../../platform/screen_state';
+import { CustomScaffold } from '../../base/custom_scaffold';
 import { authSizes, colors } from '../../base/theme';
-import { appKey } from '../app';
+import { appKey } from '../app_key';
 import { LogoHero } from './logo_hero';
 
 export const SPLASH_MS = 2000;
@@ -31,7 +33,7 @@ const NAME_SHIFT =
   LOGO_SHIFT - (LOGO_END - authSizes.splashLogoStart) / 2 - (NAME_LINE * (1 - START_SCALE)) / 2;
 
 /** The start-up decision and the growing logo of the first screen. */
-export class _SplashState {
+export class _SplashState extends ScreenState {
   /** Runs from 0 to 1 over two seconds. */
   readonly _controller = new Animated.Value(0);
   readonly _scale = this._controller.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, 1] });
@@ -40,7 +42,7 @@ export class _SplashState {
   private _run: Animated.CompositeAnimation | null = null;
   private _disposed = false;
 
-  initState(): void {
+  override initState(): void {
     void this.verifyToken();
     this._run = Animated.timing(this._controller, {
       toValue: 1,
@@ -69,7 +71,7 @@ export class _SplashState {
     else push('Welcome');
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._disposed = true;
     this._run?.stop();
     this._controller.stopAnimation();
@@ -77,40 +79,40 @@ export class _SplashState {
 }
 
 export const Splash = observer(function Splash() {
-  const [state] = useState(() => new _SplashState());
+  const state = useScreenState(() => new _SplashState());
   useEffect(() => {
-    state.initState();
     // The page's own copy of this first frame stood in while the script loaded.
     if (Platform.OS === 'web' && typeof document !== 'undefined')
       requestAnimationFrame(() => document.getElementById('boot-splash')?.remove());
-    return () => state.dispose();
-  }, [state]);
+  }, []);
 
   return (
-    <View style={styles.root} testID="splash-screen" {...releaseOnLayout}>
-      <Animated.View style={{ transform: [{ translateY: state._logoShift }, { scale: state._scale }] }}>
-        <LogoHero tag="logo" size={LOGO_END}>
-          <Animated.Image
-            source={require('../../../../assets/images/logo.png')}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={PRODUCT_NAME}
-            testID="splash-logo"
-          />
-        </LogoHero>
-      </Animated.View>
-      <View style={styles.gap} />
-      <Animated.Text
-        style={[styles.name, { transform: [{ translateY: state._nameShift }, { scale: state._scale }] }]}
-        testID="splash-name"
-        accessibilityRole="header"
-      >
-        {PRODUCT_NAME}
-      </Animated.Text>
-    </View>
+    <CustomScaffold>
+      <View style={styles.root} testID="splash-screen" {...releaseOnLayout}>
+        <Animated.View style={{ transform: [{ translateY: state._logoShift }, { scale: state._scale }] }}>
+          <LogoHero tag="logo" size={LOGO_END}>
+            <Animated.Image
+              source={require('../../../../assets/images/logo.png')}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={PRODUCT_NAME}
+              testID="splash-logo"
+            />
+          </LogoHero>
+        </Animated.View>
+        <View style={styles.gap} />
+        <Animated.Text
+          style={[styles.name, { transform: [{ translateY: state._nameShift }, { scale: state._scale }] }]}
+          testID="splash-name"
+          accessibilityRole="header"
+        >
+          {PRODUCT_NAME}
+        </Animated.Text>
+      </View>
+    </CustomScaffold>
   );
 });
 
