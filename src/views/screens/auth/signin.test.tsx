@@ -7,6 +7,7 @@ import { ServiceController } from '../../../controllers/service_controller';
 import { PreferenceStore } from '../../../platform/preference_store';
 import { Registry } from '../../../platform/registry';
 import { ApiService } from '../../../services/api_service';
+import { areaJson } from '../../../../test/support/fixtures';
 import { routes, sendJson, startServer, type TestServer } from '../../../../test/support/http_server';
 import { Signin } from './signin';
 
@@ -22,19 +23,7 @@ beforeEach(async () => {
   server.handle(
     routes({
       'GET /auth/area/': (_q, res) =>
-        sendJson(res, 200, {
-          data: [
-            {
-              area_id: 7,
-              area_name: 'Mirpur',
-              is_active: true,
-              created_on: '2024-01-01T00:00:00Z',
-              created_by: null,
-              updated_on: '2024-01-01T00:00:00Z',
-              updated_by: null,
-            },
-          ],
-        }),
+        sendJson(res, 200, { data: [areaJson({ area_id: 7, area_name: 'Mirpur' })] }),
     }),
   );
 });
