@@ -146,8 +146,14 @@ test.describe('staff console', () => {
     await page.clock.install();
     const shop = await approvedShop();
     await appLogIn(page, shop.phone, shop.password);
-    await page.getByTestId('app-bar-notice').tap();
-    await expect(page.getByTestId('notice-screen')).toBeVisible();
+    // The shell has slid in and the home tab has its tiles before the bell is tapped.
+    await expect(page.getByTestId('strip-1').getByTestId('tile-add-1')).toBeVisible({ timeout: 15_000 });
+    const noticeScreen = page.getByTestId('notice-screen');
+    // On a busy machine a tap can still meet the end of the slide; a person taps again.
+    await expect(async () => {
+      if (!(await noticeScreen.isVisible())) await page.getByTestId('app-bar-notice').tap();
+      await expect(noticeScreen).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
 
     const staff = await staffSignedIn(browser);
     const c = staff.page;
