@@ -1,13 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
 import { UserController } from '../../../controllers/user_controller';
-import type { BannerModel } from '../../../models/banner_model';
 import type { CategoryModel } from '../../../models/category_model';
 import type { ProductModel } from '../../../models/product_model';
 import { push } from '../../navigate';
@@ -17,17 +14,13 @@ import { Registry } from '../../../platform/registry';
 import { showBottomSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
-import { ApiService } from '../../../services/api_service';
 import { CustomLoading } from '../../base/custom_loading';
-import { CustomNetworkedImage } from '../../base/custom_networked_image';
-import { colors, shopColors, shopSizes } from '../../base/theme';
+import { colors, shopSizes } from '../../base/theme';
+import { BannerCarousel, BannerDots } from './banner_carousel';
 import { OfflineLine } from './offline_line';
 import { OrderedBeforeSection } from './ordered_before_section';
 import { ProductStrip } from './product_strip';
 
-export const BANNER_INTERVAL_MS = 4000;
-export const BANNER_TURN_MS = 1000;
-const STANDARD_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
 
 /** The home tab's state: the banner shown and the first load of the categories. */
 export class _HomeState extends ScreenState {
@@ -110,7 +103,11 @@ export const Home = observer(function Home() {
       ListHeaderComponent={
         <View>
           {hadBanners && <View style={styles.gap} />}
-          <ReactiveView>{() => <BannerCarousel data={banners.toArray()} state={state} />}</ReactiveView>
+          <ReactiveView>
+            {() => (
+              <BannerCarousel data={banners.toArray()} onBannerChanged={(i) => state.onBannerChanged(i)} />
+            )}
+          </ReactiveView>
           {hadBanners && <View style={styles.gap} />}
           <ReactiveView>
             {() => <BannerDots count={banners.length} current={state.currentBanner.value} />}
@@ -137,55 +134,6 @@ export const Home = observer(function Home() {
   );
 });
 
-function BannerCarousel({ data, state }: { data: BannerModel[]; state: _HomeState }) {
-  const { width } = useWindowDimensions();
-  if (data.length === 0) return null;
-  return (
-    <Carousel
-      testID="banner-carousel"
-      data={data}
-      style={{ width, height: shopSizes.bannerHeight }}
-      loop
-      defaultIndex={0}
-      autoplay={data.length > 1}
-      autoplayInterval={BANNER_INTERVAL_MS}
-      animation={{ type: 'timing', duration: BANNER_TURN_MS, easing: STANDARD_EASING }}
-      orientation="horizontal"
-      onSnapToItem={(i) => state.onBannerChanged(i)}
-      onConfigurePanGesture={(g) => {
-        // Vertical drags keep scrolling the page.
-        g.activeOffsetX([-10, 10]);
-      }}
-      renderItem={({ item }) => (
-        <View style={styles.bannerPage} testID={`banner-${item.bannerId}`}>
-          <CustomNetworkedImage
-            imageUrl={ApiService.getImage(item.image) ?? ''}
-            width={width - 2 * shopSizes.bannerMarginX}
-            height={shopSizes.bannerHeight}
-            borderRadius={shopSizes.bannerRadius}
-            fit="cover"
-          />
-        </View>
-      )}
-    />
-  );
-}
-
-function BannerDots({ count, current }: { count: number; current: number }) {
-  if (count === 0) return <View />;
-  return (
-    <View style={styles.dots} testID="banner-dots">
-      {Array.from({ length: count }, (_, i) => (
-        <View
-          key={i}
-          testID={i === current ? 'banner-dot-active' : 'banner-dot'}
-          style={[styles.dot, i === current && styles.dotActive]}
-        />
-      ))}
-    </View>
-  );
-}
-
 const CategorySection = React.memo(function CategorySection({
   name,
   products,
@@ -211,15 +159,4 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   gap: { height: shopSizes.gap },
   loading: { margin: 8 },
-  bannerPage: { flex: 1, paddingHorizontal: shopSizes.bannerMarginX },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: shopSizes.dotGap },
-  dot: {
-    width: shopSizes.dot,
-    height: shopSizes.dot,
-    borderRadius: shopSizes.dot / 2,
-    borderWidth: 1,
-    borderColor: shopColors.dotBorder,
-    backgroundColor: colors.transparent,
-  },
-  dotActive: { backgroundColor: colors.white },
 });
