@@ -30,9 +30,11 @@ import { frameFigures, installProbe, taskFigures } from './lib/page_probe.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const SEEDS = (process.env.BENCH_SEEDS ?? 'small,large').split(',');
-const SERVICE_PORT = 19703;
-const APP_PORT = 19704;
-const BARE_PORT = 19705;
+// BENCH_PORT_BASE lets two runs share the machine.
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 19703);
+const SERVICE_PORT = PORT_BASE;
+const APP_PORT = PORT_BASE + 1;
+const BARE_PORT = PORT_BASE + 2;
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
 const SHOP = { phone: '01700000001', password: 'demo1234' };
 const CART_LINES = 50;
