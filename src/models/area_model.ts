@@ -1,27 +1,20 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readBool, readDate, readInt, readOptInt, readText } from './readers';
 
 /** A delivery area, chosen at sign-up. */
 export class AreaModel {
-  readonly areaId: number;
-  readonly areaName: string;
-  readonly isActive: boolean;
-  readonly createdOn: DateTime;
-  readonly createdBy: number | null;
-  readonly updatedOn: DateTime;
-  readonly updatedBy: number | null;
+  readonly areaId!: number;
+  readonly areaName!: string;
+  readonly isActive!: boolean;
+  readonly createdOn!: DateTime;
+  readonly createdBy!: number | null;
+  readonly updatedOn!: DateTime;
+  readonly updatedBy!: number | null;
 
   constructor(f: Fields<AreaModel>) {
-    this.areaId = f.areaId;
-    this.areaName = f.areaName;
-    this.isActive = f.isActive;
-    this.createdOn = f.createdOn;
-    this.createdBy = f.createdBy;
-    this.updatedOn = f.updatedOn;
-    this.updatedBy = f.updatedBy;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): AreaModel {

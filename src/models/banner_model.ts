@@ -1,21 +1,17 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readDate, readOptInt, readTextOr } from './readers';
 
 /** A picture of the home screen's carousel. */
 export class BannerModel {
-  readonly bannerId: number;
-  readonly name: string;
-  readonly image: string;
-  readonly createdOn: DateTime;
+  readonly bannerId!: number;
+  readonly name!: string;
+  readonly image!: string;
+  readonly createdOn!: DateTime;
 
   constructor(f: Fields<BannerModel>) {
-    this.bannerId = f.bannerId;
-    this.name = f.name;
-    this.image = f.image;
-    this.createdOn = f.createdOn;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): BannerModel {

@@ -1,25 +1,19 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readBool, readDate, readInt, readOptText, readText } from './readers';
 
 /** A manufacturer, shown and sent in searches by its name. */
 export class CompanyModel {
-  readonly companyId: number;
-  readonly companyName: string;
-  readonly logo: string | null;
-  readonly isActive: boolean;
-  readonly createdOn: DateTime;
-  readonly updatedOn: DateTime;
+  readonly companyId!: number;
+  readonly companyName!: string;
+  readonly logo!: string | null;
+  readonly isActive!: boolean;
+  readonly createdOn!: DateTime;
+  readonly updatedOn!: DateTime;
 
   constructor(f: Fields<CompanyModel>) {
-    this.companyId = f.companyId;
-    this.companyName = f.companyName;
-    this.logo = f.logo;
-    this.isActive = f.isActive;
-    this.createdOn = f.createdOn;
-    this.updatedOn = f.updatedOn;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): CompanyModel {

@@ -1,23 +1,18 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readDate, readInt, readText, readTextOr } from './readers';
 
 /** A generic (active-ingredient) name, shown and sent in searches. */
 export class GenericModel {
-  readonly genericId: number;
-  readonly name: string;
-  readonly description: string;
-  readonly createdOn: DateTime;
-  readonly updatedOn: DateTime;
+  readonly genericId!: number;
+  readonly name!: string;
+  readonly description!: string;
+  readonly createdOn!: DateTime;
+  readonly updatedOn!: DateTime;
 
   constructor(f: Fields<GenericModel>) {
-    this.genericId = f.genericId;
-    this.name = f.name;
-    this.description = f.description;
-    this.createdOn = f.createdOn;
-    this.updatedOn = f.updatedOn;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): GenericModel {

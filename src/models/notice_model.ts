@@ -1,27 +1,20 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readBool, readDate, readInt, readText } from './readers';
 
 /** An announcement of the distributor to all shops. */
 export class NoticeModel {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime;
-  readonly isActive: boolean;
-  readonly createdBy: number;
+  readonly id!: number;
+  readonly title!: string;
+  readonly message!: string;
+  readonly createdAt!: DateTime;
+  readonly updatedAt!: DateTime;
+  readonly isActive!: boolean;
+  readonly createdBy!: number;
 
   constructor(f: Fields<NoticeModel>) {
-    this.id = f.id;
-    this.title = f.title;
-    this.message = f.message;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt;
-    this.isActive = f.isActive;
-    this.createdBy = f.createdBy;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): NoticeModel {

@@ -1,26 +1,20 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readBool, readDate, readInt, readText } from './readers';
 
 /** A message of the distributor to one user. */
 export class NotificationModel {
-  readonly id: number;
-  readonly title: string;
-  readonly message: string;
-  readonly isRead: boolean;
-  readonly createdAt: DateTime;
+  readonly id!: number;
+  readonly title!: string;
+  readonly message!: string;
+  readonly isRead!: boolean;
+  readonly createdAt!: DateTime;
   /** The receiving user's id. */
-  readonly user: number;
+  readonly user!: number;
 
   constructor(f: Fields<NotificationModel>) {
-    this.id = f.id;
-    this.title = f.title;
-    this.message = f.message;
-    this.isRead = f.isRead;
-    this.createdAt = f.createdAt;
-    this.user = f.user;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): NotificationModel {

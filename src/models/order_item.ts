@@ -1,25 +1,19 @@
 import type { Decimal } from '../platform/decimal';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readDate, readDecimal, readInt, readNum, readOptNum, readOptText, readText } from './readers';
 
 /** One line of a past order: an ordered or a returned product. Never written back. */
 export class OrderItem {
   /** The product id. */
-  readonly product: number;
-  readonly productName: string;
-  readonly productImage: string | null;
-  readonly companyName: string | null;
-  readonly quantity: number;
-  readonly sellingPrice: Decimal;
+  readonly product!: number;
+  readonly productName!: string;
+  readonly productImage!: string | null;
+  readonly companyName!: string | null;
+  readonly quantity!: number;
+  readonly sellingPrice!: Decimal;
 
   constructor(f: Fields<OrderItem>) {
-    this.product = f.product;
-    this.productName = f.productName;
-    this.productImage = f.productImage;
-    this.companyName = f.companyName;
-    this.quantity = f.quantity;
-    this.sellingPrice = f.sellingPrice;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   /** Members that nothing uses are still checked, so a malformed line is caught. */

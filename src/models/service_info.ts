@@ -1,7 +1,7 @@
 import { Decimal } from '../platform/decimal';
 import type { JsonObject } from '../platform/json';
 import { toDecimal } from '../platform/num';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readOptNum, readTextOr } from './readers';
 
 /**
@@ -9,24 +9,17 @@ import { asObject, readOptNum, readTextOr } from './readers';
  * object is valid; a present member of the wrong type still fails.
  */
 export class ServiceInfo {
-  readonly name: string;
-  readonly logo: string;
-  readonly description: string;
-  readonly version: string;
+  readonly name!: string;
+  readonly logo!: string;
+  readonly description!: string;
+  readonly version!: string;
   /** Always a decimal: 60 from the service is 60.0. */
-  readonly deliveryCharge: Decimal;
-  readonly contactEmail: string;
-  readonly contactPhone: string;
+  readonly deliveryCharge!: Decimal;
+  readonly contactEmail!: string;
+  readonly contactPhone!: string;
 
   constructor(f: Fields<ServiceInfo>) {
-    this.name = f.name;
-    this.logo = f.logo;
-    this.description = f.description;
-    this.version = f.version;
-    this.deliveryCharge = f.deliveryCharge;
-    this.contactEmail = f.contactEmail;
-    this.contactPhone = f.contactPhone;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): ServiceInfo {

@@ -1,46 +1,30 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject, JsonValue } from '../platform/json';
-import type { Fields } from './fields';
+import { type Fields, fillRecord } from './fields';
 import { asObject, readAny, readBool, readDate, readInt, readOptText, readText } from './readers';
 
 /** The signed-in shop's account. */
 export class User {
-  readonly userId: number;
-  readonly fullName: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly image: string | null;
-  readonly shopName: string | null;
-  readonly shopAddress: string | null;
+  readonly userId!: number;
+  readonly fullName!: string;
+  readonly email!: string;
+  readonly phone!: string;
+  readonly image!: string | null;
+  readonly shopName!: string | null;
+  readonly shopAddress!: string | null;
   /** The area's identifier as the service sends it, of whatever JSON type. */
-  readonly area: JsonValue;
-  readonly areaName: string;
-  readonly isApproved: boolean;
-  readonly isActive: boolean;
-  readonly isStaff: boolean;
-  readonly isSuperuser: boolean;
-  readonly dateJoined: DateTime;
-  readonly createdOn: DateTime;
-  readonly updatedOn: DateTime;
+  readonly area!: JsonValue;
+  readonly areaName!: string;
+  readonly isApproved!: boolean;
+  readonly isActive!: boolean;
+  readonly isStaff!: boolean;
+  readonly isSuperuser!: boolean;
+  readonly dateJoined!: DateTime;
+  readonly createdOn!: DateTime;
+  readonly updatedOn!: DateTime;
 
   constructor(f: Fields<User>) {
-    this.userId = f.userId;
-    this.fullName = f.fullName;
-    this.email = f.email;
-    this.phone = f.phone;
-    this.image = f.image;
-    this.shopName = f.shopName;
-    this.shopAddress = f.shopAddress;
-    this.area = f.area;
-    this.areaName = f.areaName;
-    this.isApproved = f.isApproved;
-    this.isActive = f.isActive;
-    this.isStaff = f.isStaff;
-    this.isSuperuser = f.isSuperuser;
-    this.dateJoined = f.dateJoined;
-    this.createdOn = f.createdOn;
-    this.updatedOn = f.updatedOn;
-    Object.freeze(this);
+    fillRecord(this, f);
   }
 
   static fromJson(json: unknown): User {
