@@ -41,6 +41,22 @@ export async function startOrderingWorld(): Promise<OrderingWorld> {
   return { server, products, service };
 }
 
+/**
+ * One world for each test of a file: started before every test and stopped after
+ * it, `cleanUp` first. The object is the same throughout; its parts are new each test.
+ */
+export function orderingWorldEachTest(cleanUp?: () => void | Promise<void>): OrderingWorld {
+  const world = {} as OrderingWorld;
+  beforeEach(async () => {
+    Object.assign(world, await startOrderingWorld());
+  });
+  afterEach(async () => {
+    await cleanUp?.();
+    await stopOrderingWorld(world);
+  });
+  return world;
+}
+
 let stackRendered = false;
 
 export async function stopOrderingWorld(world: OrderingWorld): Promise<void> {

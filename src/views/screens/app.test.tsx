@@ -2,31 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native/pure';
 
 import { routes, sendJson } from '../../../test/support/http_server';
 import { _AppState, App, AppKey, appKey, CART_TAB, HOME_TAB } from './app';
-import {
-  type OrderingWorld,
-  product,
-  renderStack,
-  siteInfo,
-  startOrderingWorld,
-  stopOrderingWorld,
-} from '../../../test/support/ordering_world';
+import { product, renderStack, siteInfo, orderingWorldEachTest } from '../../../test/support/ordering_world';
 import { eventually } from '../../../test/support/wait';
 
-let world: OrderingWorld;
+const world = orderingWorldEachTest(() => {
+  appKey.currentState = null;
+});
 
-beforeEach(async () => {
-  world = await startOrderingWorld();
+beforeEach(() => {
   world.server.handle(
     routes({
       'GET /products/products/category/': (_req, res) => sendJson(res, 200, { data: [] }),
       'GET /orders/orders/': (_req, res) => sendJson(res, 200, { results: { data: [] } }),
     }),
   );
-});
-
-afterEach(async () => {
-  appKey.currentState = null;
-  await stopOrderingWorld(world);
 });
 
 function renderShell() {

@@ -2,26 +2,12 @@ import { fireEvent, screen } from '@testing-library/react-native/pure';
 import { stackNames } from '../../../platform/navigation';
 import { sendJson } from '../../../../test/support/http_server';
 import { orderJson } from '../../../../test/support/fixtures';
-import {
-  type OrderingWorld,
-  product,
-  renderStack,
-  startOrderingWorld,
-  stopOrderingWorld,
-} from '../../../../test/support/ordering_world';
+import { product, renderStack, orderingWorldEachTest } from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
 import { OrderDetails } from '../history/order_details';
 import { OrderConfimation } from './order_confimation';
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
-  await stopOrderingWorld(world);
-});
+const world = orderingWorldEachTest();
 
 /** Places an order whose reply carries `data`, as the cart tab does before opening the screen. */
 async function ordered(data: object) {

@@ -9,29 +9,20 @@ import {
   banners,
   order,
   orderLine,
-  type OrderingWorld,
   product,
   renderStack,
   siteInfo,
-  startOrderingWorld,
-  stopOrderingWorld,
+  orderingWorldEachTest,
   wire,
 } from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
 import { productJson } from '../../../../test/support/fixtures';
 import { _OrderDetailsState, OrderDetails, telAddress } from './order_details';
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
+const world = orderingWorldEachTest(() => {
   jest.clearAllMocks();
   jest.restoreAllMocks();
   appKey.currentState = null;
-  await stopOrderingWorld(world);
 });
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;

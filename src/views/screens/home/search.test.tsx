@@ -9,27 +9,18 @@ import { stackNames } from '../../../platform/navigation';
 import { type Handler, routes, sendJson } from '../../../../test/support/http_server';
 import {
   banners,
-  type OrderingWorld,
   product,
   renderStack,
-  startOrderingWorld,
-  stopOrderingWorld,
+  orderingWorldEachTest,
 } from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
 import { ItemDetails } from './item_details';
 import { _SearchState, Search } from './search';
 import { SearchResult } from './search_result';
 
-let world: OrderingWorld;
 const states: _SearchState[] = [];
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
+const world = orderingWorldEachTest(() => {
   for (const s of states.splice(0)) s.dispose();
-  await stopOrderingWorld(world);
 });
 
 function serve(table: Record<string, Handler>) {
