@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { signedUpShop } from './shops';
-import { admin, ARTIFACTS, expect, seedStorage, tapAndType, test } from './support';
+import { admin, ARTIFACTS, expect, seedStorage, stillPage, tapAndType, test } from './support';
 
 // Every screen of the journeys, in both languages: no serious or critical axe
 // finding, every control named, and text that shows whole, neither cut off nor
@@ -176,8 +176,7 @@ interface Findings {
 /** All three checks on the screen now shown; the findings are gathered, not thrown, so one run shows all. */
 async function checkScreen(page: Page, findings: Findings, screen: string, testID: string): Promise<void> {
   await expect(page.getByTestId(testID).last()).toBeVisible({ timeout: 15_000 });
-  // The slide of the screen change has settled.
-  await page.waitForTimeout(450);
+  await stillPage(page, 1_500);
   const axe = await new AxeBuilder({ page }).analyze();
   for (const v of axe.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
     const where = v.nodes

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 
 import { SERVICE_URL } from './env';
 import { approvedShop, type Shop, uniquePhone } from './shops';
-import { admin, expect, snap, tapAndType, test } from './support';
+import { admin, ARTIFACTS, expect, snap, tapAndType, test } from './support';
 
 const welcome = (page: Page) => page.getByTestId('welcome-screen');
 const shell = (page: Page) => page.getByRole('tab', { name: 'Home' });
@@ -32,12 +33,12 @@ test.describe('account screens', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(page.getByTestId('splash-logo')).toBeVisible();
+    // The splash moves until it ends: its picture is taken mid-way, not when still.
     await page.waitForTimeout(300);
-    await snap(page, 'auth_splash');
+    await page.screenshot({ path: join(ARTIFACTS, 'auth_splash.png') });
     await expect(welcome(page)).toBeVisible({ timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
     await expect(page.getByTestId('site-logo')).toBeVisible();
-    await page.waitForTimeout(700);
     await snap(page, 'auth_welcome');
 
     // The web build has no back control on the welcome screen: the finished splash
@@ -63,7 +64,6 @@ test.describe('account screens', () => {
     await expect(welcome(page)).toBeVisible({ timeout: 10_000 });
     await page.getByTestId('welcome-signup').click();
     await expect(page.getByTestId('signin-screen')).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'auth_signin');
 
     await tapAndType(page.getByTestId('signin-name'), '  Karim Uddin ');
@@ -91,7 +91,6 @@ test.describe('account screens', () => {
 
     await logIn(page, { phone, password: 'pass-4567' });
     await expect(page.getByTestId('approval-screen')).toBeVisible();
-    await page.waitForTimeout(600);
     await snap(page, 'auth_approval');
     // The filled-in log-in screen stays beneath the approval screen.
     await expect(page.getByTestId('login-email')).toHaveValue(`  ${phone}  `);
@@ -111,7 +110,6 @@ test.describe('account screens', () => {
   test('a wrong password shows the service message, keeps the fields and is remembered', async ({ page }) => {
     const shop = await approvedShop();
     await openLogin(page);
-    await page.waitForTimeout(600);
     await snap(page, 'auth_login');
     await logIn(page, { phone: shop.phone, password: 'not-the-password' });
     await expect(banner(page)).toContainText('Error occured');

@@ -121,8 +121,6 @@ test.describe('staff console', () => {
     await expect(page.getByTestId(`order-status-${orderId}`)).toHaveText('Delivered');
     await page.getByTestId(`order-row-${orderId}`).tap();
     await expect(page.getByTestId('order-returns').getByTestId('order-return-0')).toContainText(productName);
-    // the slide of the new screen is over before the picture
-    await page.waitForTimeout(700);
     await snap(page, 'console_app_order_returned');
 
     // Every change is in the audit log with its author.

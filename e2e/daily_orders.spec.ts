@@ -171,7 +171,6 @@ for (const lang of ['en', 'bn'] as const) {
         const banner = page.getByTestId('snack-bottom');
         await expect(banner).toBeVisible();
         await expect(banner).toContainText(lang === 'en' ? 'An error occurred' : /./);
-        await page.waitForTimeout(700);
         await snapBoth(page, `kept_catalogue_offline_${lang}`);
 
         // Back online, the line goes.
@@ -229,7 +228,6 @@ for (const lang of ['en', 'bn'] as const) {
       const strip = await ordered.boundingBox();
       const category = await page.getByTestId('category-heading-1').boundingBox();
       expect(strip!.y).toBeLessThan(category!.y);
-      await page.waitForTimeout(1200);
       await snapBoth(page, `ordered_before_home_${lang}`);
 
       // The tiles are the normal ones: their cart control works there.
@@ -244,7 +242,6 @@ for (const lang of ['en', 'bn'] as const) {
       await expect(grid.getByTestId('product-card-4')).toBeVisible();
       expect(await tileIds(page, 'ordered-before-screen')).toEqual([4, 2]);
       await expect(grid.getByTestId('tile-count-2')).toHaveText('2');
-      await page.waitForTimeout(700);
       await snap(page, `ordered_before_grid_${lang}`);
       await touch(page.getByTestId('ordered-before-screen').getByTestId('app-bar-back'));
       await expect(page.getByTestId('ordered-before-screen')).toHaveCount(0);
@@ -265,7 +262,6 @@ for (const lang of ['en', 'bn'] as const) {
       await expect(confirmation.getByTestId('placed-order-total')).toHaveText(
         `৳${String(placed.final_amount).replace(/^(\d+)$/, '$1.0')}`,
       );
-      await page.waitForTimeout(700);
       await snapBoth(page, `order_confirmation_${lang}`);
 
       await touch(confirmation.getByTestId('placed-order-details'));

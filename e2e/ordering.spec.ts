@@ -125,7 +125,6 @@ test.describe('ordering', () => {
     await page.getByTestId('place-order').click();
     await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
     await expect(page.getByText('Your order has been placed successfully!')).toBeVisible();
-    await page.waitForTimeout(700);
     await snap(page, 'order_confirmation');
     await page.getByTestId('go-to-home').click();
     await expect(page.getByTestId('strip-1')).toBeVisible();
@@ -183,7 +182,6 @@ test.describe('ordering', () => {
       `৳${Math.trunc(cents(p1.selling_price) / 100)}`,
     );
     await expect(page.getByTestId('order-again')).toBeVisible();
-    await page.waitForTimeout(700);
     await snap(page, 'order_details_delivered');
     expect(problems).toEqual([]);
   });

@@ -17,9 +17,6 @@ async function openProfileTab(page: Page): Promise<void> {
 const colorOf = (page: Page, testID: string) =>
   page.getByTestId(testID).evaluate((el) => getComputedStyle(el).color);
 
-/** Lets slides and pictures settle before a screenshot. */
-const still = (page: Page) => page.waitForTimeout(700);
-
 /** A small PNG: a diagonal colour gradient with a white disc, so a crop is visible. */
 function makePng(width: number, height: number): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
@@ -104,7 +101,6 @@ test.describe('profile', () => {
     expect(await colorOf(page, 'profile-language-ban')).toBe(WHITE);
     const english = await page.getByTestId('profile-screen').innerText();
     const englishTitle = await page.getByTestId('app-bar-title').innerText();
-    await still(page);
     await snap(page, 'profile_en');
 
     await page.getByTestId('profile-language').click();
@@ -125,7 +121,6 @@ test.describe('profile', () => {
     expect(await page.getByTestId('app-bar-title').innerText()).not.toBe(englishTitle);
     expect(await page.getByTestId('profile-screen').innerText()).not.toBe(english);
     await expect(page.getByTestId('profile-name')).toHaveText(shop.fullName);
-    await still(page);
     await snap(page, 'profile_bn');
 
     // A new start: the remembered log-in leads into the shell, still in Bengali.
@@ -137,7 +132,6 @@ test.describe('profile', () => {
     await page.getByTestId('profile-terms').click();
     await expect(page.getByTestId('terms-screen')).toBeVisible();
     await expect(page.getByTestId('terms-screen')).toHaveText(BENGALI);
-    await still(page);
     await snap(page, 'profile_terms_bn');
     await page.getByTestId('app-bar-back').click();
 
@@ -209,14 +203,12 @@ test.describe('profile', () => {
       ],
     );
     await expect.poll(() => placement(page)).not.toBe(moved);
-    await still(page);
     await snap(page, 'profile_crop');
 
     await page.getByTestId('crop-done').click();
     await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
     await expect(page.getByTestId('crop-screen')).toHaveCount(0);
     await expect(page.getByTestId('edit-profile-picture-file')).toBeVisible();
-    await still(page);
     await snap(page, 'profile_edit_picked');
 
     await page.getByTestId('edit-profile-save').click();
@@ -231,7 +223,6 @@ test.describe('profile', () => {
     expect(src.startsWith(`${SERVICE_URL}/media/users/`)).toBe(true);
     const stored = Buffer.from(await (await fetch(src)).arrayBuffer());
     expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    await still(page);
     await snap(page, 'profile_saved');
     expect(problems).toEqual([]);
   });
@@ -259,7 +250,6 @@ test.describe('profile', () => {
     await expect(page.getByTestId('notice-screen')).toBeVisible();
     // The notices the first poll brought (the seed data has some), in their cards.
     await expect(page.getByTestId('notice-empty').or(page.getByTestId(/^notice-\d+$/).first())).toBeVisible();
-    await still(page);
     await snap(page, 'profile_notice_before');
 
     const message = `Deliveries resume on Sunday ${Date.now()}`;
@@ -274,7 +264,6 @@ test.describe('profile', () => {
     await expect(page.getByText('Holiday', { exact: true })).toHaveCount(0);
     const card = page.getByTestId(/^notice-\d+$/).filter({ hasText: message });
     await expect(card.getByTestId(/-age$/)).toHaveText(/^(\d+h )?\d+m$/);
-    await still(page);
     await snap(page, 'profile_notice');
     expect(problems).toEqual([]);
   });
@@ -288,7 +277,6 @@ test.describe('profile', () => {
     await openProfileTab(page);
     await page.getByTestId('profile-logout').click();
     await expect(page.getByTestId('log-out-screen')).toBeVisible();
-    await still(page);
     await snap(page, 'profile_logout');
     await page.getByTestId('log-out-cancel').click();
     await expect(page.getByTestId('profile-screen')).toBeVisible();
@@ -341,7 +329,6 @@ test.describe('crop screen with a mouse', () => {
     await page.mouse.move(cx + 60, cy + 30, { steps: 10 });
     await page.mouse.up();
     await expect.poll(() => placement(page)).not.toBe(zoomed);
-    await still(page);
     await snap(page, 'profile_crop_mouse');
     await page.getByTestId('crop-cancel').click();
     await expect(page.getByTestId('crop-screen')).toHaveCount(0);

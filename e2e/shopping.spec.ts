@@ -20,7 +20,6 @@ test.describe('shopping', () => {
     await expect(page.getByTestId('category-heading-1')).toBeVisible();
     await expect(page.getByTestId('strip-1').getByTestId('product-card-1')).toBeVisible();
     await expect(badge(page)).toHaveCount(0);
-    await page.waitForTimeout(1500);
     await snap(page, 'shop_home');
 
     await page.getByTestId('category-heading-1').click();
@@ -28,7 +27,6 @@ test.describe('shopping', () => {
     await expect(page.getByTestId('product-grid').getByTestId('product-card-1')).toBeVisible({
       timeout: 15_000,
     });
-    await page.waitForTimeout(1000);
     await snap(page, 'shop_category');
     expect(problems).toEqual([]);
   });
@@ -47,7 +45,6 @@ test.describe('shopping', () => {
     await page.getByTestId('item-plus').click();
     await page.getByTestId('item-plus').click();
     await expect(page.getByTestId('item-count')).toHaveText('3');
-    await page.waitForTimeout(600);
     await snap(page, 'shop_item');
     await page.getByTestId('item-details').getByTestId('app-bar-back').click();
     await expect(badge(page)).toHaveText('1');
@@ -82,14 +79,12 @@ test.describe('shopping', () => {
     const rows = page.getByTestId('search-live-list').getByRole('button');
     await expect(rows.first()).toBeVisible({ timeout: 10_000 });
     await expect(rows.first()).toContainText(/par/i);
-    await page.waitForTimeout(700);
     await snap(page, 'shop_search_live');
     await page.getByTestId('search-now').click();
     await expect(page.getByTestId('search-result')).toBeVisible();
     const count = Number((await page.getByTestId('search-result-count').innerText()).split(' ')[0]);
     expect(count).toBeGreaterThan(0);
     await expect(page.getByTestId('product-grid').getByRole('button').first()).toBeVisible();
-    await page.waitForTimeout(800);
     await snap(page, 'shop_search_result');
     expect(problems).toEqual([]);
   });
@@ -144,7 +139,6 @@ test.describe('shopping', () => {
         .getByText(/paracetamol/i)
         .first(),
     ).toBeVisible();
-    await page.waitForTimeout(800);
     await snap(page, 'shop_filter_result');
     expect(problems).toEqual([]);
   });

@@ -28,7 +28,25 @@ export const test = base.extend<{ problems: string[] }>({
 
 export { expect };
 
+/**
+ * Waits until the page stands still: two pictures of it in a row are the same
+ * (slides over, pictures loaded). Gives up after `ms` and lets the caller go on:
+ * the banners turn by themselves, and a picture mid-turn is still worth having.
+ */
+export async function stillPage(page: Page, ms = 5_000): Promise<void> {
+  const until = Date.now() + ms;
+  let last = await page.screenshot();
+  while (Date.now() < until) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(last)) return;
+    last = next;
+  }
+}
+
+/** A picture of the page once it stands still, into the artifacts folder. */
 export async function snap(page: Page, name: string): Promise<void> {
+  await stillPage(page);
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
