@@ -15,6 +15,19 @@ import { CustomSvg } from '../../utils/custom_svg';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, fontSizes, fontWeights, hitSlopFor, sizes } from './theme';
 
+/** Measures that only this part uses. */
+const measures = {
+  appBarHeight: 56,
+  appBarPaddingBottom: 16,
+  appBarPaddingTop: 12,
+  appBarPaddingX: 16,
+  appBarTapArea: 40,
+  noticeButton: 24,
+  noticeButtonRadius: 4,
+  noticeIcon: 16,
+  siteLogo: 18,
+} as const;
+
 export interface CustomAppBarProps {
   /** The home variant: site logo, site name and the notice button at the left. */
   isHome?: boolean;
@@ -63,13 +76,13 @@ export function CustomAppBar({
     <View
       testID={testID}
       accessibilityRole="toolbar"
-      style={[styles.bar, { paddingTop: (insets?.top ?? 0) + sizes.appBarPaddingTop }]}
+      style={[styles.bar, { paddingTop: (insets?.top ?? 0) + measures.appBarPaddingTop }]}
     >
       {showBack && !isHome ? (
         <Pressable
           testID={`${testID}-back`}
           onPress={onBackTap}
-          hitSlop={hitSlopFor(sizes.appBarTapArea)}
+          hitSlop={hitSlopFor(measures.appBarTapArea)}
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.tapArea}
@@ -88,8 +101,8 @@ export function CustomAppBar({
                 <CustomNetworkedImage
                   testID={`${testID}-logo`}
                   imageUrl={url}
-                  height={sizes.siteLogo}
-                  width={sizes.siteLogo}
+                  height={measures.siteLogo}
+                  width={measures.siteLogo}
                   baseColor={colors.transparent}
                   errorView={<View style={styles.logoBox} />}
                 />
@@ -115,12 +128,12 @@ export function CustomAppBar({
           <Pressable
             testID={`${testID}-notice`}
             onPress={onNoticeTap}
-            hitSlop={hitSlopFor(sizes.noticeButton)}
+            hitSlop={hitSlopFor(measures.noticeButton)}
             accessibilityRole="button"
             accessibilityLabel={translate('notice_title')}
             style={styles.noticeButton}
           >
-            <CustomSvg path="assets/icons/anouncement.svg" size={sizes.noticeIcon} color={colors.text} />
+            <CustomSvg path="assets/icons/anouncement.svg" size={measures.noticeIcon} color={colors.text} />
           </Pressable>
         </View>
       ) : null}
@@ -135,7 +148,7 @@ export function CustomAppBar({
           <Pressable
             testID={`${testID}-search`}
             onPress={() => onSearchTap(false)}
-            hitSlop={hitSlopFor(sizes.appBarTapArea)}
+            hitSlop={hitSlopFor(measures.appBarTapArea)}
             accessibilityRole="button"
             accessibilityLabel={translate('Search')}
             style={styles.tapArea}
@@ -145,7 +158,7 @@ export function CustomAppBar({
           <Pressable
             testID={`${testID}-filter`}
             onPress={() => onSearchTap(true)}
-            hitSlop={hitSlopFor(sizes.appBarTapArea)}
+            hitSlop={hitSlopFor(measures.appBarTapArea)}
             accessibilityRole="button"
             accessibilityLabel="Filter"
             style={styles.tapArea}
@@ -162,19 +175,19 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: sizes.appBarHeight,
-    paddingHorizontal: sizes.appBarPaddingX,
-    paddingBottom: sizes.appBarPaddingBottom,
+    minHeight: measures.appBarHeight,
+    paddingHorizontal: measures.appBarPaddingX,
+    paddingBottom: measures.appBarPaddingBottom,
     backgroundColor: colors.appBar,
   },
   tapArea: {
-    width: sizes.appBarTapArea,
-    height: sizes.appBarTapArea,
+    width: measures.appBarTapArea,
+    height: measures.appBarTapArea,
     alignItems: 'center',
     justifyContent: 'center',
   },
   homeGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  logoBox: { width: sizes.siteLogo, height: sizes.siteLogo },
+  logoBox: { width: measures.siteLogo, height: measures.siteLogo },
   gap2: { width: 2 },
   gap8: { width: 8 },
   siteName: {
@@ -184,9 +197,9 @@ const styles = StyleSheet.create({
     fontWeight: fontWeights.title,
   },
   noticeButton: {
-    width: sizes.noticeButton,
-    height: sizes.noticeButton,
-    borderRadius: sizes.noticeButtonRadius,
+    width: measures.noticeButton,
+    height: measures.noticeButton,
+    borderRadius: measures.noticeButtonRadius,
     backgroundColor: colors.noticeButton,
     alignItems: 'center',
     justifyContent: 'center',

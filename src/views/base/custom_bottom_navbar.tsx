@@ -6,7 +6,20 @@ import { ProductController } from '../../controllers/product_controller';
 import { ReactiveView } from '../../platform/reactive_view';
 import { Registry } from '../../platform/registry';
 import { CustomSvg } from '../../utils/custom_svg';
-import { colors, shopColors, shopSizes } from './theme';
+import { colors, shopColors } from './theme';
+
+/** Measures that only this part uses. */
+const measures = {
+  badge: 16,
+  badgeRight: -5,
+  badgeText: 8,
+  badgeTop: -2,
+  navIcon: 24,
+  navLabel: 12,
+  navLabelGap: 5,
+  navPaddingY: 10,
+  navRadius: 16,
+} as const;
 
 export interface CustomBottomNavbarProps {
   currentIndex: number;
@@ -34,7 +47,7 @@ export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
         aria-selected={selected}
       >
         <View style={styles.icon}>
-          <CustomSvg path={props.icons[index] ?? ''} size={shopSizes.navIcon} color={tint} />
+          <CustomSvg path={props.icons[index] ?? ''} size={measures.navIcon} color={tint} />
           {cartCount && <CartBadge />}
         </View>
         <Text style={[styles.label, { color: tint }]}>{label}</Text>
@@ -43,7 +56,7 @@ export function CustomBottomNavbar(props: CustomBottomNavbarProps) {
   };
   return (
     <View
-      style={[styles.bar, { paddingBottom: shopSizes.navPaddingY + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: measures.navPaddingY + insets.bottom }]}
       accessibilityRole="tablist"
     >
       {item(0)}
@@ -77,28 +90,28 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     width: '100%',
-    paddingTop: shopSizes.navPaddingY,
+    paddingTop: measures.navPaddingY,
     backgroundColor: colors.background,
     borderTopWidth: 1,
     borderColor: shopColors.navBorder,
-    borderTopLeftRadius: shopSizes.navRadius,
-    borderTopRightRadius: shopSizes.navRadius,
+    borderTopLeftRadius: measures.navRadius,
+    borderTopRightRadius: measures.navRadius,
     boxShadow: `0px 2px 16px 0px ${shopColors.navShadow}`,
   },
   item: { flex: 1, alignItems: 'center' },
-  icon: { width: shopSizes.navIcon, height: shopSizes.navIcon, marginBottom: shopSizes.navLabelGap },
-  label: { fontSize: shopSizes.navLabel },
+  icon: { width: measures.navIcon, height: measures.navIcon, marginBottom: measures.navLabelGap },
+  label: { fontSize: measures.navLabel },
   badge: {
     position: 'absolute',
-    top: shopSizes.badgeTop,
-    right: shopSizes.badgeRight,
-    width: shopSizes.badge,
-    height: shopSizes.badge,
-    borderRadius: shopSizes.badge / 2,
+    top: measures.badgeTop,
+    right: measures.badgeRight,
+    width: measures.badge,
+    height: measures.badge,
+    borderRadius: measures.badge / 2,
     backgroundColor: shopColors.badge,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  badgeText: { color: colors.white, fontSize: shopSizes.badgeText, fontWeight: '600' },
+  badgeText: { color: colors.white, fontSize: measures.badgeText, fontWeight: '600' },
 });

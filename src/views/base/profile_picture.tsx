@@ -9,7 +9,18 @@ import type { DeviceFile } from '../../services/device_file';
 import { customImagePicker } from '../../utils/custom_image_picker';
 import { CustomSvg } from '../../utils/custom_svg';
 import { CustomNetworkedImage } from './custom_networked_image';
-import { profileColors, profileSizes } from './theme';
+import { profileColors } from './theme';
+
+/** Measures that only this part uses. */
+const measures = {
+  cameraBottom: -12,
+  cameraRight: -7,
+  picture: 140,
+  pictureRadius: 100,
+  ring: 80,
+  ringBorder: 2,
+  ringPadding: 5,
+} as const;
 
 export interface ProfilePictureProps {
   /** Full address of the picture on the service. */
@@ -23,7 +34,7 @@ export interface ProfilePictureProps {
   testID?: string;
 }
 
-const SIDE = profileSizes.picture;
+const SIDE = measures.picture;
 const BADGE = 24;
 
 /**
@@ -114,7 +125,7 @@ function PictureContent({
         imageUrl={imageUrl}
         height={SIDE}
         width={SIDE}
-        borderRadius={profileSizes.pictureRadius}
+        borderRadius={measures.pictureRadius}
         fit="cover"
         baseColor={profileColors.pictureShimmerBase}
         errorView={<EmptyCircle color={profileColors.pictureError} testID={`${testID}-failed`} />}
@@ -154,13 +165,13 @@ const styles = StyleSheet.create({
   },
   // Not clipped, so the badge may reach beyond the circle.
   stack: { width: SIDE, height: SIDE },
-  circle: { width: SIDE, height: SIDE, borderRadius: profileSizes.pictureRadius, overflow: 'hidden' },
-  full: { width: SIDE, height: SIDE, borderRadius: profileSizes.pictureRadius },
+  circle: { width: SIDE, height: SIDE, borderRadius: measures.pictureRadius, overflow: 'hidden' },
+  full: { width: SIDE, height: SIDE, borderRadius: measures.pictureRadius },
   empty: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
-    right: profileSizes.cameraRight,
-    bottom: profileSizes.cameraBottom,
+    right: measures.cameraRight,
+    bottom: measures.cameraBottom,
     width: BADGE,
     height: BADGE,
   },
@@ -169,12 +180,12 @@ const styles = StyleSheet.create({
 /** The 80 circle that holds the picture on the profile card and the edit screen. */
 export const pictureRingStyles = StyleSheet.create({
   ring: {
-    width: profileSizes.ring,
-    height: profileSizes.ring,
-    borderRadius: profileSizes.ring / 2,
-    borderWidth: profileSizes.ringBorder,
+    width: measures.ring,
+    height: measures.ring,
+    borderRadius: measures.ring / 2,
+    borderWidth: measures.ringBorder,
     borderColor: profileColors.pictureRing,
-    padding: profileSizes.ringPadding,
+    padding: measures.ringPadding,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fontSizes, fontWeights, orderColors, orderSizes } from './theme';
+import { fontSizes, fontWeights, orderColors } from './theme';
+
+/** Measures that only this part uses. */
+const measures = {
+  pillPaddingX: 10,
+  pillPaddingY: 4,
+  pillRadius: 999,
+} as const;
 
 export interface StatusLook {
   text: string;
@@ -40,9 +47,9 @@ export function StatusPill({ status, testID }: { status: string; testID?: string
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'center',
-    paddingHorizontal: orderSizes.pillPaddingX,
-    paddingVertical: orderSizes.pillPaddingY,
-    borderRadius: orderSizes.pillRadius,
+    paddingHorizontal: measures.pillPaddingX,
+    paddingVertical: measures.pillPaddingY,
+    borderRadius: measures.pillRadius,
   },
   pillText: { fontSize: fontSizes.small, fontWeight: fontWeights.label },
 });

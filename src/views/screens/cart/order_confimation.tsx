@@ -16,6 +16,16 @@ import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes, sizes } from '../../base/theme';
 import { appKey } from '../app_key';
 
+/** Measures that only this part uses. */
+const measures = {
+  confirmationBadge: 64,
+  confirmationGap: 60,
+  confirmationPicture: 168,
+  confirmationTick: 40,
+  confirmationTitle: 24,
+  confirmationTop: 44,
+} as const;
+
 /** Closes the confirmation and shows the shell's home tab; nothing when there is nothing to close. */
 export function goToHome(): void {
   if (!canBack()) return;
@@ -45,14 +55,14 @@ export const OrderConfimation = observer(function OrderConfimation() {
         >
           <CustomSvg
             path="assets/icons/order_confirmation.svg"
-            size={orderSizes.confirmationPicture}
+            size={measures.confirmationPicture}
             color={orderColors.confirmationPicture}
           />
           <View style={styles.badgeLayer} pointerEvents="none">
             <View style={styles.badge}>
               <CustomSvg
                 path="assets/icons/tick.svg"
-                size={orderSizes.confirmationTick}
+                size={measures.confirmationTick}
                 color={orderColors.confirmationTick}
               />
             </View>
@@ -108,14 +118,14 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: {
     paddingHorizontal: orderSizes.marginX,
-    paddingTop: orderSizes.confirmationTop,
+    paddingTop: measures.confirmationTop,
     paddingBottom: orderSizes.listBottom,
-    gap: orderSizes.confirmationGap,
+    gap: measures.confirmationGap,
   },
   picture: {
     alignSelf: 'center',
-    width: orderSizes.confirmationPicture,
-    height: orderSizes.confirmationPicture,
+    width: measures.confirmationPicture,
+    height: measures.confirmationPicture,
   },
   badgeLayer: {
     position: 'absolute',
@@ -127,9 +137,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badge: {
-    width: orderSizes.confirmationBadge,
-    height: orderSizes.confirmationBadge,
-    borderRadius: orderSizes.confirmationBadge / 2,
+    width: measures.confirmationBadge,
+    height: measures.confirmationBadge,
+    borderRadius: measures.confirmationBadge / 2,
     backgroundColor: orderColors.confirmationBadge,
     alignItems: 'center',
     justifyContent: 'center',
@@ -142,7 +152,7 @@ const styles = StyleSheet.create({
   },
   title: {
     color: colors.text,
-    fontSize: orderSizes.confirmationTitle,
+    fontSize: measures.confirmationTitle,
     fontWeight: fontWeights.label,
     textAlign: 'center',
   },

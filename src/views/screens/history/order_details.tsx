@@ -22,6 +22,11 @@ import { StatusPill } from '../../base/status_pill';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 import { appKey, CART_TAB } from '../app_key';
 
+/** Measures that only this part uses. */
+const measures = {
+  detailsButtonTop: 66,
+} as const;
+
 export interface OrderDetailsProps {
   order: OrderModel;
 }
@@ -167,5 +172,5 @@ const styles = StyleSheet.create({
   card: orderLineStyles.card,
   noProducts: { color: orderColors.secondaryText, fontSize: fontSizes.medium, textAlign: 'center' },
   returnHeading: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
-  action: { marginTop: orderSizes.detailsButtonTop - orderSizes.sectionGap },
+  action: { marginTop: measures.detailsButtonTop - orderSizes.sectionGap },
 });

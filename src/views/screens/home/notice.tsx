@@ -14,6 +14,19 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, profileColors, profileSizes } from '../../base/theme';
 
+/** Measures that only this part uses. */
+const measures = {
+  emptyNoticeSize: 24,
+  noticeAgeHeight: 22,
+  noticeAgePadX: 8,
+  noticeAgeRadius: 12,
+  noticeGap: 8,
+  noticeMessageSize: 20,
+  noticePadX: 36,
+  noticePadY: 70,
+  noticeTop: 42,
+} as const;
+
 /** How long ago the notice was posted, as of `now`. */
 export function noticeAge(notice: NoticeModel, now: DateTime): string {
   return Formatter.durationFormatter(now.epochMicros - notice.createdAt.epochMicros);
@@ -65,11 +78,11 @@ export const Notice = observer(function Notice() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: profileSizes.marginX, paddingBottom: 24 },
-  column: { gap: profileSizes.noticeGap },
-  top: { height: profileSizes.noticeTop },
+  column: { gap: measures.noticeGap },
+  top: { height: measures.noticeTop },
   panel: {
-    paddingHorizontal: profileSizes.noticePadX,
-    paddingVertical: profileSizes.noticePadY,
+    paddingHorizontal: measures.noticePadX,
+    paddingVertical: measures.noticePadY,
     alignItems: 'center',
     backgroundColor: profileColors.panel,
     borderWidth: profileSizes.panelBorder,
@@ -78,13 +91,13 @@ const styles = StyleSheet.create({
   },
   empty: {
     color: profileColors.emptyNotice,
-    fontSize: profileSizes.emptyNoticeSize,
+    fontSize: measures.emptyNoticeSize,
     fontWeight: fontWeights.title,
     textAlign: 'center',
   },
   message: {
     color: colors.text,
-    fontSize: profileSizes.noticeMessageSize,
+    fontSize: measures.noticeMessageSize,
     fontWeight: fontWeights.label,
     textAlign: 'center',
   },
@@ -92,12 +105,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     top: 0,
-    height: profileSizes.noticeAgeHeight,
-    paddingHorizontal: profileSizes.noticeAgePadX,
+    height: measures.noticeAgeHeight,
+    paddingHorizontal: measures.noticeAgePadX,
     justifyContent: 'center',
     backgroundColor: profileColors.noticeAge,
-    borderTopLeftRadius: profileSizes.noticeAgeRadius,
-    borderBottomRightRadius: profileSizes.noticeAgeRadius,
+    borderTopLeftRadius: measures.noticeAgeRadius,
+    borderBottomRightRadius: measures.noticeAgeRadius,
   },
   ageText: { color: colors.text, fontSize: fontSizes.small },
 });

@@ -21,6 +21,13 @@ import { CustomTextField, TapOutsideArea } from '../../base/custom_text_field';
 import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, profileColors, profileSizes } from '../../base/theme';
 
+/** Measures that only this part uses. */
+const measures = {
+  editPanelPadX: 16,
+  editPanelPadY: 20,
+  editSaveGap: 60,
+} as const;
+
 export class _EditProfileState extends ScreenState {
   readonly userController = Registry.find(UserController);
   readonly nameController = new TextController();
@@ -124,12 +131,12 @@ const styles = StyleSheet.create({
     borderWidth: profileSizes.panelBorder,
     borderColor: profileColors.panelBorder,
     borderRadius: profileSizes.panelRadius,
-    paddingHorizontal: profileSizes.editPanelPadX,
-    paddingVertical: profileSizes.editPanelPadY,
+    paddingHorizontal: measures.editPanelPadX,
+    paddingVertical: measures.editPanelPadY,
     alignItems: 'center',
   },
   ring: pictureRingStyles.ring,
   pictureGap: { height: profileSizes.cardGap },
   field: { alignSelf: 'stretch' },
-  saveGap: { height: profileSizes.editSaveGap },
+  saveGap: { height: measures.editSaveGap },
 });

@@ -11,6 +11,18 @@ import { CustomButton } from '../../base/custom_button';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontWeights, profileColors, profileSizes } from '../../base/theme';
 
+/** Measures that only this part uses. */
+const measures = {
+  areYouSureSize: 20,
+  logoutButtonsGap: 20,
+  logoutButtonsInset: 6,
+  logoutButtonsTop: 66,
+  logoutGap: 8,
+  logoutPanel: 162,
+  logoutQuestionSize: 18,
+  logoutTop: 50,
+} as const;
+
 /** The log-out confirmation. */
 export const LogOut = observer(function LogOut() {
   return (
@@ -49,9 +61,9 @@ export const LogOut = observer(function LogOut() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: profileSizes.marginX, paddingTop: profileSizes.logoutTop, paddingBottom: 24 },
+  content: { paddingHorizontal: profileSizes.marginX, paddingTop: measures.logoutTop, paddingBottom: 24 },
   panel: {
-    height: profileSizes.logoutPanel,
+    height: measures.logoutPanel,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: profileSizes.marginX,
@@ -62,22 +74,22 @@ const styles = StyleSheet.create({
   },
   sure: {
     color: colors.text,
-    fontSize: profileSizes.areYouSureSize,
+    fontSize: measures.areYouSureSize,
     fontWeight: fontWeights.label,
     textAlign: 'center',
   },
-  gap: { height: profileSizes.logoutGap },
+  gap: { height: measures.logoutGap },
   question: {
     color: profileColors.logoutQuestion,
-    fontSize: profileSizes.logoutQuestionSize,
+    fontSize: measures.logoutQuestionSize,
     fontWeight: fontWeights.title,
     textAlign: 'center',
   },
   buttons: {
     flexDirection: 'row',
-    marginTop: profileSizes.logoutButtonsTop,
-    marginHorizontal: profileSizes.logoutButtonsInset,
+    marginTop: measures.logoutButtonsTop,
+    marginHorizontal: measures.logoutButtonsInset,
   },
   half: { flex: 1 },
-  buttonGap: { width: profileSizes.logoutButtonsGap },
+  buttonGap: { width: measures.logoutButtonsGap },
 });

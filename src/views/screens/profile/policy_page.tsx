@@ -5,6 +5,13 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, profileColors, profileSizes } from '../../base/theme';
 
+/** Measures that only this part uses. */
+const measures = {
+  policyPadY: 12,
+  policyPanelPadX: 12,
+  policyPanelPadY: 20,
+} as const;
+
 /** One long translated text in a panel under the top bar: the policy pages. */
 export function PolicyPage({ title, text, testID }: { title: string; text: string; testID: string }) {
   return (
@@ -23,10 +30,10 @@ export function PolicyPage({ title, text, testID }: { title: string; text: strin
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: profileSizes.marginX, paddingVertical: profileSizes.policyPadY },
+  content: { paddingHorizontal: profileSizes.marginX, paddingVertical: measures.policyPadY },
   panel: {
-    paddingHorizontal: profileSizes.policyPanelPadX,
-    paddingVertical: profileSizes.policyPanelPadY,
+    paddingHorizontal: measures.policyPanelPadX,
+    paddingVertical: measures.policyPanelPadY,
     backgroundColor: profileColors.panel,
     borderWidth: profileSizes.panelBorder,
     borderColor: profileColors.panelBorder,

@@ -21,6 +21,23 @@ import type { IconPath } from '../../../utils/icon_assets';
 import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
 import { colors, fontSizes, fontWeights, hitSlopFor, profileColors, profileSizes } from '../../base/theme';
 
+/** Measures that only this part uses. */
+const measures = {
+  cardPadX: 12,
+  cardPadY: 16,
+  cardRadius: 8,
+  editTagHeight: 18,
+  editTagPadX: 8,
+  editTagRadius: 8,
+  editTagTop: 22,
+  lineGap: 2,
+  rowGap: 25,
+  rowIcon: 24,
+  rowIconGap: 12,
+  sectionGap: 8,
+  slashGap: 4,
+} as const;
+
 /** The text of an address: the scheme, then the given text as its path. */
 export function contactAddress(scheme: 'tel' | 'mailto', text: string): string {
   // Encoded like a path, so "#", "?" or spaces cannot change what is opened; "+" and "@" stay readable.
@@ -111,7 +128,7 @@ export const Profile = observer(function Profile() {
           accessibilityRole="button"
           accessibilityLabel={translate('edit')}
           onPress={() => push('EditProfile')}
-          hitSlop={hitSlopFor(40, profileSizes.editTagHeight)}
+          hitSlop={hitSlopFor(40, measures.editTagHeight)}
           style={styles.editTag}
         >
           <Text style={styles.editText}>{translate('edit')}</Text>
@@ -153,9 +170,9 @@ export const Profile = observer(function Profile() {
             accessibilityRole="button"
             accessibilityLabel={`${translate('contact_support')}: phone`}
             onPress={() => state.callSupport()}
-            hitSlop={hitSlopFor(profileSizes.rowIcon)}
+            hitSlop={hitSlopFor(measures.rowIcon)}
           >
-            <CustomSvg path="assets/icons/phone.svg" size={profileSizes.rowIcon} />
+            <CustomSvg path="assets/icons/phone.svg" size={measures.rowIcon} />
           </Pressable>
           <View style={styles.iconGap} />
           <Pressable
@@ -163,9 +180,9 @@ export const Profile = observer(function Profile() {
             accessibilityRole="button"
             accessibilityLabel={`${translate('contact_support')}: e-mail`}
             onPress={() => state.mailSupport()}
-            hitSlop={hitSlopFor(profileSizes.rowIcon)}
+            hitSlop={hitSlopFor(measures.rowIcon)}
           >
-            <CustomSvg path="assets/icons/email.svg" size={profileSizes.rowIcon} />
+            <CustomSvg path="assets/icons/email.svg" size={measures.rowIcon} />
           </Pressable>
         </View>
 
@@ -210,7 +227,7 @@ export const Profile = observer(function Profile() {
 function RowStart({ icon, label, color }: { icon: IconPath; label: string; color?: string }) {
   return (
     <>
-      <CustomSvg path={icon} size={profileSizes.rowIcon} />
+      <CustomSvg path={icon} size={measures.rowIcon} />
       <View style={styles.iconGap} />
       <Text style={[styles.rowLabel, color ? { color } : null]} numberOfLines={1}>
         {label}
@@ -224,40 +241,40 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: profileSizes.marginX, paddingTop: profileSizes.topGap, paddingBottom: 24 },
   card: {
     backgroundColor: profileColors.userCard,
-    borderRadius: profileSizes.cardRadius,
-    paddingHorizontal: profileSizes.cardPadX,
-    paddingVertical: profileSizes.cardPadY,
+    borderRadius: measures.cardRadius,
+    paddingHorizontal: measures.cardPadX,
+    paddingVertical: measures.cardPadY,
   },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   ring: pictureRingStyles.ring,
   cardGap: { width: profileSizes.cardGap },
   // Room at the right for the edit tag.
-  cardText: { flex: 1, gap: profileSizes.lineGap, alignItems: 'flex-start', paddingRight: 40 },
+  cardText: { flex: 1, gap: measures.lineGap, alignItems: 'flex-start', paddingRight: 40 },
   name: { color: colors.text, fontSize: fontSizes.large, fontWeight: '700' },
   subtitle: { color: profileColors.subtitle, fontSize: fontSizes.small },
   editTag: {
     position: 'absolute',
     right: 0,
-    top: profileSizes.editTagTop,
-    height: profileSizes.editTagHeight,
-    paddingHorizontal: profileSizes.editTagPadX,
+    top: measures.editTagTop,
+    height: measures.editTagHeight,
+    paddingHorizontal: measures.editTagPadX,
     justifyContent: 'center',
     backgroundColor: profileColors.editTag,
-    borderTopLeftRadius: profileSizes.editTagRadius,
-    borderBottomLeftRadius: profileSizes.editTagRadius,
+    borderTopLeftRadius: measures.editTagRadius,
+    borderBottomLeftRadius: measures.editTagRadius,
   },
   editText: { color: colors.text, fontSize: fontSizes.small, fontWeight: fontWeights.label },
-  sectionGap: { height: profileSizes.sectionGap },
+  sectionGap: { height: measures.sectionGap },
   settings: {
     backgroundColor: profileColors.panel,
-    borderRadius: profileSizes.cardRadius,
-    paddingHorizontal: profileSizes.cardPadX,
-    paddingVertical: profileSizes.cardPadY,
+    borderRadius: measures.cardRadius,
+    paddingHorizontal: measures.cardPadX,
+    paddingVertical: measures.cardPadY,
   },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: profileSizes.rowGap },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: measures.rowGap },
   lastRow: { marginBottom: 0 },
-  iconGap: { width: profileSizes.rowIconGap },
+  iconGap: { width: measures.rowIconGap },
   rowLabel: { flex: 1, color: colors.text, fontSize: fontSizes.large },
   choice: { fontSize: fontSizes.large },
-  slash: { color: colors.text, fontSize: fontSizes.large, marginHorizontal: profileSizes.slashGap },
+  slash: { color: colors.text, fontSize: fontSizes.large, marginHorizontal: measures.slashGap },
 });
