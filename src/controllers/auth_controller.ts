@@ -10,10 +10,16 @@ import { ApiService } from '../services/api_service';
 import { clearSessionToken, setSessionToken } from '../services/auth_token';
 import { Endpoints } from '../services/endpoints';
 import { SharedPrefsService } from '../services/shared_prefs_service';
+import { ProductController } from './product_controller';
 import { dataList, refill, serviceMessage, unexpectedError } from './service_answer';
 import { UserController } from './user_controller';
 
 const HIDDEN = '********';
+
+/** The home tab shows the catalogue first: its request starts with the session, not the tab. */
+function prefetchCatalogue(): void {
+  if (Registry.isRegistered(ProductController)) Registry.find(ProductController).prefetchCategories();
+}
 
 /** The signed-in state: log-in, sign-up, the token, log-out and the delivery areas. */
 export class AuthController extends Controller {
@@ -51,6 +57,7 @@ export class AuthController extends Controller {
         setSessionToken(token);
       }
       Registry.find(UserController).setInfo(obj.data ?? null);
+      prefetchCatalogue();
       return 'success';
     } catch (e) {
       return unexpectedError(e);
@@ -115,6 +122,7 @@ export class AuthController extends Controller {
       const result = await Registry.find(UserController).getInfo();
       if (result === 'success') {
         debugLog(`🟡 Token: ${HIDDEN}`);
+        prefetchCatalogue();
         this.isLoggedIn.value = true;
         return true;
       }
@@ -128,6 +136,7 @@ export class AuthController extends Controller {
     clearSessionToken();
     // A signed-out app must not poll: each refused poll would log out again.
     if (Registry.isRegistered(UserController)) Registry.find(UserController)._stopNotificationTimer();
+    if (Registry.isRegistered(ProductController)) Registry.find(ProductController).forgetPrefetch();
     await SharedPrefsService.remove('token');
     if (hasScreen('Welcome') && navigationRef.isReady()) replaceAll('Welcome');
     else debugLog('🚪 Logged out; no welcome screen to show yet');

@@ -10,29 +10,17 @@ import { add, mul, type Num } from '../platform/num';
 import { Observable, ObservableList, ObservableMap } from '../platform/observable';
 import { Registry } from '../platform/registry';
 import { showSnack } from '../platform/snack_queue';
-import { ApiService, type QueryParams } from '../services/api_service';
+import { ApiService } from '../services/api_service';
 import { categoryProductsPath, Endpoints, productPath } from '../services/endpoints';
 import { SharedPrefsService } from '../services/shared_prefs_service';
 import { CART_CACHE_KEY, decodeCart, encodeCart } from './cart_cache';
+import { CatalogueFetch } from './catalogue_fetch';
+import { type ListRead, readListAnswer } from './list_answer';
 import { KeptCatalogue } from './kept_catalogue';
 import { OrderedBefore } from './ordered_before';
 import { placedOrder } from './placed_order';
-import { dataList, memberOf, readAll, refill, serviceMessage, valueText } from './service_answer';
+import { dataList, memberOf, readAll, serviceMessage, valueText } from './service_answer';
 import { UserController } from './user_controller';
-
-interface ListRead<T> {
-  path: string;
-  query?: QueryParams;
-  target: ObservableList<T>;
-  read: (json: unknown) => T;
-  flag: Observable<boolean>;
-  /** False when a later search has overtaken this one: the answer is read but not shown. */
-  isCurrent?: () => boolean;
-  /** False when the flag belongs to a later call, which clears it itself. */
-  ownsFlag?: () => boolean;
-  /** Given the answer's text once every record of it has been read. */
-  onAnswer?: (body: string) => void;
-}
 
 /** The catalogue, the search, the cart and the orders. */
 export class ProductController extends Controller {
@@ -61,6 +49,7 @@ export class ProductController extends Controller {
   private _searchSeq = 0;
   /** The latest text search, which alone clears isSearching. */
   private _textSearchSeq = 0;
+  private readonly _catalogueFetch = new CatalogueFetch(() => this._readCatalogue());
 
   constructor(api: ApiService = new ApiService()) {
     super();
@@ -76,12 +65,31 @@ export class ProductController extends Controller {
 
   // --- catalogue ---
 
-  async fetchCategories(): Promise<string> {
+  /**
+   * The whole catalogue. A call while one is under way joins it; the first call after a
+   * `prefetchCategories` takes that fetch instead of sending the same request again.
+   */
+  fetchCategories(): Promise<string> {
+    return this._catalogueFetch.fetch();
+  }
+
+  /** Starts the catalogue's request as soon as a shop is signed in. */
+  prefetchCategories(): void {
+    this._catalogueFetch.prefetch();
+  }
+
+  /** A signed-out app keeps no fetch for the next shop to take. */
+  forgetPrefetch(): void {
+    this._catalogueFetch.forget();
+  }
+
+  private async _readCatalogue(): Promise<string> {
     const result = await this._readList({
       path: Endpoints.categories.path,
       target: this.categories,
       read: CategoryModel.fromJson,
       flag: this.isLoading,
+      sliced: true,
       onAnswer: (body) => this.keptCatalogue.answered(body),
     });
     this.keptCatalogue.ended(result);
@@ -167,24 +175,8 @@ export class ProductController extends Controller {
     });
   }
 
-  private async _readList<T>(op: ListRead<T>): Promise<string> {
-    op.flag.value = true;
-    try {
-      const response = await this.api.get(op.path, true, op.query ?? null);
-      const answer = decodeJson(response.body);
-      if (response.statusCode !== 200) return serviceMessage(answer) ?? String(response.statusCode);
-      const elements = dataList(answer);
-      if (op.isCurrent && !op.isCurrent()) readAll(elements, op.read);
-      else {
-        refill(op.target, elements, op.read);
-        op.onAnswer?.(response.body);
-      }
-      return 'success';
-    } catch (e) {
-      return String(e);
-    } finally {
-      if (!op.ownsFlag || op.ownsFlag()) op.flag.value = false;
-    }
+  private _readList<T>(op: ListRead<T>): Promise<string> {
+    return readListAnswer(this.api, op);
   }
 
   // --- cart ---

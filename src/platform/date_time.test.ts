@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { DateTime } from './date_time';
 
 // These tests hold in any zone of the machine; run them with TZ=Asia/Dhaka (or
@@ -129,5 +131,78 @@ describe('other constructors', () => {
   test('a year outside four digits is written with a sign', () => {
     expect(DateTime.parse('9999-12-31T23:00:00-05:00').toIso()).toBe('+010000-01-01T04:00:00.000Z');
     expect(DateTime.parse('+010000-01-01T04:00:00.000Z').year).toBe(10000);
+  });
+});
+
+describe("the service's own form, read by position", () => {
+  // What the slower general reader makes of a text: the reference for the quick one.
+  const general = (text: string) => {
+    const [date, time] = text.slice(0, -1).split('T');
+    const [y, mo, d] = date.split('-').map(Number);
+    const [h, mi, sf] = time.split(':');
+    const [s, f = ''] = sf.split('.');
+    const micros = Number(f.padEnd(6, '0'));
+    return DateTime.utc(y, mo, d, Number(h), Number(mi), Number(s), Math.floor(micros / 1000), micros % 1000);
+  };
+
+  test.each([
+    '2024-03-01T10:15:30.123Z',
+    '2024-03-01T10:15:30Z',
+    '2024-03-01T10:15:30.123456Z',
+    '2024-02-29T23:59:59.999Z',
+    '2000-02-29T00:00:00.000Z',
+    '1969-12-31T23:59:59.999999Z',
+    '1970-01-01T00:00:00.000Z',
+    '0001-01-01T00:00:00.000Z',
+    '0050-06-15T12:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('%s reads as the general reader reads it', (text) => {
+    const t = DateTime.parse(text);
+    expect(t.isUtc).toBe(true);
+    expect(t.equals(general(text))).toBe(true);
+    expect(t.epochMicros).toBe(general(text).epochMicros);
+  });
+
+  test('every instant the service writes comes back exactly', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_999 }), (ms) => {
+        const text = new Date(ms).toISOString();
+        const t = DateTime.parse(text);
+        return t.isUtc && t.epochMillis === ms && t.toIso() === text;
+      }),
+    );
+  });
+
+  test.each<[string, string]>([
+    // Other forms of the same instant go to the general reader and mean the same.
+    ['2024-03-01t10:15:30.123Z', '2024-03-01T10:15:30.123Z'],
+    ['2024-03-01 10:15:30.123Z', '2024-03-01T10:15:30.123Z'],
+    ['2024-03-01T10:15:30.123z', '2024-03-01T10:15:30.123Z'],
+    ['2024-03-01T10:15:30.12Z', '2024-03-01T10:15:30.120Z'],
+    ['2024-03-01T10:15:30.1234Z', '2024-03-01T10:15:30.123400Z'],
+    ['2024-03-01T10:15:30,123Z', '2024-03-01T10:15:30.123Z'],
+    ['2024-03-01T16:15:30.123+06:00', '2024-03-01T10:15:30.123Z'],
+    ['2024-03-01T10:15Z', '2024-03-01T10:15:00.000Z'],
+    ['+002024-03-01T10:15:30.123Z', '2024-03-01T10:15:30.123Z'],
+  ])('%s falls back and reads as %s', (text, same) => {
+    expect(DateTime.parse(text).equals(DateTime.parse(same))).toBe(true);
+  });
+
+  test.each([
+    '2024-02-30T00:00:00.000Z',
+    '2023-02-29T00:00:00.000Z',
+    '2024-13-01T00:00:00.000Z',
+    '2024-00-01T00:00:00.000Z',
+    '2024-03-01T24:00:00.000Z',
+    '2024-03-01T10:60:00.000Z',
+    '2024-03-01T10:15:60.000Z',
+    '2024-03-01T10:15:3a.000Z',
+    '2024-03-01T10:15:30.12aZ',
+    '2024-03-01T10:15:30-123Z',
+    '2024/03/01T10:15:30.123Z',
+    '2024-03-01T10:15:30.123X',
+    '-024-03-01T10:15:30.123Z',
+  ])('%s has the form by its length but fails as before', (text) => {
+    expect(() => DateTime.parse(text)).toThrow(/not an ISO 8601 date-time|impossible date-time/);
   });
 });

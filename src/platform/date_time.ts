@@ -30,6 +30,56 @@ function epochMillisOf(utc: boolean, y: number, mo: number, d: number, h: number
   return date.getTime();
 }
 
+/** Days from 1970-01-01 to a proleptic Gregorian date (any year, no Date object). */
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+const DIGIT_0 = 48;
+
+/** The number written by the digits at [from, to), or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The service writes every date-time as "2024-03-01T10:15:30.123Z" (or with six fraction
+ * digits, or none): read here by position, with no pattern and no Date. Null for any other
+ * form, which the full reader then takes.
+ */
+function parseServiceForm(text: string): { ms: number; us: number } | null {
+  const len = text.length;
+  if (len !== 20 && len !== 24 && len !== 27) return null;
+  if (text.charCodeAt(len - 1) !== 0x5a /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return null;
+  if (len !== 20 && text[19] !== '.') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const fraction = len === 20 ? 0 : digitsAt(text, 20, len - 1);
+  if ((year | month | day | hour | minute | second | fraction) < 0) return null;
+  if (month < 1 || month > 12 || day < 1 || day > monthLength(year, month) || hour > 23 || minute > 59 || second > 59)
+    return null;
+  const micros = len === 24 ? fraction * 1000 : fraction;
+  const ms =
+    daysFromCivil(year, month, day) * 86_400_000 + ((hour * 60 + minute) * 60 + second) * 1000 + Math.floor(micros / 1000);
+  return { ms, us: micros % 1000 };
+}
+
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
@@ -55,6 +105,10 @@ export class DateTime {
    * With a zone the result is UTC; without, local time as written.
    */
   static parse(text: string): DateTime {
+    if (typeof text === 'string') {
+      const fast = parseServiceForm(text);
+      if (fast) return new DateTime(fast.ms, fast.us, true);
+    }
     const m = typeof text === 'string' ? ISO_PATTERN.exec(text) : null;
     if (!m) throw new Error(`not an ISO 8601 date-time: ${JSON.stringify(String(text)).slice(0, 60)}`);
     const year = Number(m[1]);

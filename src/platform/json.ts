@@ -1,5 +1,6 @@
 import { stringify } from 'lossless-json';
 import { Decimal } from './decimal';
+import { Slicer } from './slicer';
 
 /** A decoded JSON value: integers are plain numbers, decimals are `Decimal`s. */
 export type JsonValue = null | boolean | number | string | Decimal | JsonValue[] | JsonObject;
@@ -60,25 +61,39 @@ function failNumber(text: string, start: number, message: string): never {
  */
 const STAND_IN_SCALE = 1e16;
 
-/** Puts the decimals back where their stand-ins are. */
-function restoreDecimals(value: object, decimals: Decimal[]): void {
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const v: unknown = value[i];
-      if (typeof v === 'number') {
-        if (v > Number.MAX_SAFE_INTEGER) value[i] = decimals[Math.round(v / STAND_IN_SCALE) - 1];
-      } else if (typeof v === 'object' && v !== null) restoreDecimals(v, decimals);
+/** Members looked at between two checks of a slice's time. */
+const STEPS_PER_CHECK = 4096;
+
+/** Puts the decimals back where their stand-ins are; a step pauses now and then. */
+function* restoreDecimals(root: object, decimals: Decimal[]): Generator<void, void, void> {
+  const stack: object[] = [root];
+  let steps = 0;
+  while (stack.length > 0) {
+    const value = stack.pop()!;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const v: unknown = value[i];
+        if (typeof v === 'number') {
+          if (v > Number.MAX_SAFE_INTEGER) value[i] = decimals[Math.round(v / STAND_IN_SCALE) - 1];
+        } else if (typeof v === 'object' && v !== null) stack.push(v);
+      }
+      steps += value.length;
+    } else {
+      const obj = value as Record<string, unknown>;
+      const keys = Object.keys(obj);
+      for (let k = 0; k < keys.length; k++) {
+        const v = obj[keys[k]];
+        if (typeof v === 'number') {
+          // An own "__proto__" member is a plain data property here, so assignment stays own.
+          if (v > Number.MAX_SAFE_INTEGER) obj[keys[k]] = decimals[Math.round(v / STAND_IN_SCALE) - 1];
+        } else if (typeof v === 'object' && v !== null) stack.push(v);
+      }
+      steps += keys.length;
     }
-    return;
-  }
-  const obj = value as Record<string, unknown>;
-  const keys = Object.keys(obj);
-  for (let k = 0; k < keys.length; k++) {
-    const v = obj[keys[k]];
-    if (typeof v === 'number') {
-      // An own "__proto__" member is a plain data property here, so assignment stays own.
-      if (v > Number.MAX_SAFE_INTEGER) obj[keys[k]] = decimals[Math.round(v / STAND_IN_SCALE) - 1];
-    } else if (typeof v === 'object' && v !== null) restoreDecimals(v, decimals);
+    if (steps >= STEPS_PER_CHECK) {
+      steps = 0;
+      yield;
+    }
   }
 }
 
@@ -90,13 +105,40 @@ function restoreDecimals(value: object, decimals: Decimal[]): void {
  * keys winning and "__proto__" staying an own member; last the decimals replace their stand-ins.
  */
 export function decodeJson(text: string): unknown {
+  const steps = decodeSteps(text);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * The same reading as `decodeJson`, given back to the frame whenever a slice is spent:
+ * the catalogue's megabytes then never hold the screen for long.
+ */
+export async function decodeJsonSliced(text: string, slicer: Slicer = new Slicer()): Promise<unknown> {
+  const steps = decodeSteps(text);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await slicer.pause();
+  }
+}
+
+/** The reading itself, pausing (a bare yield) every few thousand tokens or members. */
+function* decodeSteps(text: string): Generator<void, unknown, void> {
   if (typeof text !== 'string') throw new Error(`JSON text expected, got ${typeof text}`);
   const len = text.length;
   const pieces: string[] = []; // the text with stand-ins, joined once
   const decimals: Decimal[] = [];
   let copied = 0; // text before this index is already in pieces
   let i = 0;
+  let tokens = 0;
   while (i < len) {
+    if (++tokens === STEPS_PER_CHECK) {
+      tokens = 0;
+      yield;
+    }
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       let close = text.indexOf('"', i + 1);
@@ -172,7 +214,7 @@ export function decodeJson(text: string): unknown {
   }
   if (decimals.length === 0) return value;
   if (typeof value === 'number') return decimals[0];
-  if (typeof value === 'object' && value !== null) restoreDecimals(value, decimals);
+  if (typeof value === 'object' && value !== null) yield* restoreDecimals(value, decimals);
   return value;
 }
 

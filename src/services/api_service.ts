@@ -142,10 +142,12 @@ export class ApiService {
 
   _logResponse(response: ApiResponse, method: Method, address: URL): void {
     this.requestCount += 1;
+    // No texts are built for a log that is off (the body's cut and mask cost most).
+    if (!debugLogEnabled()) return;
     debugLog(`🆔 ${this.requestCount}`);
     debugLog(`📥 [${method}] Response from ${address.toString()}`);
     debugLog(`✅ Status Code: ${response.statusCode}`);
-    if (debugLogEnabled()) debugLog(`📦 Body: ${bodyForLog(response.body)}`);
+    debugLog(`📦 Body: ${bodyForLog(response.body)}`);
   }
 
   _checkTokenExpiry(authReq: boolean, response: ApiResponse): void {
