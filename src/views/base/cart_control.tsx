@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ProductController } from '../../controllers/product_controller';
 import type { ProductModel } from '../../models/product_model';
 import { Registry } from '../../platform/registry';
+import { QuantityStepper } from './quantity_stepper';
 import { colors, shopColors, shopSizes } from './theme';
 
 export interface CartControlProps {
@@ -31,29 +32,20 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
         accessible={false}
         testID={`${testPrefix}-stepper-${id}`}
       >
-        <Pressable
-          style={[styles.stepBox, styles.stepBoxLeft]}
-          onPress={() => controller.decreaseQuantity(product)}
-          testID={`${testPrefix}-minus-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`decrease ${product.productName}`}
-        >
-          <Text style={styles.stepSign}>-</Text>
-        </Pressable>
-        <View style={styles.countPill}>
-          <Text style={styles.count} testID={`${testPrefix}-count-${id}`}>
-            {count}
-          </Text>
-        </View>
-        <Pressable
-          style={[styles.stepBox, styles.stepBoxRight]}
-          onPress={() => controller.addToCart(product)}
-          testID={`${testPrefix}-plus-${id}`}
-          accessibilityRole="button"
-          accessibilityLabel={`increase ${product.productName}`}
-        >
-          <Text style={styles.stepSign}>+</Text>
-        </Pressable>
+        <QuantityStepper
+          size="tile"
+          count={count}
+          name={product.productName}
+          testIDs={{
+            minus: `${testPrefix}-minus-${id}`,
+            count: `${testPrefix}-count-${id}`,
+            plus: `${testPrefix}-plus-${id}`,
+          }}
+          labels={{ minus: `decrease ${product.productName}`, plus: `increase ${product.productName}` }}
+          onMinus={() => controller.decreaseQuantity(product)}
+          onPlus={() => controller.addToCart(product)}
+          onSetCount={(newCount) => controller.addToCart(product, { newCount })}
+        />
       </Pressable>
     );
   }
@@ -79,27 +71,7 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
 }
 
 const styles = StyleSheet.create({
-  stepper: { flexDirection: 'row', alignItems: 'center', padding: 4, gap: 2 },
-  stepBox: {
-    width: shopSizes.stepBox,
-    height: shopSizes.stepBox,
-    backgroundColor: shopColors.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepBoxLeft: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  stepBoxRight: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
-  stepSign: { color: colors.white, fontSize: 14, fontWeight: '600' },
-  countPill: {
-    minWidth: shopSizes.stepPill,
-    maxHeight: shopSizes.stepPill,
-    paddingHorizontal: 4,
-    borderRadius: shopSizes.stepPill / 2,
-    backgroundColor: shopColors.accentGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: shopSizes.stepPill },
+  stepper: { padding: 4 },
   addButton: { paddingHorizontal: 8, paddingVertical: 4 },
   addButtonTile: { borderTopLeftRadius: shopSizes.tileRadius },
   addButtonRow: { borderRadius: 8 },

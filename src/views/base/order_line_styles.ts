@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from './theme';
 
-// The look of an order line (picture circle, names, stepper, count, price) and of the totals,
+// The look of an order line (picture circle, names, price) and of the totals,
 // shared by the cart and the order details.
 export const orderLineStyles = StyleSheet.create({
   card: {
@@ -25,27 +25,6 @@ export const orderLineStyles = StyleSheet.create({
   names: { flex: 6, minWidth: 0 },
   name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
   company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
-  step: {
-    width: orderSizes.stepBox,
-    height: orderSizes.stepBox,
-    borderRadius: orderSizes.stepRadius,
-    borderWidth: 1,
-    borderColor: orderColors.stepBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepSign: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.title,
-    lineHeight: orderSizes.stepLineHeight,
-  },
-  count: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.title,
-    lineHeight: orderSizes.stepLineHeight,
-  },
   price: { flex: 2, minWidth: 0, alignItems: 'flex-end' },
   priceText: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
   label: { color: colors.text, fontSize: fontSizes.medium },

@@ -95,7 +95,9 @@ describe('product tile: cart control', () => {
     fireEvent.press(screen.getAllByTestId('tile-add-7')[0]!);
     expect(world.products.cartContains(a)).toBe(1);
     expect(world.products.cart.size).toBe(1);
-    expect(screen.getAllByTestId('tile-count-7').map((n) => n.props.children)).toEqual([1, 1]);
+    const pills = screen.getAllByTestId('tile-count-7');
+    expect(pills).toHaveLength(2);
+    for (const pill of pills) expect(pill).toHaveTextContent('1', { exact: true });
     expect(stackNames()).toEqual(['Tiles']);
   });
 
@@ -106,7 +108,7 @@ describe('product tile: cart control', () => {
     for (let i = 0; i < 10; i++) fireEvent.press(screen.getByTestId('tile-plus-9'));
     expect(world.products.cartContains(p)).toBe(11);
     act(() => world.products.addToCart(p, { newCount: 1 }));
-    expect(screen.getByTestId('tile-count-9').props.children).toBe(1);
+    expect(screen.getByTestId('tile-count-9')).toHaveTextContent('1', { exact: true });
     fireEvent.press(screen.getByTestId('tile-minus-9'));
     expect(world.products.cart.size).toBe(0);
     expect(screen.getByText('Add to cart')).toBeTruthy();
@@ -125,7 +127,7 @@ describe('product tile: cart control', () => {
     const p = product({ product_id: 3, out_of_stock: true });
     world.products.addToCart(p, { count: 2 });
     renderTiles(p);
-    expect(screen.getByTestId('tile-count-3').props.children).toBe(2);
+    expect(screen.getByTestId('tile-count-3')).toHaveTextContent('2', { exact: true });
     fireEvent.press(screen.getByTestId('tile-plus-3'));
     expect(world.products.cartContains(p)).toBe(3);
   });
@@ -134,7 +136,7 @@ describe('product tile: cart control', () => {
     const p = product({ product_id: 4 });
     renderTiles(p);
     act(() => world.products.addToCart(p, { count: 5 }));
-    expect(screen.getByTestId('tile-count-4').props.children).toBe(5);
+    expect(screen.getByTestId('tile-count-4')).toHaveTextContent('5', { exact: true });
     act(() => world.products.clearCart());
     expect(screen.getByText('Add to cart')).toBeTruthy();
   });

@@ -300,7 +300,7 @@ describe('cart tab: a long cart', () => {
     // The totals below the lines are there from the first frame, and the last line works.
     expect(screen.getByTestId('place-order')).toBeTruthy();
     fireEvent.press(screen.getByTestId('cart-plus-60'));
-    expect(screen.getByTestId('cart-count-60').props.accessibilityLabel).toBe('Product 60: 2');
+    expect(screen.getByTestId('cart-count-60')).toHaveTextContent('2', { exact: true });
     fireEvent.press(screen.getByTestId('cart-minus-1'));
     await eventually(() => expect(drawnLines()).toHaveLength(59));
     expect(drawnLines()[0]).toBe('cart-line-2');

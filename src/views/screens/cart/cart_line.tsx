@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProductController } from '../../../controllers/product_controller';
 import type { ProductModel } from '../../../models/product_model';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { ApiService } from '../../../services/api_service';
 import { Money } from '../../../utils/formatter';
-import { CustomNetworkedImage } from '../../base/custom_networked_image';
-import { MedicationIcon } from '../../base/medication_icon';
+import { LineProduct } from '../../base/line_product';
 import { orderLineStyles } from '../../base/order_line_styles';
-import { hitSlopFor, orderColors, orderSizes, sizes } from '../../base/theme';
+import { QuantityStepper } from '../../base/quantity_stepper';
+import { orderSizes } from '../../base/theme';
 
 /** One cart line: picture, names, stepper and the price of one piece. */
 export const CartLine = observer(function CartLine({
@@ -23,50 +23,30 @@ export const CartLine = observer(function CartLine({
   const id = product.productId;
   return (
     <View style={styles.line} testID={`cart-line-${id}`}>
-      <View style={styles.imageCircle}>
-        <CustomNetworkedImage
-          imageUrl={ApiService.getImage(product.productImage)}
-          height={orderSizes.cartImage}
-          width={orderSizes.cartImage}
-          borderRadius={sizes.imageRadius}
-          fit="cover"
-          errorView={<MedicationIcon />}
-        />
-      </View>
-      <View style={styles.names}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {product.productName}
-        </Text>
-        <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
-          {product.companyName}
-        </Text>
-      </View>
-      <StepButton
-        sign="-"
-        label={`Remove one ${product.productName}`}
-        testID={`cart-minus-${id}`}
-        onPress={() => controller.decreaseQuantity(product)}
+      <LineProduct
+        image={ApiService.getImage(product.productImage)}
+        imageSize={orderSizes.cartImage}
+        name={product.productName}
+        secondary={product.companyName}
       />
       <ReactiveView>
         {() => {
           const count = controller.cartContains(product);
           return (
-            <View
-              style={[styles.countPill, count === 0 && styles.countPillEmpty]}
-              testID={`cart-count-${id}`}
-              accessibilityLabel={`${product.productName}: ${count}`}
-            >
-              <Text style={styles.count}>{String(count)}</Text>
-            </View>
+            <QuantityStepper
+              size="line"
+              count={count}
+              name={product.productName}
+              tone={count === 0 ? 'empty' : 'count'}
+              testIDs={{ minus: `cart-minus-${id}`, count: `cart-count-${id}`, plus: `cart-plus-${id}` }}
+              labels={{ minus: `Remove one ${product.productName}`, plus: `Add one ${product.productName}` }}
+              onMinus={() => controller.decreaseQuantity(product)}
+              onPlus={() => controller.addToCart(product)}
+              onSetCount={(newCount) => controller.addToCart(product, { newCount })}
+            />
           );
         }}
       </ReactiveView>
-      <StepButton
-        sign="+"
-        label={`Add one ${product.productName}`}
-        testID={`cart-plus-${id}`}
-        onPress={() => controller.addToCart(product)}
-      />
       <View style={styles.price}>
         <Text style={styles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
           {Money.whole(product.sellingPrice)}
@@ -76,51 +56,8 @@ export const CartLine = observer(function CartLine({
   );
 });
 
-function StepButton({
-  sign,
-  label,
-  testID,
-  onPress,
-}: {
-  sign: string;
-  label: string;
-  testID: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.step, pressed && styles.stepPressed]}
-      onPress={onPress}
-      hitSlop={hitSlopFor(orderSizes.stepBox)}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.stepSign}>{sign}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   line: orderLineStyles.line,
-  imageCircle: orderLineStyles.imageCircle,
-  names: orderLineStyles.names,
-  name: orderLineStyles.name,
-  company: orderLineStyles.company,
-  step: orderLineStyles.step,
-  stepPressed: { backgroundColor: orderColors.circle },
-  stepSign: orderLineStyles.stepSign,
-  countPill: {
-    minWidth: orderSizes.stepPill,
-    height: orderSizes.stepPill,
-    paddingHorizontal: orderSizes.countPaddingX,
-    borderRadius: orderSizes.stepPill / 2,
-    backgroundColor: orderColors.countPill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  countPillEmpty: { backgroundColor: orderColors.emptyCountPill },
-  count: orderLineStyles.count,
   price: orderLineStyles.price,
   priceText: orderLineStyles.priceText,
 });

@@ -82,10 +82,10 @@ describe('item screen: view', () => {
     const p = product({ product_id: 24 });
     render(<ItemDetails product={p} />);
     fireEvent.press(screen.getByTestId('item-add'));
-    expect(textOf('item-count')).toBe('1');
+    expect(screen.getByTestId('item-count')).toHaveTextContent('1', { exact: true });
     fireEvent.press(screen.getByTestId('item-plus'));
     fireEvent.press(screen.getByTestId('item-plus'));
-    expect(textOf('item-count')).toBe('3');
+    expect(screen.getByTestId('item-count')).toHaveTextContent('3', { exact: true });
     expect(world.products.cartContains(p)).toBe(3);
     act(() => {
       for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('item-minus'));

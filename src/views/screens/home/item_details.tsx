@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { ProductModel } from '../../../models/product_model';
@@ -15,6 +15,7 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { CustomScaffold } from '../../base/custom_scaffold';
+import { QuantityStepper } from '../../base/quantity_stepper';
 import { colors, shopColors, shopSizes } from '../../base/theme';
 import { Money } from '../../../utils/formatter';
 
@@ -50,6 +51,12 @@ export class _ItemDetailsState extends ScreenState {
   increase(): void {
     this.count.value = this.count.value + 1;
     this.productController.addToCart(this.product, { newCount: this.count.value });
+  }
+
+  /** A typed count: the same as stepping to it, so 0 removes the line. */
+  setCount(count: number): void {
+    this.count.value = count;
+    this.productController.addToCart(this.product, { newCount: count });
   }
 
   decrease(): void {
@@ -112,31 +119,16 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
           ) : (
             <View style={styles.actionRow}>
               {count !== 0 ? (
-                <View style={styles.stepper}>
-                  <Pressable
-                    style={styles.stepBox}
-                    onPress={() => state.decrease()}
-                    testID="item-minus"
-                    accessibilityRole="button"
-                    accessibilityLabel="decrease"
-                  >
-                    <Text style={styles.stepSign}>-</Text>
-                  </Pressable>
-                  <View style={styles.countPill}>
-                    <Text style={styles.count} testID="item-count">
-                      {count}
-                    </Text>
-                  </View>
-                  <Pressable
-                    style={styles.stepBox}
-                    onPress={() => state.increase()}
-                    testID="item-plus"
-                    accessibilityRole="button"
-                    accessibilityLabel="increase"
-                  >
-                    <Text style={styles.stepSign}>+</Text>
-                  </Pressable>
-                </View>
+                <QuantityStepper
+                  size="item"
+                  count={count}
+                  name={product.productName}
+                  testIDs={{ minus: 'item-minus', count: 'item-count', plus: 'item-plus' }}
+                  labels={{ minus: 'decrease', plus: 'increase' }}
+                  onMinus={() => state.decrease()}
+                  onPlus={() => state.increase()}
+                  onSetCount={(typed) => state.setCount(typed)}
+                />
               ) : (
                 <CustomButton
                   text={translate('add_to_cart')}
@@ -214,26 +206,6 @@ const styles = StyleSheet.create({
   actionPanel: { marginTop: 12, padding: 20, backgroundColor: shopColors.actionPanel, borderRadius: 8 },
   outOfStock: { color: shopColors.accentRed, fontSize: 16, textAlign: 'center' },
   actionRow: { flexDirection: 'row', alignItems: 'center' },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  stepBox: {
-    width: shopSizes.itemStepBox,
-    height: shopSizes.itemStepBox,
-    borderRadius: 8,
-    backgroundColor: shopColors.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepSign: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  countPill: {
-    minWidth: shopSizes.itemStepPill,
-    maxHeight: shopSizes.itemStepPill,
-    paddingHorizontal: 4,
-    borderRadius: shopSizes.itemStepPill / 2,
-    backgroundColor: shopColors.priceGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontSize: 24, fontWeight: '600', lineHeight: shopSizes.itemStepPill },
   addButton: { alignSelf: 'auto' },
   flex: { flex: 1 },
   pricePill: {

@@ -1,0 +1,49 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { CustomNetworkedImage } from './custom_networked_image';
+import { MedicationIcon } from './medication_icon';
+import { orderLineStyles } from './order_line_styles';
+import { sizes } from './theme';
+
+export interface LineProductProps {
+  /** The picture's full address; none draws the medication icon. */
+  image: string | null;
+  imageSize: number;
+  name: string;
+  /** The grey line under the name (the company). */
+  secondary: string;
+}
+
+/**
+ * The picture circle and the two names that open a cart or order line. Two items of
+ * the line's row, not a box of their own, so the row spaces them as before.
+ */
+export function LineProduct({ image, imageSize, name, secondary }: LineProductProps) {
+  return (
+    <>
+      <View style={orderLineStyles.imageCircle}>
+        {image ? (
+          <CustomNetworkedImage
+            imageUrl={image}
+            height={imageSize}
+            width={imageSize}
+            borderRadius={sizes.imageRadius}
+            fit="cover"
+            errorView={<MedicationIcon />}
+          />
+        ) : (
+          <MedicationIcon />
+        )}
+      </View>
+      <View style={orderLineStyles.names}>
+        <Text style={orderLineStyles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={orderLineStyles.company} numberOfLines={1} ellipsizeMode="tail">
+          {secondary}
+        </Text>
+      </View>
+    </>
+  );
+}
