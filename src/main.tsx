@@ -2,12 +2,12 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationController } from './controllers/localization_controller';
 import { ServiceController } from './controllers/service_controller';
 import { debugLog } from './platform/debug_log';
+import { GestureRoot } from './platform/gesture_root';
 import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
 import { AppNavigator } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
@@ -57,7 +57,7 @@ export function MyApp({ translations }: { translations: TranslationTables }) {
 function AppConfiguration({ messages }: { messages: Messages }) {
   setTranslations(messages.keys());
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StatusBar style="light" />
         <View style={styles.root}>
@@ -65,7 +65,7 @@ function AppConfiguration({ messages }: { messages: Messages }) {
           <SnackHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

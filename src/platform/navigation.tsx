@@ -66,6 +66,12 @@ export function registerScreens(screens: Record<string, ScreenComponent>): void 
   }
 }
 
+/** Starts fetching a screen's code before it is first opened; nothing to do for one already loaded. */
+export function preload(name: string): Promise<void> {
+  const screen = screensByName.get(name) as { preload?: () => Promise<void> } | undefined;
+  return screen?.preload?.() ?? Promise.resolve();
+}
+
 /** Whether the route table has a screen of this name. */
 export function hasScreen(name: string): boolean {
   return screensByName.has(name);

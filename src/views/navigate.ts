@@ -24,4 +24,9 @@ export function replaceAll<N extends RouteName>(name: N, ...args: Args<N>): void
   navigation.replaceAll(name, ...(args as [object?]));
 }
 
+/** Fetches a screen's code ahead of time, so opening it later waits for nothing. */
+export function preload(name: RouteName): Promise<void> {
+  return navigation.preload(name);
+}
+
 export { back, canBack } from '../platform/navigation';

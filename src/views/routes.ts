@@ -1,27 +1,35 @@
+import type React from 'react';
+import type { ComponentProps } from 'react';
+
 import { registerScreens } from '../platform/navigation';
+import { type LazyScreen, lazyScreen } from './lazy_screen';
 import { Approval } from './screens/auth/approval';
 import { Login } from './screens/auth/login';
 import { Signin } from './screens/auth/signin';
 import { Splash } from './screens/auth/splash';
 import { Welcome } from './screens/auth/welcome';
-import { OrderConfimation } from './screens/cart/order_confimation';
-import { OrderDetails } from './screens/history/order_details';
-import { App } from './screens/app';
-import { AllItems } from './screens/home/all_items';
-import { Home } from './screens/home/home';
-import { ItemDetails } from './screens/home/item_details';
-import { OrderedBefore } from './screens/home/ordered_before';
-import { Search } from './screens/home/search';
-import { SearchResult } from './screens/home/search_result';
-import { Notice } from './screens/home/notice';
-import { CropImage } from './screens/profile/crop_image';
-import { EditProfile } from './screens/profile/edit_profile';
-import { LogOut } from './screens/profile/log_out';
-import { PrivacyAndPolicy } from './screens/profile/privacy_and_policy';
-import { TermsAndCondition } from './screens/profile/terms_and_condition';
 
 // The composition root of the screens: every screen the app can open, by name.
 // Screens open each other by these names (./navigate), so no screen imports another.
+// The account screens come with the first part of the bundle; the rest arrive in one
+// later part, fetched once (the first screen to need it, or a preload, starts it).
+
+type Shell = typeof import('./shell_routes');
+let shell: Promise<Shell> | null = null;
+function loadShell(): Promise<Shell> {
+  shell ??= import('./shell_routes').catch((e: unknown) => {
+    shell = null;
+    throw e;
+  });
+  return shell;
+}
+
+function later<N extends keyof Shell>(name: N): LazyScreen<ComponentProps<Shell[N]>> {
+  return lazyScreen(name, () =>
+    loadShell().then((m) => m[name] as React.ComponentType<ComponentProps<Shell[N]>>),
+  );
+}
+
 const routeTable = {
   // Account
   Splash,
@@ -30,23 +38,23 @@ const routeTable = {
   Signin,
   Approval,
   // Shopping: the tab shell and the catalogue screens
-  App,
-  Home,
-  AllItems,
-  OrderedBefore,
-  ItemDetails,
-  Search,
-  SearchResult,
+  App: later('App'),
+  Home: later('Home'),
+  AllItems: later('AllItems'),
+  OrderedBefore: later('OrderedBefore'),
+  ItemDetails: later('ItemDetails'),
+  Search: later('Search'),
+  SearchResult: later('SearchResult'),
   // Ordering: the confirmation after an order and a past order's details
-  OrderConfimation,
-  OrderDetails,
+  OrderConfimation: later('OrderConfimation'),
+  OrderDetails: later('OrderDetails'),
   // Profile: edit profile with its crop screen, notices, log-out and the policy pages
-  EditProfile,
-  CropImage,
-  Notice,
-  LogOut,
-  PrivacyAndPolicy,
-  TermsAndCondition,
+  EditProfile: later('EditProfile'),
+  CropImage: later('CropImage'),
+  Notice: later('Notice'),
+  LogOut: later('LogOut'),
+  PrivacyAndPolicy: later('PrivacyAndPolicy'),
+  TermsAndCondition: later('TermsAndCondition'),
 };
 
 export type RouteTable = typeof routeTable;

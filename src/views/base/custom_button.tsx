@@ -7,8 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated from 'react-native-reanimated';
 
+import { MotionView } from './css_motion';
 import { CircularProgress } from './custom_loading';
 import { colors, durations, fontSizes, fontWeights, sizes } from './theme';
 
@@ -69,7 +69,7 @@ export function CustomButton({
   const side = { width: padding, minWidth: PADDING_MIN };
 
   return (
-    <Animated.View
+    <MotionView
       testID={`${testID}-box`}
       style={[
         styles.box,
@@ -87,7 +87,7 @@ export function CustomButton({
       {/* The least width, held by a strut rather than the box's own least width, so that a
           parent narrower than it still bounds the box; a longer caption widens the box up
           to the room its parent leaves. */}
-      <Animated.View
+      <MotionView
         testID={`${testID}-least`}
         style={[
           styles.least,
@@ -108,8 +108,8 @@ export function CustomButton({
         android_ripple={inactive ? undefined : { color: colors.noticeButton }}
         style={({ pressed }) => [styles.press, pressed && !inactive && styles.pressed]}
       >
-        <Animated.View style={styles.content}>
-          <Animated.View
+        <MotionView style={styles.content}>
+          <MotionView
             testID={`${testID}-pad`}
             style={[styles.side, side, { transitionProperty: 'width', transitionDuration: durations.button }]}
           />
@@ -125,12 +125,12 @@ export function CustomButton({
               {text}
             </Text>
           )}
-          <Animated.View
+          <MotionView
             style={[styles.side, side, { transitionProperty: 'width', transitionDuration: durations.button }]}
           />
-        </Animated.View>
+        </MotionView>
       </Pressable>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { Observable } from '../../platform/observable';
 import { CustomSvg } from '../../utils/custom_svg';
+import { MotionView } from './css_motion';
 import { CustomLoading } from './custom_loading';
 import { colors, durations, fontSizes, fontWeights, sizes } from './theme';
 
@@ -113,7 +113,7 @@ export const CustomDropdown = observer(function CustomDropdown({
           <Text style={[styles.value, selected === null && styles.hint]} numberOfLines={1}>
             {selected ?? hint}
           </Text>
-          <Animated.View
+          <MotionView
             testID={`${testID}-arrow`}
             style={{
               transform: [{ rotate: expanded ? '270deg' : '90deg' }],
@@ -122,9 +122,9 @@ export const CustomDropdown = observer(function CustomDropdown({
             }}
           >
             <CustomSvg path="assets/icons/arrow_right.svg" size={sizes.fieldIcon} color={tint} />
-          </Animated.View>
+          </MotionView>
         </Pressable>
-        <Animated.View
+        <MotionView
           testID={`${testID}-list`}
           style={[
             styles.region,
@@ -165,7 +165,7 @@ export const CustomDropdown = observer(function CustomDropdown({
               ))}
             </View>
           ) : null}
-        </Animated.View>
+        </MotionView>
       </View>
     </View>
   );

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
+import { type MotionKeyframes, MotionView } from './css_motion';
 import { colors, durations, sizes } from './theme';
 
-const turn: CSSAnimationKeyframes = {
+const turn: MotionKeyframes = {
   from: { transform: [{ rotate: '0deg' }] },
   to: { transform: [{ rotate: '360deg' }] },
 };
@@ -25,7 +25,7 @@ export function CircularProgress({
   const r = Math.max(0, (size - strokeWidth) / 2);
   const circumference = 2 * Math.PI * r;
   return (
-    <Animated.View
+    <MotionView
       testID={testID}
       style={{
         width: size,
@@ -48,7 +48,7 @@ export function CircularProgress({
           fill="none"
         />
       </Svg>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native'
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { debugLog } from '../../../platform/debug_log';
-import { push, replaceAll } from '../../navigate';
+import { preload, push, replaceAll } from '../../navigate';
 import { Observable } from '../../../platform/observable';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
@@ -17,7 +17,7 @@ import { CustomSvg } from '../../../utils/custom_svg';
 import { CustomButton } from '../../base/custom_button';
 import { CustomTextField } from '../../base/custom_text_field';
 import { authColors, authSizes, colors, fontSizes, hitSlopFor } from '../../base/theme';
-import { appKey } from '../app';
+import { appKey } from '../app_key';
 import { AuthForm, authStyles } from './auth_form';
 import { SiteLogo } from './site_logo';
 
@@ -35,6 +35,8 @@ export class _LoginState extends ScreenState {
   private _disposed = false;
 
   override initState(): void {
+    // The shell's code arrives while the user types, so the log-in itself waits for no download.
+    void preload('App');
     void this._loadSavedCredentials();
   }
 

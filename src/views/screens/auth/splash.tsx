@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { AuthController } from '../../../controllers/auth_controller';
 import { debugLog } from '../../../platform/debug_log';
 import { releaseOnLayout } from '../../../platform/native_splash';
-import { push, replaceAll } from '../../navigate';
+import { preload, push, replaceAll } from '../../navigate';
 import { Registry } from '../../../platform/registry';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomScaffold } from '../../base/custom_scaffold';
@@ -63,6 +63,8 @@ export class _SplashState extends ScreenState {
       // A store that cannot be read must not keep the user on the splash.
       debugLog(`❗ Token check failed: ${String(e)}`);
     }
+    // A saved session opens the shell: its code arrives during the rest of the splash.
+    if (signedIn) void preload('App');
     const elapsed = Date.now() - started;
     if (elapsed < SPLASH_MS) await new Promise((r) => setTimeout(r, SPLASH_MS - elapsed));
     // A forced log-out during the check has already replaced the splash.
