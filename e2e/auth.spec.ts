@@ -150,11 +150,13 @@ test.describe('account screens', () => {
     await logIn(page, other, false);
     await expect(shell(page)).toBeVisible();
     // The session carries its token although nothing was stored: every tab works.
-    for (const tab of ['Cart', 'History', 'Profile', 'Home']) {
+    const tabs = { Cart: 'cart-screen', History: 'history-screen', Profile: 'profile-screen', Home: 'home' };
+    for (const [tab, screen] of Object.entries(tabs)) {
       await page.getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(400);
+      await expect(page.getByTestId(screen)).toBeVisible();
     }
-    await page.waitForTimeout(1000);
+    // Every request of the tabs has had its answer.
+    await page.waitForLoadState('networkidle');
     await expect(welcome(page)).toHaveCount(0);
     await page.reload();
     await expect(welcome(page)).toBeVisible({ timeout: 10_000 });

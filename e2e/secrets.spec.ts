@@ -126,7 +126,7 @@ test('a whole journey keeps the token and the password out of every store and pr
   await expect(page.getByTestId('login-password')).toHaveValue(PASSWORD);
   await page.getByTestId('login-submit').click();
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1_000);
+  await page.waitForLoadState('networkidle');
 
   expect(tokens, 'the tokens the service gave the app').toHaveLength(2);
   const stored = await everythingStored(page);
