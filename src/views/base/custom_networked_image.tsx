@@ -1,10 +1,12 @@
 import { Image, type ImageContentFit, type ImageErrorEventData, type ImageLoadEventData } from 'expo-image';
-import React, { useCallback, useId, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
-import Svg, { Circle, Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import React, { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors, durations, fontSizes, sizes } from './theme';
+import { Shimmer } from './shimmer';
+import { colors, fontSizes, sizes } from './theme';
+
+export { Shimmer } from './shimmer';
 
 export interface CustomNetworkedImageProps {
   /** The full address of the picture; nothing to load when absent. */
@@ -20,6 +22,8 @@ export interface CustomNetworkedImageProps {
   testID?: string;
   /** Read out when given; otherwise the picture is decorative. */
   accessibilityLabel?: string;
+  /** Where the picture's box sits in its parent (margins, alignment); saves a wrapping view. */
+  style?: StyleProp<ViewStyle>;
 }
 
 type Status = { kind: 'loading' } | { kind: 'loaded'; aspect: number } | { kind: 'error'; message: string };
@@ -44,6 +48,7 @@ function NetworkedImageBody({
   baseColor = colors.shimmerBase,
   testID = 'networked-image',
   accessibilityLabel,
+  style,
 }: CustomNetworkedImageProps) {
   const [status, setStatus] = useState<Status>(() =>
     imageUrl ? { kind: 'loading' } : { kind: 'error', message: 'No picture address' },
@@ -83,11 +88,16 @@ function NetworkedImageBody({
   );
 
   if (status.kind === 'error') {
-    if (errorView !== undefined) return <View testID={`${testID}-error`}>{errorView}</View>;
+    if (errorView !== undefined)
+      return (
+        <View testID={`${testID}-error`} style={style}>
+          {errorView}
+        </View>
+      );
     return (
       <View
         testID={`${testID}-error`}
-        style={[styles.error, { width: box.width, height: box.height, borderRadius }]}
+        style={[styles.error, { width: box.width, height: box.height, borderRadius }, style]}
         {...a11y}
       >
         <ErrorIcon />
@@ -110,7 +120,7 @@ function NetworkedImageBody({
   return (
     <View
       testID={testID}
-      style={[{ width: shown.width, height: shown.height, borderRadius }, styles.clip]}
+      style={[{ width: shown.width, height: shown.height, borderRadius }, styles.clip, style]}
       {...a11y}
     >
       {picture}
@@ -122,74 +132,6 @@ function NetworkedImageBody({
           baseColor={baseColor}
           borderRadius={borderRadius}
         />
-      ) : null}
-    </View>
-  );
-}
-
-/** A band of the accent green sweeping across the base colour once every 800 ms. */
-export function Shimmer({
-  width,
-  height,
-  baseColor = colors.shimmerBase,
-  borderRadius = 0,
-  testID = 'shimmer',
-}: {
-  width?: number;
-  height?: number;
-  baseColor?: string;
-  borderRadius?: number;
-  testID?: string;
-}) {
-  const gradientId = `shimmer${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const [measured, setMeasured] = useState(width ?? 0);
-  const bandWidth = width ?? measured;
-  const sweep = useMemo<CSSAnimationKeyframes>(
-    () => ({
-      from: { transform: [{ translateX: -bandWidth }] },
-      to: { transform: [{ translateX: bandWidth }] },
-    }),
-    [bandWidth],
-  );
-  // Measured only when no width is given: on the web every layout listener costs a measurement.
-  const onLayout =
-    width === undefined ? (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width) : undefined;
-  return (
-    <View
-      testID={testID}
-      onLayout={onLayout}
-      style={[
-        StyleSheet.absoluteFill,
-        styles.clip,
-        { width, height, borderRadius, backgroundColor: baseColor },
-      ]}
-      accessible={false}
-    >
-      {bandWidth > 0 ? (
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            {
-              animationName: sweep,
-              animationDuration: durations.shimmer,
-              animationIterationCount: 'infinite',
-              animationTimingFunction: 'linear',
-            },
-          ]}
-        >
-          <Svg width="100%" height="100%">
-            <Defs>
-              <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-                <Stop offset="0" stopColor={colors.accent} stopOpacity={0} />
-                <Stop offset="0.35" stopColor={colors.accent} stopOpacity={0} />
-                <Stop offset="0.5" stopColor={colors.accent} stopOpacity={1} />
-                <Stop offset="0.65" stopColor={colors.accent} stopOpacity={0} />
-                <Stop offset="1" stopColor={colors.accent} stopOpacity={0} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-          </Svg>
-        </Animated.View>
       ) : null}
     </View>
   );

@@ -37,19 +37,18 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
       accessibilityRole="link"
       accessibilityLabel={product.productName}
     >
-      <View style={styles.picture}>
-        <CustomNetworkedImage
-          imageUrl={ApiService.getImage(product.productImage)}
-          testID={`tile-picture-${product.productId}`}
-          width={shopSizes.tilePicture}
-          height={shopSizes.tilePicture}
-          borderRadius={shopSizes.tilePictureRadius}
-          fit="cover"
-          baseColor={shopColors.tileShimmer}
-          errorView={PICTURE_ERROR}
-        />
-      </View>
-      <View style={styles.divider} />
+      <CustomNetworkedImage
+        imageUrl={ApiService.getImage(product.productImage)}
+        testID={`tile-picture-${product.productId}`}
+        width={shopSizes.tilePicture}
+        height={shopSizes.tilePicture}
+        borderRadius={shopSizes.tilePictureRadius}
+        fit="cover"
+        baseColor={shopColors.tileShimmer}
+        errorView={PICTURE_ERROR}
+        style={styles.picture}
+      />
+      {/* The line under the picture is the info block's top edge: one view less per tile. */}
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1}>
           {product.productName}
@@ -105,7 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: shopColors.tile,
     overflow: 'hidden',
   },
-  picture: { marginTop: 6, marginBottom: 6, alignItems: 'center' },
+  picture: { marginTop: 6, marginBottom: 6, alignSelf: 'center' },
   pictureError: {
     width: shopSizes.tilePicture,
     height: shopSizes.tilePicture,
@@ -115,8 +114,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  divider: { height: 0.5, backgroundColor: shopColors.divider },
-  info: { paddingHorizontal: 8, paddingVertical: 12, gap: 4, alignItems: 'flex-start' },
+  info: {
+    borderTopWidth: 0.5,
+    borderTopColor: shopColors.divider,
+    paddingHorizontal: 8,
+    paddingVertical: 12,
+    gap: 4,
+    alignItems: 'flex-start',
+  },
   name: { color: colors.white, fontSize: 14, fontWeight: '500', alignSelf: 'stretch' },
   detail: { color: shopColors.lightGrey, fontSize: 10, alignSelf: 'stretch' },
   prices: { flexDirection: 'row', gap: 20 },
