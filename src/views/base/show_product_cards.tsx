@@ -14,16 +14,45 @@ import type { ProductModel } from '../../models/product_model';
 import type { ObservableList } from '../../platform/observable';
 import { ProductCard } from './product_card';
 import { colors, shopSizes } from './theme';
+import { gridColumns, isWide } from './wide_layout';
 
 const COLUMNS = 2;
 const CELL_RATIO = shopSizes.tileWidth / shopSizes.tileHeight;
+const ROW_STEP = shopSizes.tileHeight + shopSizes.gridGap;
 
-/** The size of a grid cell and the scale of its tile (never above 1) in a grid of the given width. */
-export function gridCell(gridWidth: number): { width: number; height: number; scale: number } {
+interface GridCell {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/** The size of a grid cell and the scale of its tile (never above 1) in a phone's grid of the given width. */
+export function gridCell(gridWidth: number): GridCell {
   const width = Math.max(0, (gridWidth - shopSizes.gridGap * (COLUMNS - 1)) / COLUMNS);
   const height = width / CELL_RATIO;
   const scale = Math.min(1, width / shopSizes.tileWidth, height / shopSizes.tileHeight);
   return { width, height, scale };
+}
+
+/** The grid of a window: its columns, its cell, and on a wide window the width of a row, centred. */
+export interface GridLayout {
+  columns: number;
+  cell: GridCell;
+  rowWidth: number | null;
+}
+
+/**
+ * A phone shares the width between two cells; a wide window shows as many
+ * whole tiles as fit, never stretched, with the block of columns centred.
+ */
+export function gridLayout(gridWidth: number, windowWidth: number): GridLayout {
+  if (!isWide(windowWidth)) return { columns: COLUMNS, cell: gridCell(gridWidth), rowWidth: null };
+  const columns = gridColumns(gridWidth, windowWidth);
+  return {
+    columns,
+    cell: { width: shopSizes.tileWidth, height: shopSizes.tileHeight, scale: 1 },
+    rowWidth: columns * shopSizes.tileWidth + (columns - 1) * shopSizes.gridGap,
+  };
 }
 
 export interface ShowProductCardsProps {
@@ -36,7 +65,7 @@ export interface ShowProductCardsProps {
   marginX?: number;
 }
 
-/** A two-column grid of product tiles; only the rows near the viewport are mounted. */
+/** A grid of product tiles, two columns on a phone; only the rows near the viewport are mounted. */
 export const ShowProductCards = observer(function ShowProductCards({
   products,
   onRefresh,
@@ -45,9 +74,12 @@ export const ShowProductCards = observer(function ShowProductCards({
 }: ShowProductCardsProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
-  const cell = gridCell(measured ?? window.width - 2 * marginX);
+  const { columns, cell, rowWidth } = gridLayout(measured ?? window.width - 2 * marginX, window.width);
+  const wide = isWide(window.width);
   const rowHeight = cell.height + shopSizes.gridGap;
   const data = products.toArray();
+  // A wide window shows more tiles a row: the first screenful is counted in rows of them.
+  const screenRows = Math.ceil(window.height / ROW_STEP) + 1;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
   const renderItem = useCallback(
@@ -59,9 +91,11 @@ export const ShowProductCards = observer(function ShowProductCards({
   return (
     <View style={styles.root} onLayout={onLayout}>
       <FlatList
+        // A list cannot change its columns in place: another count is another list.
+        key={`columns-${columns}`}
         testID="product-grid"
         data={data}
-        numColumns={COLUMNS}
+        numColumns={columns}
         keyExtractor={(p, i) => `${p.productId}:${i}`}
         renderItem={renderItem}
         getItemLayout={(_, row) => ({
@@ -69,10 +103,11 @@ export const ShowProductCards = observer(function ShowProductCards({
           offset: shopSizes.gridPadY + rowHeight * row,
           index: row,
         })}
-        columnWrapperStyle={styles.row}
-        contentContainerStyle={styles.content}
-        initialNumToRender={6}
-        maxToRenderPerBatch={6}
+        // Rows of one width, centred: a last row that is not full still starts at the left.
+        columnWrapperStyle={rowWidth === null ? styles.row : [styles.row, { width: rowWidth }]}
+        contentContainerStyle={rowWidth === null ? styles.content : [styles.content, styles.centred]}
+        initialNumToRender={wide ? screenRows : 6}
+        maxToRenderPerBatch={wide ? 2 : 6}
         windowSize={5}
         refreshControl={
           onRefresh ? (
@@ -84,13 +119,7 @@ export const ShowProductCards = observer(function ShowProductCards({
   );
 });
 
-const Cell = React.memo(function Cell({
-  product,
-  cell,
-}: {
-  product: ProductModel;
-  cell: { width: number; height: number; scale: number };
-}) {
+const Cell = React.memo(function Cell({ product, cell }: { product: ProductModel; cell: GridCell }) {
   const offsetX = (cell.width - shopSizes.tileWidth) / 2;
   const offsetY = (cell.height - shopSizes.tileHeight) / 2;
   return (
@@ -112,5 +141,6 @@ const Cell = React.memo(function Cell({
 const styles = StyleSheet.create({
   root: { flex: 1, alignSelf: 'stretch' },
   row: { gap: shopSizes.gridGap, marginBottom: shopSizes.gridGap },
+  centred: { alignItems: 'center' },
   content: { paddingTop: shopSizes.gridPadY, paddingBottom: shopSizes.gridPadY - shopSizes.gridGap },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ScreenComponent } from '../../platform/navigation';
 import { Observable } from '../../platform/observable';
@@ -9,7 +9,8 @@ import { translate } from '../../platform/translate';
 import { CustomAppBar } from '../base/custom_app_bar';
 import { CustomBottomNavbar } from '../base/custom_bottom_navbar';
 import { CustomScaffold } from '../base/custom_scaffold';
-import { type AppKey, HOME_TAB, type ShellState } from './app_key';
+import { ContentColumn } from '../base/wide_layout';
+import { type AppKey, CART_TAB, HOME_TAB, type ShellState } from './app_key';
 import { Cart } from './cart/cart';
 import { History } from './history/history';
 import { Home } from './home/home';
@@ -75,11 +76,12 @@ export const App = observer(function App({ appKey: key }: AppProps) {
   const title = tab.titleKey ? translate(tab.titleKey) : undefined;
 
   return (
-    <CustomScaffold testID="app-shell">
+    <CustomScaffold testID="app-shell" wide="full">
       <CustomAppBar isHome={index === HOME_TAB} showSearch showBack={index === HOME_TAB} title={title} />
-      <View style={styles.body}>
+      {/* On a wide window the home and the cart lay out the width themselves; the others keep to a column. */}
+      <ContentColumn style={styles.body} capped={index !== HOME_TAB && index !== CART_TAB}>
         <Page key={`${index}:${state.visit.value}`} />
-      </View>
+      </ContentColumn>
       <CustomBottomNavbar
         currentIndex={index}
         onTap={(i) => state.setIndex(i)}

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
@@ -17,6 +17,13 @@ import { sameItems, SlicedList } from '../../base/sliced_list';
 import { CartFooter } from './cart_footer';
 import { CartLine } from './cart_line';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
+import {
+  CART_MAX_WIDTH,
+  CART_SIDE_GAP,
+  CART_SIDE_MIN_WIDTH,
+  CART_SIDE_WIDTH,
+  columnStyle,
+} from '../../base/wide_layout';
 
 /** The delivery charge assumed while no site information is loaded. */
 export const DEFAULT_DELIVERY_CHARGE = 100;
@@ -58,6 +65,7 @@ export const Cart = observer(function Cart() {
   const lines = sameItems(linesRef.current, controller.cart.keys());
   linesRef.current = lines;
   const header = useMemo(() => <CartHeader controller={controller} />, [controller]);
+  const linesTop = useMemo(() => <LinesTop controller={controller} />, [controller]);
   const footer = useMemo(() => <CartFooter state={state} />, [state]);
   const renderLine = useCallback(
     (item: ProductModel, _index: number, last: boolean) => (
@@ -67,19 +75,47 @@ export const Cart = observer(function Cart() {
     ),
     [controller],
   );
+  const { width } = useWindowDimensions();
 
+  // Up to a window with room for a column beside the lines: one column, centred when wide.
+  if (width < CART_SIDE_MIN_WIDTH) {
+    const column = columnStyle(width);
+    return (
+      <SlicedList
+        style={styles.root}
+        contentContainerStyle={column ? [styles.content, column] : styles.content}
+        testID="cart-screen"
+        data={lines}
+        keyOf={lineKey}
+        renderRow={renderLine}
+        rowStep={LINE_STEP}
+        header={header}
+        footer={footer}
+      />
+    );
+  }
+  // A wide window: the heading over the lines, and the totals with the order button beside them.
   return (
-    <SlicedList
-      style={styles.root}
-      contentContainerStyle={styles.content}
-      testID="cart-screen"
-      data={lines}
-      keyOf={lineKey}
-      renderRow={renderLine}
-      rowStep={LINE_STEP}
-      header={header}
-      footer={footer}
-    />
+    <View style={styles.root} testID="cart-screen">
+      <View style={styles.wideColumn}>
+        <CartHeading controller={controller} />
+        <View style={styles.wideRow}>
+          <SlicedList
+            style={styles.wideLines}
+            contentContainerStyle={styles.wideScroll}
+            testID="cart-lines-scroll"
+            data={lines}
+            keyOf={lineKey}
+            renderRow={renderLine}
+            rowStep={LINE_STEP}
+            header={linesTop}
+          />
+          <ScrollView style={styles.wideSide} contentContainerStyle={styles.wideScroll} testID="cart-side">
+            {footer}
+          </ScrollView>
+        </View>
+      </View>
+    </View>
   );
 });
 
@@ -89,25 +125,37 @@ const lineKey = (product: ProductModel) => String(product.key);
 function CartHeader({ controller }: { controller: ProductController }) {
   return (
     <>
-      <ReactiveView>
-        {() => (
-          <Text style={styles.heading} testID="cart-line-count" accessibilityRole="header">
-            {`${controller.cart.size} ${translate('cart_items')}`}
-          </Text>
-        )}
-      </ReactiveView>
-      <ReactiveView>
-        {() =>
-          controller.cart.isEmpty ? (
-            <View style={styles.card} testID="cart-lines">
-              <Text style={styles.empty}>{translate('cart_empty')}</Text>
-            </View>
-          ) : (
-            <View style={styles.cardTop} testID="cart-lines" />
-          )
-        }
-      </ReactiveView>
+      <CartHeading controller={controller} />
+      <LinesTop controller={controller} />
     </>
+  );
+}
+
+function CartHeading({ controller }: { controller: ProductController }) {
+  return (
+    <ReactiveView>
+      {() => (
+        <Text style={styles.heading} testID="cart-line-count" accessibilityRole="header">
+          {`${controller.cart.size} ${translate('cart_items')}`}
+        </Text>
+      )}
+    </ReactiveView>
+  );
+}
+
+function LinesTop({ controller }: { controller: ProductController }) {
+  return (
+    <ReactiveView>
+      {() =>
+        controller.cart.isEmpty ? (
+          <View style={styles.card} testID="cart-lines">
+            <Text style={styles.empty}>{translate('cart_empty')}</Text>
+          </View>
+        ) : (
+          <View style={styles.cardTop} testID="cart-lines" />
+        )
+      }
+    </ReactiveView>
   );
 }
 
@@ -146,4 +194,16 @@ const styles = StyleSheet.create({
     marginBottom: orderSizes.sectionGap,
   },
   empty: { color: orderColors.secondaryText, fontSize: fontSizes.medium, textAlign: 'center' },
+  wideColumn: {
+    flex: 1,
+    width: '100%',
+    maxWidth: CART_MAX_WIDTH,
+    alignSelf: 'center',
+    paddingHorizontal: orderSizes.marginX,
+    paddingTop: orderSizes.sectionGap,
+  },
+  wideRow: { flex: 1, flexDirection: 'row', gap: CART_SIDE_GAP },
+  wideLines: { flex: 1 },
+  wideSide: { width: CART_SIDE_WIDTH, flexGrow: 0 },
+  wideScroll: { paddingBottom: orderSizes.sectionGap },
 });

@@ -61,7 +61,7 @@ export const AllItems = observer(function AllItems(props: AllItemsProps) {
 
   const busy = state.productController.isLoading.value && !state.isRefreshing.value;
   return (
-    <CustomScaffold testID="all-items">
+    <CustomScaffold testID="all-items" wide="full">
       <CustomAppBar showBack showSearch title={props.categoryName} />
       <View style={styles.body}>
         {busy || !state.started.value ? (

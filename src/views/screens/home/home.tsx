@@ -1,6 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
@@ -19,8 +27,7 @@ import { colors, shopSizes } from '../../base/theme';
 import { BannerCarousel, BannerDots } from './banner_carousel';
 import { OfflineLine } from './offline_line';
 import { OrderedBeforeSection } from './ordered_before_section';
-import { ProductStrip } from './product_strip';
-
+import { ProductStrip, sectionHeight } from './product_strip';
 
 /** The home tab's state: the banner shown and the first load of the categories. */
 export class _HomeState extends ScreenState {
@@ -66,8 +73,13 @@ export class _HomeState extends ScreenState {
   }
 
   /** The section of one category: its heading and its strip of tiles. */
-  category(name: string, products: readonly ProductModel[], id: number): React.ReactElement {
-    return <CategorySection name={name} products={products} id={id} />;
+  category(
+    name: string,
+    products: readonly ProductModel[],
+    id: number,
+    onLayout?: (e: LayoutChangeEvent) => void,
+  ): React.ReactElement {
+    return <CategorySection name={name} products={products} id={id} onLayout={onLayout} />;
   }
 }
 
@@ -83,10 +95,41 @@ export const Home = observer(function Home() {
   const categories = state.productController.categories.toArray();
   const isLoading = state.isLoading.value;
 
+  // Every section has the same height: the first one drawn tells it at this width and text size.
+  const { width } = useWindowDimensions();
+  const [drawnSection, setDrawnSection] = useState<{ width: number; length: number } | null>(null);
+  const [headerLength, setHeaderLength] = useState(0);
+  const sectionLength =
+    drawnSection !== null && drawnSection.width === width ? drawnSection.length : sectionHeight(width);
+  const onSectionLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const length = e.nativeEvent.layout.height + shopSizes.sectionGap;
+      setDrawnSection((d) => (d?.width === width && d.length === length ? d : { width, length }));
+    },
+    [width],
+  );
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: sectionLength,
+      offset: headerLength + sectionLength * index,
+      index,
+    }),
+    [sectionLength, headerLength],
+  );
+
   const renderSection = useCallback(
-    ({ item }: ListRenderItemInfo<CategoryModel>) =>
-      state.category(item.categoryName, item.products ?? [], item.categoryId),
-    [state],
+    ({ item, index }: ListRenderItemInfo<CategoryModel>) =>
+      state.category(
+        item.categoryName,
+        item.products ?? [],
+        item.categoryId,
+        index === 0 ? onSectionLayout : undefined,
+      ),
+    [state, onSectionLayout],
   );
 
   return (
@@ -96,12 +139,13 @@ export const Home = observer(function Home() {
       data={categories}
       keyExtractor={(c, i) => `${c.categoryId}:${i}`}
       renderItem={renderSection}
+      getItemLayout={getItemLayout}
       initialNumToRender={3}
       maxToRenderPerBatch={1}
       updateCellsBatchingPeriod={30}
       windowSize={5}
       ListHeaderComponent={
-        <View>
+        <View onLayout={onHeaderLayout}>
           {hadBanners && <View style={styles.gap} />}
           <ReactiveView>
             {() => (
@@ -138,10 +182,12 @@ const CategorySection = React.memo(function CategorySection({
   name,
   products,
   id,
+  onLayout,
 }: {
   name: string;
   products: readonly ProductModel[];
   id: number;
+  onLayout?: (e: LayoutChangeEvent) => void;
 }) {
   return (
     <ProductStrip
@@ -151,6 +197,7 @@ const CategorySection = React.memo(function CategorySection({
       testID={`category-${id}`}
       headingTestID={`category-heading-${id}`}
       stripTestID={`strip-${id}`}
+      onLayout={onLayout}
     />
   );
 });

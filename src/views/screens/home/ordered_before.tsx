@@ -32,7 +32,7 @@ export class _OrderedBeforeState extends ScreenState {
 export const OrderedBefore = observer(function OrderedBefore() {
   const state = useScreenState(() => new _OrderedBeforeState());
   return (
-    <CustomScaffold testID="ordered-before-screen">
+    <CustomScaffold testID="ordered-before-screen" wide="full">
       <CustomAppBar showBack showSearch title={translate('ordered_before')} />
       <View style={styles.body}>
         <ShowProductCards

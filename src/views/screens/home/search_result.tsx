@@ -19,7 +19,7 @@ export interface SearchResultProps {
 // made from this screen's own top bar never leaves them out of step.
 export const SearchResult = observer(function SearchResult({ products }: SearchResultProps) {
   return (
-    <CustomScaffold testID="search-result">
+    <CustomScaffold testID="search-result" wide="full">
       <CustomAppBar showBack showSearch title={translate('Search Result')} />
       <View style={styles.body}>
         <Text style={styles.count} testID="search-result-count">
