@@ -105,7 +105,9 @@ export function QuantityEntry({
               setError(null);
             }}
             onSubmitEditing={confirm}
+            // A refused count keeps the box focused for the next try: the browser build reads the older prop.
             submitBehavior="submit"
+            blurOnSubmit={false}
             keyboardType="number-pad"
             inputMode="numeric"
             returnKeyType="done"
