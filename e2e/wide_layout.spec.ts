@@ -145,6 +145,35 @@ for (const size of SIZES) {
           expect(t.x + t.width, `tile ${i} is inside the window`).toBeLessThanOrEqual(size.width);
         }
 
+        // Sections stand one fixed step apart: the list's known layout relies on it.
+        const first = await box(page.getByTestId('category-1'));
+        const second = await box(page.getByTestId('category-2'));
+        // The heading (24, or 28 with the page buttons), 16, the strip of 240, and 28 below.
+        const step = (size.phone ? 24 : 28) + 16 + 240 + 28;
+        expect(second.y - first.y).toBeCloseTo(step, 0);
+        expect(first.height + 28).toBeCloseTo(step, 0);
+
+        if (!size.phone) {
+          // A mouse turns the strip a page at a time with the buttons beside its heading.
+          const previous = page.getByTestId('strip-1-previous');
+          await expect(previous).toBeDisabled();
+          const leftTile = () =>
+            page
+              .getByTestId('strip-1')
+              .getByTestId(/^product-card-\d+$/)
+              .evaluateAll((els) => {
+                const left = els.find((el) => el.getBoundingClientRect().left >= 0);
+                return left?.getAttribute('data-testid') ?? null;
+              });
+          const before = await leftTile();
+          await touch(page.getByTestId('strip-1-next'));
+          await expect.poll(leftTile).not.toBe(before);
+          await expect(previous).toBeEnabled();
+          await touch(previous);
+          await expect.poll(leftTile).toBe(before);
+          await expect(previous).toBeDisabled();
+        }
+
         // The category's grid.
         await touch(page.getByTestId('category-heading-1'));
         await expect(page.getByTestId('all-items')).toBeVisible();
@@ -164,6 +193,13 @@ for (const size of SIZES) {
         }
         await settle(page);
         await shot('grid');
+        if (!size.phone) {
+          // The grid follows the window as it is resized, to a phone's width and back.
+          await page.setViewportSize({ width: 390, height: size.height });
+          await expect.poll(async () => (await firstRowLefts(page)).length).toBe(2);
+          await page.setViewportSize({ width: size.width, height: size.height });
+          await expect.poll(async () => (await firstRowLefts(page)).length).toBe(expectedColumns(size.width));
+        }
 
         // The item screen.
         await touch(

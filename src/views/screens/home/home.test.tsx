@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native/pure';
+import * as RN from 'react-native';
 
 import { BannerModel } from '../../../models/banner_model';
 import { CategoryModel } from '../../../models/category_model';
@@ -187,5 +188,43 @@ describe('home tab: banners', () => {
     });
     renderHome();
     await eventually(() => expect(screen.getByTestId('banner-carousel')).toBeTruthy());
+  });
+});
+
+describe('home tab: known section layout', () => {
+  const phone = RN.Dimensions.get('window');
+  afterEach(() => act(() => RN.Dimensions.set({ window: phone, screen: phone })));
+
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+  const sectionAt = (index: number) =>
+    screen.getByTestId('home').props.getItemLayout(null, index) as { length: number; offset: number };
+
+  test('sections follow the header one fixed step apart, the step of the first section drawn', async () => {
+    serve({
+      'GET /products/products/category/': answerCategories(
+        category(1, 'A', [1]),
+        category(2, 'B'),
+        category(3, 'C'),
+      ),
+    });
+    renderHome();
+    await eventually(() => expect(screen.getByTestId('category-3')).toBeTruthy());
+    // Heading 24, gap 16, strip 240, 28 below: before anything is measured.
+    expect(sectionAt(0)).toEqual({ length: 308, offset: 0, index: 0 });
+    fireEvent(screen.getByTestId('home-header'), 'layout', layout(230));
+    expect(sectionAt(2)).toEqual({ length: 308, offset: 230 + 2 * 308, index: 2 });
+    // Larger text makes the heading taller: the drawn section tells the step.
+    fireEvent(screen.getByTestId('category-1'), 'layout', layout(300));
+    expect(sectionAt(2)).toEqual({ length: 328, offset: 230 + 2 * 328, index: 2 });
+  });
+
+  test('a wide window counts the page buttons beside the heading', async () => {
+    const wide = { width: 1440, height: 900, scale: 1, fontScale: 1 };
+    act(() => RN.Dimensions.set({ window: wide, screen: wide }));
+    serve({ 'GET /products/products/category/': answerCategories(category(1, 'A'), category(2, 'B')) });
+    renderHome();
+    await eventually(() => expect(screen.getByTestId('category-2')).toBeTruthy());
+    expect(sectionAt(1)).toEqual({ length: 312, offset: 312, index: 1 });
+    expect(screen.getByTestId('strip-1-previous')).toBeTruthy();
   });
 });

@@ -145,7 +145,7 @@ export const Home = observer(function Home() {
       updateCellsBatchingPeriod={30}
       windowSize={5}
       ListHeaderComponent={
-        <View onLayout={onHeaderLayout}>
+        <View onLayout={onHeaderLayout} testID="home-header">
           {hadBanners && <View style={styles.gap} />}
           <ReactiveView>
             {() => (

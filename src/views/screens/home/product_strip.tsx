@@ -24,7 +24,7 @@ import { isWide } from '../../base/wide_layout';
 
 const TILE_STEP = shopSizes.tileWidth + shopSizes.gap;
 /** The heading row's height at the normal text size (the name's line is its tallest part). */
-export const STRIP_HEADING_HEIGHT = 21;
+export const STRIP_HEADING_HEIGHT = 24;
 /** The page-turning buttons beside the heading on a wide window. */
 const ARROW_BOX = 28;
 
