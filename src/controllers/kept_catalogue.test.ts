@@ -6,7 +6,12 @@ import { categoryJson, productJson, without } from '../../test/support/fixtures'
 import { sendJson, type TestServer } from '../../test/support/http_server';
 import { freshState, serverAndApi } from '../../test/support/controller_kit';
 import { settle, until } from '../../test/support/wait';
-import { decodeKeptCatalogue, encodeKeptCatalogue, KEPT_CATALOGUE_FORMAT } from './kept_catalogue';
+import {
+  decodeKeptCatalogue,
+  decodeKeptCatalogueSliced,
+  encodeKeptCatalogue,
+  KEPT_CATALOGUE_FORMAT,
+} from './kept_catalogue';
 import { ProductController } from './product_controller';
 
 // The phone's documents folder, in memory: the one native module under the store.
@@ -49,6 +54,34 @@ const fever = categoryJson({ category_id: 4, category_name: 'Fever', products: [
 const SAVED = DateTime.parse('2026-12-20T04:42:00Z');
 
 describe('the stored form', () => {
+  test.each<[string, string]>([
+    ['a good copy', encodeKeptCatalogue(answer(pain, fever), SAVED)],
+    ['another format', encodeKeptCatalogue(answer(pain), SAVED).replace('"format":1', '"format":2')],
+    [
+      'a bad product',
+      encodeKeptCatalogue(answer(categoryJson({ products: [without(productJson(), 'sku')] })), SAVED),
+    ],
+    ['a cut-off text', encodeKeptCatalogue(answer(pain), SAVED).slice(0, -3)],
+    [
+      'a wrong date',
+      encodeKeptCatalogue(answer(pain), SAVED).replace(
+        '2026-12-20T04:42:00.000Z',
+        '2026-02-30T04:42:00.000Z',
+      ),
+    ],
+  ])('%s reads in slices exactly as whole', async (_name, text) => {
+    const outcome = async (read: () => unknown) => {
+      try {
+        return { value: await read() };
+      } catch (e) {
+        return { error: String(e) };
+      }
+    };
+    expect(await outcome(() => decodeKeptCatalogueSliced(text))).toStrictEqual(
+      await outcome(() => decodeKeptCatalogue(text)),
+    );
+  });
+
   test('reads back the records of the answer, number kinds included', () => {
     const copy = decodeKeptCatalogue(encodeKeptCatalogue(answer(pain, fever), SAVED));
     expect(copy.savedAt.toIso()).toBe('2026-12-20T04:42:00.000Z');
@@ -150,6 +183,17 @@ describe('ProductController keeps the last catalogue', () => {
     expect(products.categories.isEmpty).toBe(true);
     expect(files.has(KEPT)).toBe(false);
     expect(debugLines().some((l) => l.startsWith('📦 Kept catalogue discarded'))).toBe(true);
+  });
+
+  test('of two answers in quick succession the later one is kept', async () => {
+    let next = [pain, fever];
+    server.handle((_req, res) => sendJson(res, 200, answer(next.shift()!)));
+    const products = new ProductController(api());
+    expect(await products.fetchCategories()).toBe('success');
+    expect(await products.fetchCategories()).toBe('success');
+    await until(() => files.has(KEPT), 'the copy written');
+    await settle();
+    expect(decodeKeptCatalogue(files.get(KEPT)!).categories.map((c) => c.categoryId)).toEqual([4]);
   });
 
   test('a fresh answer that comes first is not overwritten by the copy read later', async () => {

@@ -4,9 +4,11 @@ import { RecordReadError } from '../models/read_error';
 import { CatalogueStore } from '../platform/catalogue_store';
 import { DateTime } from '../platform/date_time';
 import { debugLog } from '../platform/debug_log';
-import { decodeJson } from '../platform/json';
+import { decodeJson, decodeJsonSliced } from '../platform/json';
 import { Observable, type ObservableList } from '../platform/observable';
+import { whenIdle } from '../platform/when_idle';
 import { dataList, memberOf, readAll } from './service_answer';
+import { readAllSliced } from './sliced_read';
 
 // The last catalogue answer, kept on the device and shown at the next start
 // until the fresh one arrives. The answer's text is kept as the service sent
@@ -28,12 +30,26 @@ export function encodeKeptCatalogue(body: string, savedAt: DateTime): string {
 /** Reads a stored copy whole, with the readers of a fresh answer; any fault fails it all. */
 export function decodeKeptCatalogue(text: string): KeptCopy {
   const stored = decodeJson(text);
+  const savedAt = readHead(stored);
+  const categories = readAll(dataList(memberOf(stored, 'answer')), CategoryModel.fromJson, 'answer.data');
+  return { savedAt, categories };
+}
+
+/** `decodeKeptCatalogue` in slices between frames: the copy is megabytes, read at start-up. */
+export async function decodeKeptCatalogueSliced(text: string): Promise<KeptCopy> {
+  const stored = await decodeJsonSliced(text);
+  const savedAt = readHead(stored);
+  const elements = dataList(memberOf(stored, 'answer'));
+  const categories = await readAllSliced(elements, CategoryModel.fromJson, 'answer.data');
+  return { savedAt, categories };
+}
+
+/** The copy's format, checked, and when it was saved. */
+function readHead(stored: unknown): DateTime {
   const format = expectInt(memberOf(stored, 'format'), 'format');
   if (format !== KEPT_CATALOGUE_FORMAT)
     throw new RecordReadError('format', `expected ${KEPT_CATALOGUE_FORMAT}, got ${format} (another version)`);
-  const savedAt = expectDate(memberOf(stored, 'saved_at'), 'saved_at');
-  const categories = readAll(dataList(memberOf(stored, 'answer')), CategoryModel.fromJson, 'answer.data');
-  return { savedAt, categories };
+  return expectDate(memberOf(stored, 'saved_at'), 'saved_at');
 }
 
 export class KeptCatalogue {
@@ -43,6 +59,7 @@ export class KeptCatalogue {
   readonly fetchFailed = new Observable(false);
   private _freshArrived = false;
   private _shownFirst: CategoryModel | null = null;
+  private _unwritten: { body: string; at: DateTime } | null = null;
 
   constructor(private readonly _categories: ObservableList<CategoryModel>) {}
 
@@ -63,7 +80,7 @@ export class KeptCatalogue {
     if (text === null) return;
     let copy: KeptCopy;
     try {
-      copy = decodeKeptCatalogue(text);
+      copy = await decodeKeptCatalogueSliced(text);
     } catch (e) {
       debugLog(`📦 Kept catalogue discarded: ${String(e)}`);
       await CatalogueStore.remove().catch((r: unknown) =>
@@ -82,7 +99,18 @@ export class KeptCatalogue {
     this._freshArrived = true;
     this._shownFirst = null;
     this.savedAt.value = null;
-    CatalogueStore.write(encodeKeptCatalogue(body, DateTime.now())).catch((e: unknown) =>
+    // Written once the new tiles are drawn: copying megabytes into the store takes a while.
+    const due = this._unwritten === null;
+    this._unwritten = { body, at: DateTime.now() };
+    if (due) whenIdle(() => this._write());
+  }
+
+  /** Writes the latest answer not yet kept; answers overtaken meanwhile are never written. */
+  private _write(): void {
+    const latest = this._unwritten;
+    this._unwritten = null;
+    if (!latest) return;
+    CatalogueStore.write(encodeKeptCatalogue(latest.body, latest.at)).catch((e: unknown) =>
       debugLog(`📦 Catalogue not kept: ${String(e)}`),
     );
   }

@@ -1,0 +1,74 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, Text } from 'react-native';
+
+import { firstRows, SlicedList } from './sliced_list';
+
+// The first frames draw what the screen shows; the rest comes in slices, and a
+// row once drawn is never drawn again while its item stays.
+
+const ROW = 50;
+const items = Array.from({ length: 120 }, (_, i) => `order ${i}`);
+let draws: Map<string, number>;
+
+const renderRow = (item: string) => {
+  draws.set(item, (draws.get(item) ?? 0) + 1);
+  return <Text testID={`row-${item}`}>{item}</Text>;
+};
+
+beforeEach(() => {
+  draws = new Map();
+});
+
+const drawnRows = () => screen.queryAllByText(/^order \d+$/).length;
+
+describe('firstRows', () => {
+  test.each<[number, number, number, number]>([
+    // window height, row step → rows of the first frame, rows of the first screen
+    [844, 72, 6, 13],
+    [844, 80, 6, 12],
+    [100, 500, 1, 2],
+    [0, 72, 1, 2],
+  ])('a window of %p px with rows of %p px: %p, then %p', (height, step, first, screenful) => {
+    expect(firstRows(height, step)).toEqual({ first, screenful });
+  });
+});
+
+describe('SlicedList', () => {
+  test('the top half of the screen first, the whole screen next frame, every row at last, each drawn once', async () => {
+    const { first, screenful } = firstRows(Dimensions.get('window').height, ROW);
+    render(<SlicedList data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
+    expect(drawnRows()).toBe(first);
+    await screen.findByTestId(`row-${items[screenful - 1]}`);
+    expect(drawnRows()).toBeGreaterThanOrEqual(screenful);
+    await screen.findByTestId(`row-${items[items.length - 1]}`, {}, { timeout: 5000 });
+    expect(drawnRows()).toBe(items.length);
+    expect([...draws.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  test('rows not yet drawn keep their room below the drawn ones', () => {
+    const { first } = firstRows(Dimensions.get('window').height, ROW);
+    const tree = render(<SlicedList data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
+    const spacer = tree.UNSAFE_root.findAll(
+      (n) => (n.props as { style?: { height?: number } }).style?.height === (items.length - first) * ROW,
+    );
+    expect(spacer.length).toBeGreaterThan(0);
+  });
+
+  test('a shorter list draws all its rows at once and keeps no room', () => {
+    render(<SlicedList data={items.slice(0, 2)} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
+    expect(drawnRows()).toBe(2);
+  });
+
+  test('new items at the end are drawn; of the rows drawn only the one that was last is drawn again', async () => {
+    const few = items.slice(0, 3);
+    const tree = render(<SlicedList data={few} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
+    await act(async () => {
+      tree.rerender(
+        <SlicedList data={items.slice(0, 5)} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />,
+      );
+    });
+    await screen.findByTestId('row-order 4');
+    expect(few.map((s) => draws.get(s))).toEqual([1, 1, 2]);
+  });
+});
