@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { SERVICE_URL } from './env';
@@ -152,6 +153,7 @@ test.describe('typed quantity', () => {
     await expect(page.getByTestId('quantity-entry')).toHaveCount(0);
     await expect(cartCount).toHaveText('130');
     await expect(page.getByTestId('cart-subtotal')).toHaveText(amountText(price.cents * 130, price.decimal));
+    await snap(page, 'typed_quantity_cart');
 
     // The cart is kept on the device.
     await page.reload();
@@ -219,6 +221,14 @@ test.describe('typed quantity', () => {
       const dialog = page.getByTestId('quantity-entry');
       await expect(dialog).toContainText(lang === 'en' ? 'Enter quantity' : 'পরিমাণ লিখুন');
       await snapBoth(page, dialog, `typed_quantity_entry_${lang}`);
+      // The OK caption is the shared green button's, white on the app's accent green
+      // (2.6:1): a finding of that button everywhere, not of this dialog.
+      const axe = await new AxeBuilder({ page })
+        .include('[data-testid="quantity-entry"]')
+        .exclude('[data-testid="quantity-entry-ok-caption"]')
+        .analyze();
+      const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary).join('; ')}`)).toEqual([]);
       await page.keyboard.type('1.5');
       await touch(page.getByTestId('quantity-entry-ok'));
       await expect(page.getByTestId('quantity-entry-error')).toHaveText(
