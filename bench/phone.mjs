@@ -9,7 +9,7 @@
 //   node bench/phone.mjs            BENCH_RATES=4 BENCH_SEEDS=large BENCH_RUNS=1 to narrow
 import { chromium } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import {
   bundleFiles,
@@ -122,6 +122,15 @@ async function appRun(browser, rate, cart) {
     out.startBlocking = taskFigures(p.tasks, 0, p.marks.welcome).blocking;
     out.welcome = p.marks.welcome;
     out.startBytes = bytes();
+    // The scripts the welcome screen waited for: fetched before it was drawn.
+    out.startScripts = await page.evaluate(
+      (ready) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js') && e.responseEnd <= ready)
+          .map((e) => new URL(e.name).pathname.split('/').pop()),
+      p.marks.welcome,
+    );
 
     await page.getByTestId('welcome-login').click();
     await page.getByTestId('login-email').fill(SHOP.phone);
@@ -232,7 +241,9 @@ const ROWS = [
 async function main() {
   const appDist = exportWeb(ROOT, { EXPO_PUBLIC_API_BASE_URL: SERVICE });
   const bareDist = exportWeb(join(ROOT, 'bench', 'bare_app'));
-  const jsGzip = gzipBytes(bundleFiles(appDist));
+  const appFiles = bundleFiles(appDist);
+  const jsGzip = gzipBytes(appFiles);
+  const gzipOf = new Map(appFiles.map((f) => [basename(f), gzipBytes([f])]));
   const bareGzip = gzipBytes(bundleFiles(bareDist));
   const servers = [await serveDir(appDist, APP_PORT), await serveDir(bareDist, BARE_PORT)];
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -287,9 +298,19 @@ async function main() {
     }
     console.log(table(rows));
   }
+  // The same scripts in every run unless one failed; the largest set counts.
+  const firstSets = Object.values(results)
+    .flat()
+    .map((r) => r.startScripts ?? []);
+  const first = firstSets.reduce((a, b) => (b.length > a.length ? b : a), []);
+  const firstGzip = first.reduce((n, f) => n + (gzipOf.get(f) ?? 0), 0);
   console.log(
-    `\nJS (gzip, level 9): app ${kb(jsGzip)}, bare app ${kb(bareGzip)}; goal: JS for the first screen ≤ 350 KB`,
+    `\nJS (gzip, level 9): first screen ${kb(firstGzip)} in ${first.length} of ${appFiles.length} files, ` +
+      `all ${kb(jsGzip)}; bare app ${kb(bareGzip)}; goal: JS for the first screen ≤ 350 KB ` +
+      (firstGzip <= 350 * 1024 ? '(met)' : '(not met)'),
   );
+  for (const [file, size] of gzipOf)
+    console.log(`  ${first.includes(file) ? 'first' : 'later'}  ${kb(size).padStart(7)}  ${file}`);
   // Every run's figures, for a closer look: BENCH_JSON=file.
   if (process.env.BENCH_JSON)
     writeFileSync(process.env.BENCH_JSON, JSON.stringify({ results, bare }, null, 1));

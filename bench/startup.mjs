@@ -2,8 +2,8 @@
 // Start-up of the production web build against a bare app on the same framework
 // and navigation library: bundle size, first paint, and the welcome screen ready.
 import { chromium } from 'playwright-core';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
 import {
   bundleFiles,
@@ -79,12 +79,12 @@ try {
     ]),
   );
 
-  const js = join(appDist, '_expo', 'static', 'js', 'web');
-  const bundle = bundleFiles(appDist)[0];
-  const map = readdirSync(js).find((f) => f.endsWith('.js.map'));
-  if (map && existsSync(join(js, map))) {
-    const top = byModule(bytesPerSource(bundle, join(js, map))).slice(0, 3);
-    console.log('\nLargest modules of the app bundle (minified bytes)');
+  // The web bundle comes in parts: the first screen's, and the ones fetched later.
+  for (const bundle of bundleFiles(appDist)) {
+    const map = `${bundle}.map`;
+    if (!existsSync(map)) continue;
+    const top = byModule(bytesPerSource(bundle, map)).slice(0, 3);
+    console.log(`\nLargest modules of ${basename(bundle)}, ${kb(gzipBytes([bundle]))} gzip (minified bytes)`);
     console.log(table([['module', 'bytes'], ...top.map(([n, b]) => [n, kb(b)])]));
   }
 } finally {

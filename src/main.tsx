@@ -1,78 +1,41 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React from 'react';
 
-import { LocalizationController } from './controllers/localization_controller';
-import { ServiceController } from './controllers/service_controller';
 import { debugLog } from './platform/debug_log';
-import { GestureRoot } from './platform/gesture_root';
+import { yieldToFrame } from './platform/frame_yield';
 import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
-import { AppNavigator } from './platform/navigation';
 import { lockPortrait } from './platform/orientation';
-import { ControllerView } from './platform/reactive_view';
-import { Registry } from './platform/registry';
 import { runApp } from './platform/root';
-import { SnackHost } from './platform/snack';
-import { setTranslations, type TranslationTables } from './platform/translate';
-import { apiBaseUrl, serviceAddressAllowed } from './services/api_config';
-import { init } from './utils/di';
-import { Messages } from './utils/message';
-import { colors } from './views/base/theme';
-import { FirstScreen } from './views/routes';
-import { ServiceAddressRefused } from './views/screens/service_address_refused';
+import type { TranslationTables } from './platform/translate';
 
 // Before the first render: the launch screen waits for the app's own splash.
 holdNativeSplash();
 
-const theme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    background: colors.background,
-    card: colors.background,
-    text: colors.text,
-  },
-};
-
-export function MyApp({ translations }: { translations: TranslationTables }) {
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // The site information and banner fetches start here, once per process.
-    const service = Registry.find(ServiceController);
-    void service.fetchServiceInfo();
-    void service.fetchBanners();
-  }, []);
-
-  return (
-    <ControllerView controller={Registry.find(LocalizationController)}>
-      {() => <AppConfiguration messages={new Messages(translations)} />}
-    </ControllerView>
-  );
-}
-
-function AppConfiguration({ messages }: { messages: Messages }) {
-  setTranslations(messages.keys());
-  return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
-        <StatusBar style="light" />
-        <View style={styles.root}>
-          <AppNavigator initial={FirstScreen} theme={theme} />
-          <SnackHost />
-        </View>
-      </SafeAreaProvider>
-    </GestureRoot>
-  );
-}
+// Start-up in steps with the page free in between, so no step is one long task on a
+// slow phone: the navigation library, the controllers and their models, then the
+// account screens. Each step's modules run only when it asks for them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const navigationCore = (): unknown => require('@react-navigation/native');
+// The stack's own parts (headers, pressables, the animated card) are half of its cost.
+const navigationParts = (): unknown => require('@react-navigation/elements');
+const navigationLibrary = (): typeof import('./platform/navigation') => require('./platform/navigation');
+const controllers = (): typeof import('./utils/di') => require('./utils/di');
+const serviceConfig = (): typeof import('./services/api_config') => require('./services/api_config');
+const appRoot = (): typeof import('./app_root') => require('./app_root');
+const refusedScreen = (): typeof import('./views/screens/service_address_refused') =>
+  require('./views/screens/service_address_refused');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export async function main(): Promise<void> {
   let translations: TranslationTables;
   try {
-    translations = await init();
+    await yieldToFrame();
+    navigationCore();
+    await yieldToFrame();
+    navigationParts();
+    await yieldToFrame();
+    navigationLibrary();
+    await yieldToFrame();
+    translations = await controllers().init();
   } catch (e) {
     // Only a broken build gets here: nothing of the app is shown.
     debugLog(`❗ Start-up failed: ${String(e)}`);
@@ -80,14 +43,14 @@ export async function main(): Promise<void> {
     return;
   }
   lockPortrait().catch(() => undefined);
+  const { apiBaseUrl, serviceAddressAllowed } = serviceConfig();
   if (!serviceAddressAllowed()) {
     // A store build with a plain-http address: nothing is fetched, the screen says why.
+    const { ServiceAddressRefused } = refusedScreen();
     runApp(<ServiceAddressRefused translations={translations} address={apiBaseUrl()} />);
     return;
   }
+  await yieldToFrame();
+  const { MyApp } = appRoot();
   runApp(<MyApp translations={translations} />);
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

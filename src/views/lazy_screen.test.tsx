@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { preload, registerScreens } from '../platform/navigation';
 import { lazyScreen } from './lazy_screen';
 
 // A later part of the bundle as the route table loads it: a promise per attempt.
@@ -83,5 +84,19 @@ describe('a screen loaded later', () => {
     attempts[0]!.resolve(undefined as unknown as typeof Target);
     await settle();
     expect(screen.getByTestId('screen-load-retry')).toBeTruthy();
+  });
+});
+
+describe('preloading by route name', () => {
+  test('fetches a later screen once; a screen already in the bundle or an unknown name needs nothing', async () => {
+    const { load, attempts } = controlledLoad();
+    registerScreens({ PreloadLater: lazyScreen('PreloadLater', load), PreloadNow: Target });
+    const waiting = preload('PreloadLater');
+    void preload('PreloadLater');
+    attempts[0]!.resolve(Target);
+    await expect(waiting).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(preload('PreloadNow')).resolves.toBeUndefined();
+    await expect(preload('NoSuchScreen')).resolves.toBeUndefined();
   });
 });
