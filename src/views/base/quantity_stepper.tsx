@@ -11,144 +11,128 @@ export type StepperSize = 'tile' | 'item' | 'line';
 /** The count pill's fill: the normal one, the red of a line at 0, or the grey of a past order. */
 export type StepperTone = 'count' | 'empty' | 'past';
 
-/** Measures that only the steppers use. */
-const measures = {
-  tileBox: 28,
-  tilePill: 24,
-  itemBox: 36,
-  itemPill: 32,
-  lineBox: 28,
-  linePill: 24,
-  lineRadius: 6,
-  lineCountPaddingX: 6,
-  lineLineHeight: 22,
-} as const;
-
-interface StepperLook {
-  row: object;
-  box: object;
-  minusBox?: object;
-  plusBox?: object;
-  pressedBox?: object;
-  sign: object;
-  pill: object;
-  count: object;
-  boxSize: number;
-  pillSize: number;
-  fills: Record<StepperTone, string>;
+/** How one size of stepper is drawn; the measures only the steppers use. */
+interface LookSpec {
+  /** The side of the square minus and plus boxes. */
+  box: number;
+  /** Between box, pill and box. */
+  gap: number;
+  /** Rounded on the outer side only (the tile's), or on every corner. */
+  corners: { outer: number } | { all: number };
+  boxFill?: string;
+  boxBorder?: string;
+  pressedFill?: string;
+  sign: number;
+  /** The pill's height: the most it may take, or exactly. */
+  pill: { max: number } | { exact: number };
+  pillPadX: number;
+  count: number;
+  lineHeight: number;
+  /** A line's sign sits on the count's line height; the tile's and item's on their own. */
+  signOnLine: boolean;
+  countFill: string;
+  /** Boxes smaller than a finger take touches around them. */
+  slop: boolean;
 }
 
-const tile = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  box: {
-    width: measures.tileBox,
-    height: measures.tileBox,
-    backgroundColor: shopColors.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  minusBox: { borderTopLeftRadius: 8, borderBottomLeftRadius: 8 },
-  plusBox: { borderTopRightRadius: 8, borderBottomRightRadius: 8 },
-  sign: { color: colors.white, fontSize: 14, fontWeight: '600' },
-  pill: {
-    minWidth: measures.tilePill,
-    maxHeight: measures.tilePill,
-    paddingHorizontal: 4,
-    borderRadius: measures.tilePill / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontSize: 18, fontWeight: '600', lineHeight: measures.tilePill },
-});
-
-const item = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  box: {
-    width: measures.itemBox,
-    height: measures.itemBox,
-    borderRadius: 8,
-    backgroundColor: shopColors.tile,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sign: { color: colors.white, fontSize: 20, fontWeight: '600' },
-  pill: {
-    minWidth: measures.itemPill,
-    maxHeight: measures.itemPill,
-    paddingHorizontal: 4,
-    borderRadius: measures.itemPill / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: { color: colors.white, fontSize: 24, fontWeight: '600', lineHeight: measures.itemPill },
-});
-
-const line = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: orderSizes.stepGap },
-  box: {
-    width: measures.lineBox,
-    height: measures.lineBox,
-    borderRadius: measures.lineRadius,
-    borderWidth: 1,
-    borderColor: orderColors.stepBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressedBox: { backgroundColor: orderColors.circle },
-  sign: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.title,
-    lineHeight: measures.lineLineHeight,
-  },
-  pill: {
-    minWidth: measures.linePill,
-    height: measures.linePill,
-    paddingHorizontal: measures.lineCountPaddingX,
-    borderRadius: measures.linePill / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  count: {
-    color: colors.text,
-    fontSize: fontSizes.title,
-    fontWeight: fontWeights.title,
-    lineHeight: measures.lineLineHeight,
-  },
-});
-
-const looks: Record<StepperSize, StepperLook> = {
+const specs: Record<StepperSize, LookSpec> = {
   tile: {
-    ...tile,
-    boxSize: measures.tileBox,
-    pillSize: measures.tilePill,
-    fills: {
-      count: shopColors.accentGreen,
-      empty: orderColors.emptyCountPill,
-      past: orderColors.quantityPill,
-    },
+    box: 28,
+    gap: 2,
+    corners: { outer: 8 },
+    boxFill: shopColors.tile,
+    sign: 14,
+    pill: { max: 24 },
+    pillPadX: 4,
+    count: 18,
+    lineHeight: 24,
+    signOnLine: false,
+    countFill: shopColors.accentGreen,
+    slop: false,
   },
   item: {
-    ...item,
-    boxSize: measures.itemBox,
-    pillSize: measures.itemPill,
-    fills: {
-      count: shopColors.priceGreen,
-      empty: orderColors.emptyCountPill,
-      past: orderColors.quantityPill,
-    },
+    box: 36,
+    gap: 4,
+    corners: { all: 8 },
+    boxFill: shopColors.tile,
+    sign: 20,
+    pill: { max: 32 },
+    pillPadX: 4,
+    count: 24,
+    lineHeight: 32,
+    signOnLine: false,
+    countFill: shopColors.priceGreen,
+    slop: false,
   },
   line: {
-    ...line,
-    boxSize: measures.lineBox,
-    pillSize: measures.linePill,
-    fills: {
-      count: orderColors.countPill,
-      empty: orderColors.emptyCountPill,
-      past: orderColors.quantityPill,
-    },
+    box: 28,
+    gap: orderSizes.stepGap,
+    corners: { all: 6 },
+    boxBorder: orderColors.stepBorder,
+    pressedFill: orderColors.circle,
+    sign: fontSizes.title,
+    pill: { exact: 24 },
+    pillPadX: 6,
+    count: fontSizes.title,
+    lineHeight: 22,
+    signOnLine: true,
+    countFill: orderColors.countPill,
+    slop: true,
   },
 };
+
+function lookOf(spec: LookSpec) {
+  const pillHeight = 'max' in spec.pill ? spec.pill.max : spec.pill.exact;
+  const outer = 'outer' in spec.corners ? spec.corners.outer : 0;
+  const styles = StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', gap: spec.gap },
+    box: {
+      width: spec.box,
+      height: spec.box,
+      ...('all' in spec.corners ? { borderRadius: spec.corners.all } : {}),
+      ...(spec.boxFill ? { backgroundColor: spec.boxFill } : {}),
+      ...(spec.boxBorder ? { borderWidth: 1, borderColor: spec.boxBorder } : {}),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    minusBox: outer ? { borderTopLeftRadius: outer, borderBottomLeftRadius: outer } : {},
+    plusBox: outer ? { borderTopRightRadius: outer, borderBottomRightRadius: outer } : {},
+    pressedBox: spec.pressedFill ? { backgroundColor: spec.pressedFill } : {},
+    sign: {
+      color: colors.text,
+      fontSize: spec.sign,
+      fontWeight: fontWeights.title,
+      ...(spec.signOnLine ? { lineHeight: spec.lineHeight } : {}),
+    },
+    pill: {
+      minWidth: pillHeight,
+      ...('max' in spec.pill ? { maxHeight: pillHeight } : { height: pillHeight }),
+      paddingHorizontal: spec.pillPadX,
+      borderRadius: pillHeight / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    count: {
+      color: colors.text,
+      fontSize: spec.count,
+      fontWeight: fontWeights.title,
+      lineHeight: spec.lineHeight,
+    },
+  });
+  return {
+    ...styles,
+    fills: { count: spec.countFill, empty: orderColors.emptyCountPill, past: orderColors.quantityPill },
+    boxSlop: spec.slop ? hitSlopFor(spec.box) : undefined,
+    // Taller only: wider would reach over the minus and plus boxes beside it.
+    pillSlop: { ...hitSlopFor(0, pillHeight), left: 0, right: 0 },
+  };
+}
+
+const looks = {
+  tile: lookOf(specs.tile),
+  item: lookOf(specs.item),
+  line: lookOf(specs.line),
+} as const;
 
 interface StepperIds {
   minus: string;
@@ -196,11 +180,8 @@ export function QuantityStepper(props: QuantityStepperProps) {
     );
   }
 
-  const boxSlop = size === 'line' ? hitSlopFor(look.boxSize) : undefined;
-  // Taller only: wider would reach over the minus and plus boxes beside it.
-  const pillSlop = { ...hitSlopFor(0, look.pillSize), left: 0, right: 0 };
   const boxStyle =
-    (extra: object | undefined) =>
+    (extra: object) =>
     ({ pressed }: { pressed: boolean }) => [look.box, extra, pressed && look.pressedBox];
 
   return (
@@ -209,7 +190,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
         <Pressable
           style={boxStyle(look.minusBox)}
           onPress={onMinus}
-          hitSlop={boxSlop}
+          hitSlop={look.boxSlop}
           testID={testIDs?.minus}
           accessibilityRole="button"
           accessibilityLabel={labels?.minus}
@@ -220,7 +201,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
           style={pill}
           onPress={onSetCount ? () => setEntering(true) : undefined}
           disabled={!onSetCount}
-          hitSlop={pillSlop}
+          hitSlop={look.pillSlop}
           testID={testIDs?.count}
           accessibilityRole="button"
           accessibilityLabel={translate('quantity_change', { name, count })}
@@ -230,7 +211,7 @@ export function QuantityStepper(props: QuantityStepperProps) {
         <Pressable
           style={boxStyle(look.plusBox)}
           onPress={onPlus}
-          hitSlop={boxSlop}
+          hitSlop={look.boxSlop}
           testID={testIDs?.plus}
           accessibilityRole="button"
           accessibilityLabel={labels?.plus}
