@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -96,29 +96,26 @@ export const Home = observer(function Home() {
   const isLoading = state.isLoading.value;
 
   // Every section has the same height: the first one drawn tells it at this width and text size.
+  // Kept in refs: the list reads them when it next works out its window, with no redraw of the tab.
   const { width } = useWindowDimensions();
-  const [drawnSection, setDrawnSection] = useState<{ width: number; length: number } | null>(null);
-  const [headerLength, setHeaderLength] = useState(0);
-  const sectionLength =
-    drawnSection !== null && drawnSection.width === width ? drawnSection.length : sectionHeight(width);
+  const drawnSection = useRef<{ width: number; length: number } | null>(null);
+  const headerLength = useRef(0);
   const onSectionLayout = useCallback(
     (e: LayoutChangeEvent) => {
-      const length = e.nativeEvent.layout.height + shopSizes.sectionGap;
-      setDrawnSection((d) => (d?.width === width && d.length === length ? d : { width, length }));
+      drawnSection.current = { width, length: e.nativeEvent.layout.height + shopSizes.sectionGap };
     },
     [width],
   );
-  const onHeaderLayout = useCallback(
-    (e: LayoutChangeEvent) => setHeaderLength(e.nativeEvent.layout.height),
-    [],
-  );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerLength.current = e.nativeEvent.layout.height;
+  }, []);
   const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({
-      length: sectionLength,
-      offset: headerLength + sectionLength * index,
-      index,
-    }),
-    [sectionLength, headerLength],
+    (_: unknown, index: number) => {
+      const drawn = drawnSection.current;
+      const length = drawn !== null && drawn.width === width ? drawn.length : sectionHeight(width);
+      return { length, offset: headerLength.current + length * index, index };
+    },
+    [width],
   );
 
   const renderSection = useCallback(
