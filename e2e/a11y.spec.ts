@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
 import { signedUpShop } from './shops';
-import { admin, ARTIFACTS, expect, seedStorage, stillPage, tapAndType, test } from './support';
+import { admin, ARTIFACTS, expect, scaleText, seedStorage, stillPage, tapAndType, test } from './support';
 
 // Every screen of the journeys, in both languages: no serious or critical axe
 // finding, every control named, and text that shows whole, neither cut off nor
@@ -24,41 +24,6 @@ const CONTROL_ROLES = [
   'switch',
   'radio',
 ];
-/** Sets every text 1.3 times larger, as a phone's larger-text setting would. */
-function scaleText(page: Page, factor: number): Promise<void> {
-  return page.evaluate((f) => {
-    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
-      (el) =>
-        el instanceof HTMLInputElement ||
-        el instanceof HTMLTextAreaElement ||
-        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
-    );
-    // Read all sizes first: nested texts inherit theirs.
-    const sizes = texts.map((el) => {
-      const cs = getComputedStyle(el);
-      return [
-        parseFloat(cs.fontSize),
-        cs.lineHeight === 'normal' ? null : parseFloat(cs.lineHeight),
-      ] as const;
-    });
-    texts.forEach((el, i) => {
-      const [size, line] = sizes[i]!;
-      el.style.setProperty('font-size', `${size * f}px`, 'important');
-      if (line !== null) el.style.setProperty('line-height', `${line * f}px`, 'important');
-      el.dataset.a11yScaled = '1';
-    });
-  }, factor);
-}
-
-function unscaleText(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-a11y-scaled]'))) {
-      el.style.removeProperty('font-size');
-      el.style.removeProperty('line-height');
-      delete el.dataset.a11yScaled;
-    }
-  });
-}
 
 /**
  * Where a shortened text is catalogue or order data that the design cuts with an
@@ -95,7 +60,15 @@ function clippedTexts(page: Page, screenID: string): Promise<string[]> {
       const screens = document.querySelectorAll(`[data-testid="${screenID}"]`);
       const shown = screens[screens.length - 1];
       if (!shown) return [`no screen ${screenID}`];
-      for (const el of Array.from(shown.querySelectorAll<HTMLElement>('[data-a11y-scaled]'))) {
+      const texts = Array.from(shown.querySelectorAll<HTMLElement>('*')).filter(
+        (el) =>
+          el instanceof HTMLInputElement ||
+          el instanceof HTMLTextAreaElement ||
+          Array.from(el.childNodes).some(
+            (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '',
+          ),
+      );
+      for (const el of texts) {
         if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
         const own = getComputedStyle(el);
         const shortened =
@@ -194,7 +167,7 @@ async function checkScreen(page: Page, findings: Findings, screen: string, testI
     await page.screenshot({ path: join(ARTIFACTS, `a11y_${screen}_${findings.lang}_${percent}.png`) });
     for (const c of await clippedTexts(page, testID))
       findings.list.push(`${findings.lang} ${screen} at ${percent}%: ${c}`);
-    await unscaleText(page);
+    await scaleText(page, 1);
   }
 }
 

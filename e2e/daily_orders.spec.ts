@@ -1,23 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 
 import { approvedShop, serviceCall, type Shop } from './shops';
-import { admin, expect, pinBodyHeight, seedStorage, snap, tapAndType, test, touch } from './support';
+import { admin, expect, logIn, pinBodyHeight, scaleText, seedStorage, snap, test, touch } from './support';
 
 // The shop owner who orders many lines a day: the catalogue kept on the phone,
 // "ordered before" on the home tab, and a confirmation that says what was ordered.
 
 const PASSWORD = 'shop12345';
 const CATEGORIES = '**/products/products/category/';
-
-/** The log-in as the journeys do it, in either language ("Remember me" is ticked already). */
-async function logIn(page: Page, shop: Shop): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('welcome-login').click({ timeout: 15_000 });
-  await tapAndType(page.getByTestId('login-email'), shop.phone);
-  await tapAndType(page.getByTestId('login-password'), PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
 
 /** The kept copy as the browser holds it, or null. */
 function keptCopy(page: Page): Promise<string | null> {
@@ -71,20 +61,6 @@ async function holdCatalogue(page: Page): Promise<{ held: () => Promise<Route>; 
     },
     stop: () => page.unroute(CATEGORIES),
   };
-}
-
-/** Text sizes scaled as a phone's larger-text setting does (1 gives them back). */
-function scaleText(page: Page, factor: number): Promise<void> {
-  return page.evaluate((f) => {
-    const els = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter((el) =>
-      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
-    );
-    for (const el of els) {
-      const base = Number(el.dataset.baseSize ?? parseFloat(getComputedStyle(el).fontSize));
-      el.dataset.baseSize = String(base);
-      el.style.fontSize = `${base * f}px`;
-    }
-  }, factor);
 }
 
 /** Screenshots at normal and 130 % text. */

@@ -113,7 +113,8 @@ export async function logIn(
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await tapAndType(page.getByTestId('login-email'), shop.phone);
   await tapAndType(page.getByTestId('login-password'), shop.password);
-  const box = page.getByRole('checkbox', { name: 'Remember me' });
+  // By its id: its name is translated, and journeys sign in in either language.
+  const box = page.getByTestId('login-remember');
   if ((await box.getAttribute('aria-checked')) !== String(remember)) await touch(box);
   await touch(page.getByTestId('login-submit'));
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
@@ -161,4 +162,40 @@ export async function adminAsync(...args: string[]): Promise<string> {
   } finally {
     adminRunning.splice(adminRunning.indexOf(run), 1);
   }
+}
+
+/**
+ * Sets every text `factor` times larger, as a phone's larger-text setting does;
+ * 1 gives every text its own size back.
+ */
+export function scaleText(page: Page, factor: number): Promise<void> {
+  return page.evaluate((f) => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-scaled-text]'))) {
+      const [size, line] = JSON.parse(el.dataset.scaledText!) as [string, string];
+      el.style.fontSize = size;
+      el.style.lineHeight = line;
+      delete el.dataset.scaledText;
+    }
+    if (f === 1) return;
+    const texts = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
+      (el) =>
+        el instanceof HTMLInputElement ||
+        el instanceof HTMLTextAreaElement ||
+        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
+    );
+    // All sizes are read before any is set: nested texts inherit theirs.
+    const sizes = texts.map((el) => {
+      const cs = getComputedStyle(el);
+      return [
+        parseFloat(cs.fontSize),
+        cs.lineHeight === 'normal' ? null : parseFloat(cs.lineHeight),
+      ] as const;
+    });
+    texts.forEach((el, i) => {
+      const [size, line] = sizes[i]!;
+      el.dataset.scaledText = JSON.stringify([el.style.fontSize, el.style.lineHeight]);
+      el.style.setProperty('font-size', `${size * f}px`, 'important');
+      if (line !== null) el.style.setProperty('line-height', `${line * f}px`, 'important');
+    });
+  }, factor);
 }

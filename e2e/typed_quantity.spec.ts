@@ -3,38 +3,22 @@ import type { Locator, Page } from '@playwright/test';
 
 import { SERVICE_URL } from './env';
 import { approvedShop, type Shop } from './shops';
-import { expect, pinBodyHeight, seedStorage, snap, tapAndType, test, touch } from './support';
+import {
+  expect,
+  logIn,
+  pinBodyHeight,
+  scaleText,
+  seedStorage,
+  snap,
+  tapAndType,
+  test,
+  touch,
+} from './support';
 
 // The shop owner types a count instead of tapping plus forty times: a tap on the
 // count between minus and plus opens a small entry on the numeric keyboard.
 
 const PASSWORD = 'shop12345';
-
-/** The log-in through the real screens, in either language ("Remember me" is ticked already). */
-async function logIn(page: Page, shop: Shop): Promise<void> {
-  await page.goto('/');
-  await touch(page.getByTestId('welcome-login'));
-  await tapAndType(page.getByTestId('login-email'), shop.phone);
-  await tapAndType(page.getByTestId('login-password'), PASSWORD);
-  await touch(page.getByTestId('login-submit'));
-  await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
-}
-
-/** Sets every text larger, as a phone's larger-text setting would (1 gives them back). */
-function scaleText(page: Page, factor: number): Promise<void> {
-  return page.evaluate((f) => {
-    const els = Array.from(document.querySelectorAll<HTMLElement>('body *')).filter(
-      (el) =>
-        el instanceof HTMLInputElement ||
-        Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''),
-    );
-    for (const el of els) {
-      const base = Number(el.dataset.baseSize ?? parseFloat(getComputedStyle(el).fontSize));
-      el.dataset.baseSize = String(base);
-      el.style.fontSize = `${base * f}px`;
-    }
-  }, factor);
-}
 
 /** No text of the dialog is cut: every text fits its own box and stays inside the card. */
 async function expectWholeTexts(dialog: Locator, what: string): Promise<void> {
