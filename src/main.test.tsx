@@ -91,5 +91,6 @@ describe('start-up of a store build', () => {
     screen.unmount();
     rendered = false;
     await new Promise((r) => setTimeout(r, 1600));
-  });
+    // Its own waits take 3.7 s; loading the whole app on a busy machine needs the rest.
+  }, 15_000);
 });

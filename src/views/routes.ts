@@ -1,6 +1,7 @@
 import type React from 'react';
 import type { ComponentProps } from 'react';
 
+import { yieldToFrame } from '../platform/frame_yield';
 import { registerScreens } from '../platform/navigation';
 import { type LazyScreen, lazyScreen } from './lazy_screen';
 import { Approval } from './screens/auth/approval';
@@ -16,8 +17,19 @@ import { Welcome } from './screens/auth/welcome';
 
 type Shell = typeof import('./shell_routes');
 let shell: Promise<Shell> | null = null;
+
+async function fetchAndRunShell(): Promise<Shell> {
+  const parts = await import('./shell_parts');
+  for (const step of parts.shellSteps) {
+    await yieldToFrame();
+    step();
+  }
+  await yieldToFrame();
+  return parts.shellScreens();
+}
+
 function loadShell(): Promise<Shell> {
-  shell ??= import('./shell_routes').catch((e: unknown) => {
+  shell ??= fetchAndRunShell().catch((e: unknown) => {
     shell = null;
     throw e;
   });

@@ -37,6 +37,25 @@ describe('motion styles on the web', () => {
     expect(other).not.toBe(rule);
   });
 
+  test('keyframe transforms are written out for the page, lengths in px', () => {
+    const [rule] = webMotionStyle({
+      animationName: {
+        from: { transform: [{ rotate: '0deg' }], opacity: 0 },
+        to: { transform: [{ translateX: -160 }, { scale: 2 }] },
+      },
+      animationDuration: 800,
+    });
+    expect(rule).toEqual({
+      animationKeyframes: {
+        from: { transform: 'rotate(0deg)', opacity: 0 },
+        to: { transform: 'translateX(-160px) scale(2)' },
+      },
+      animationDuration: '800ms',
+      animationIterationCount: 1,
+      animationTimingFunction: 'ease',
+    });
+  });
+
   test('a plain style passes through untouched', () => {
     expect(webMotionStyle({ height: 5, opacity: 0.5 })).toEqual([null, { height: 5, opacity: 0.5 }]);
     expect(webMotionStyle(undefined)).toEqual([null, {}]);

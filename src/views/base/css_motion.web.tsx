@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { MotionStyle, MotionViewProps } from './css_motion_types';
+import type { MotionKeyframes, MotionStyle, MotionViewProps } from './css_motion_types';
 
 export type { MotionKeyframes, MotionStyle, MotionViewProps } from './css_motion_types';
 
@@ -11,13 +11,35 @@ export type { MotionKeyframes, MotionStyle, MotionViewProps } from './css_motion
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 const millis = (n: number) => `${Math.max(0, n)}ms`;
 
+// Keyframes skip the style sheet's own conversion of transform lists: done here.
+function transformText(list: readonly Record<string, unknown>[]): string {
+  return list
+    .flatMap((step) =>
+      Object.entries(step).map(([fn, v]) =>
+        typeof v === 'number' && fn.startsWith('translate') ? `${fn}(${v}px)` : `${fn}(${String(v)})`,
+      ),
+    )
+    .join(' ');
+}
+
+function keyframesForPage(frames: MotionKeyframes): MotionKeyframes {
+  const out: MotionKeyframes = {};
+  for (const [step, style] of Object.entries(frames)) {
+    const { transform, ...rest } = style as ViewStyle & { transform?: unknown };
+    out[step] = (
+      Array.isArray(transform) ? { ...rest, transform: transformText(transform) } : style
+    ) as ViewStyle;
+  }
+  return out;
+}
+
 // One rule per animation, made the first time it is drawn: keyframes only work in a style sheet.
 const animations = new Map<string, object>();
 
 function animationStyle(s: MotionStyle): object | null {
   if (!s.animationName) return null;
   const rule = {
-    animationKeyframes: s.animationName,
+    animationKeyframes: keyframesForPage(s.animationName),
     animationDuration: millis(s.animationDuration ?? 0),
     animationIterationCount: s.animationIterationCount ?? 1,
     animationTimingFunction: s.animationTimingFunction ?? 'ease',

@@ -1,0 +1,16 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+// The later part of the web bundle is fetched while the log-in screen shows; run in
+// one go, its modules would hold the page for a second on a slow phone while the
+// user types. Here it runs a library at a time, each step in a task of its own.
+
+/** The shell's heavy libraries, in the order they need each other. */
+export const shellSteps: readonly (() => unknown)[] = [
+  () => require('react-native-worklets'),
+  () => require('react-native-reanimated'),
+  () => require('react-native-gesture-handler'),
+  () => require('react-native-reanimated-carousel'),
+];
+
+/** The shell's screens, after its libraries. */
+export const shellScreens = (): typeof import('./shell_routes') => require('./shell_routes');
