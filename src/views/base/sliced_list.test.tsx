@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text } from 'react-native';
 
@@ -70,5 +70,38 @@ describe('SlicedList', () => {
     });
     await screen.findByTestId('row-order 4');
     expect(few.map((s) => draws.get(s))).toEqual([1, 1, 2]);
+  });
+
+  test('an item removed or added anywhere leaves the rows in the order of the items', async () => {
+    const many = items.slice(0, 40);
+    const tree = render(<SlicedList data={many} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
+    await screen.findByTestId('row-order 39', {}, { timeout: 5000 });
+    const changed = [...many.slice(0, 5), ...many.slice(6, 20), 'order 100', ...many.slice(20)];
+    await act(async () => {
+      tree.rerender(<SlicedList data={changed} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
+    });
+    expect(screen.queryAllByText(/^order \d+$/).map((n) => n.props.children)).toEqual(changed);
+  });
+
+  test('while the list is scrolled with rows enough ahead, none are added; after it stops, the rest come', async () => {
+    const tree = render(
+      <SlicedList testID="list" data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />,
+    );
+    const height = Dimensions.get('window').height;
+    // Enough rows for two screens below the top of the list.
+    await screen.findByTestId(`row-${items[Math.ceil((2 * height) / ROW) + 1]}`, {}, { timeout: 5000 });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(tree.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+    const during: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      await act(async () => {
+        scrollTo(0);
+        await new Promise((r) => setTimeout(r, 40));
+      });
+      during.push(drawnRows());
+    }
+    expect(during[during.length - 1]).toBe(during[2]);
+    expect(during[during.length - 1]).toBeLessThan(items.length);
+    await screen.findByTestId(`row-${items[items.length - 1]}`, {}, { timeout: 5000 });
   });
 });

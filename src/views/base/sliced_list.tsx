@@ -1,7 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Dimensions, ScrollView, type ScrollViewProps, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type ScrollViewProps,
+  View,
+} from 'react-native';
 
-import { rowContainment } from './row_containment';
+import { rowContainment } from './containment';
 
 interface Props<T> extends Omit<ScrollViewProps, 'children'> {
   data: readonly T[];
@@ -18,6 +25,10 @@ interface Props<T> extends Omit<ScrollViewProps, 'children'> {
 const FIRST_SLICE = 2;
 /** The most a slice may cost: an idle gap can be 50 ms long, and a scroll may start inside it. */
 const MAX_SLICE_MS = 8;
+/** How long after the last scroll event the list counts as still moving. */
+const SCROLL_QUIET_MS = 150;
+/** Scroll events are only needed to know roughly where the list is. */
+const SCROLL_EVENT_MS = 100;
 /** The slice budget when the browser gives no idle deadline. */
 const FALLBACK_BUDGET_MS = 8;
 
@@ -38,16 +49,22 @@ export function firstRows(windowHeight: number, rowStep: number): { first: numbe
 /**
  * A scrolling list of rows of one known height. The top half of the screen is
  * drawn at once and the rest of the screen in the next frame; the other rows
- * follow in slices sized to the idle time between frames. Rows once drawn stay,
+ * follow in slices sized to the idle time between frames, paused while the list
+ * is scrolled and enough rows lie ahead. Rows once drawn stay,
  * so scrolling runs no code; the rows not yet drawn keep their room, so the
  * scroll bar and the content below stay in place. On the web a row off the
  * screen is neither laid out nor painted.
  */
 export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer, ...scroll }: Props<T>) {
-  const [{ first, screenful }] = useState(() => firstRows(Dimensions.get('window').height, rowStep));
+  const [{ first, screenful, windowHeight }] = useState(() => {
+    const height = Dimensions.get('window').height;
+    return { ...firstRows(height, rowStep), windowHeight: height };
+  });
   const [drawn, setDrawn] = useState(first);
   const cost = useRef({ perRow: 0, started: 0, added: 0 });
+  const scrolled = useRef({ at: -Infinity, y: 0 });
   const shown = Math.min(drawn, data.length);
+  const { onScroll: onScrollProp } = scroll;
 
   useEffect(() => {
     const c = cost.current;
@@ -59,42 +76,105 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
       const frame = requestAnimationFrame(() => setDrawn((d) => Math.max(d, screenful)));
       return () => cancelAnimationFrame(frame);
     }
-    const id = requestIdle(
-      (deadline) => {
-        const budget = Math.min(MAX_SLICE_MS, Math.max(1, deadline.timeRemaining()));
-        const add = c.perRow ? Math.max(1, Math.floor(budget / c.perRow)) : FIRST_SLICE;
-        c.started = performance.now();
-        c.added = add;
-        setDrawn((d) => d + add);
-      },
-      { timeout: 500 },
-    );
-    return () => cancelIdle(id);
-  }, [shown, data.length, screenful]);
+    let id = 0;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const slice = (deadline: { timeRemaining(): number }) => {
+      // While a finger moves the list, rows are added only when those drawn run short.
+      const s = scrolled.current;
+      const ahead = shown * rowStep - (s.y + windowHeight);
+      if (performance.now() - s.at < SCROLL_QUIET_MS && ahead > windowHeight) {
+        wait = setTimeout(() => (id = requestIdle(slice, { timeout: 500 })), SCROLL_QUIET_MS);
+        return;
+      }
+      const budget = Math.min(MAX_SLICE_MS, Math.max(1, deadline.timeRemaining()));
+      const add = c.perRow ? Math.max(1, Math.floor(budget / c.perRow)) : FIRST_SLICE;
+      c.started = performance.now();
+      c.added = add;
+      setDrawn((d) => d + add);
+    };
+    id = requestIdle(slice, { timeout: 500 });
+    return () => {
+      cancelIdle(id);
+      clearTimeout(wait);
+    };
+  }, [shown, data.length, screenful, rowStep, windowHeight]);
 
-  const contain = rowContainment(rowStep);
-  const rows = [];
-  for (let i = 0; i < shown; i++) {
-    const item = data[i];
-    rows.push(
-      <Row
-        key={keyOf(item)}
-        item={item}
-        index={i}
-        last={i === data.length - 1}
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = { at: performance.now(), y: e.nativeEvent.contentOffset.y };
+      onScrollProp?.(e);
+    },
+    [onScrollProp],
+  );
+
+  const contain = rowContainment(rowStep * CHUNK);
+  const chunks = [];
+  for (let start = 0; start < shown; start += CHUNK) {
+    chunks.push(
+      <Chunk
+        key={start}
+        data={data}
+        start={start}
+        end={Math.min(start + CHUNK, shown)}
+        keyOf={keyOf}
         render={renderRow}
         contain={contain}
       />,
     );
   }
   return (
-    <ScrollView {...scroll}>
+    <ScrollView scrollEventThrottle={SCROLL_EVENT_MS} {...scroll} onScroll={onScroll}>
       {header}
-      {rows}
+      {chunks}
       {shown < data.length && <View style={{ height: (data.length - shown) * rowStep }} />}
       {footer}
     </ScrollView>
   );
+}
+
+/**
+ * Rows go in groups: a new row then lays out its own group and the few groups
+ * around it, not every row of the list, and a group off the screen is skipped
+ * whole in a browser.
+ */
+const CHUNK = 16;
+
+interface ChunkProps<T> {
+  data: readonly T[];
+  start: number;
+  end: number;
+  keyOf: (item: T) => string;
+  render: (item: T, index: number, last: boolean) => React.ReactElement;
+  contain: ReturnType<typeof rowContainment>;
+}
+
+/** Redrawn only when its own rows change (the group still being filled, or new items). */
+const Chunk = React.memo(
+  function Chunk<T>({ data, start, end, keyOf, render, contain }: ChunkProps<T>) {
+    const rows = [];
+    for (let i = start; i < end; i++) {
+      const item = data[i];
+      rows.push(<Row key={keyOf(item)} item={item} index={i} last={i === data.length - 1} render={render} />);
+    }
+    return <View style={contain}>{rows}</View>;
+  },
+  (a, b) =>
+    a.start === b.start &&
+    a.end === b.end &&
+    a.keyOf === b.keyOf &&
+    a.render === b.render &&
+    a.contain === b.contain &&
+    sameRange(a.data, b.data, a.start, a.end),
+) as <T>(props: ChunkProps<T>) => React.ReactElement;
+
+/** The same items in [start, end), and the same last index (the last row is drawn apart). */
+function sameRange<T>(a: readonly T[], b: readonly T[], start: number, end: number): boolean {
+  if (a === b) return true;
+  if ((a.length - 1 >= start && a.length - 1 < end) !== (b.length - 1 >= start && b.length - 1 < end))
+    return false;
+  if (a.length !== b.length && (a.length <= end || b.length <= end)) return false;
+  for (let i = start; i < end; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 interface RowProps<T> {
@@ -102,12 +182,10 @@ interface RowProps<T> {
   index: number;
   last: boolean;
   render: (item: T, index: number, last: boolean) => React.ReactElement;
-  contain: ReturnType<typeof rowContainment>;
 }
 
-const Row = React.memo(function Row<T>({ item, index, last, render, contain }: RowProps<T>) {
-  const row = render(item, index, last);
-  return contain ? <View style={contain}>{row}</View> : row;
+const Row = React.memo(function Row<T>({ item, index, last, render }: RowProps<T>) {
+  return render(item, index, last);
 }) as <T>(props: RowProps<T>) => React.ReactElement;
 
 /** The previous array while the items are the same ones in the same order. */
