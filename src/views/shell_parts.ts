@@ -9,8 +9,9 @@ export const shellSteps: readonly (() => unknown)[] = [
   () => require('react-native-worklets'),
   () => require('react-native-reanimated'),
   () => require('react-native-gesture-handler'),
-  () => require('react-native-reanimated-carousel'),
 ];
+// The carousel is left to the screens: required by name it would resolve to its
+// other build and come twice.
 
 /** The shell's screens, after its libraries. */
 export const shellScreens = (): typeof import('./shell_routes') => require('./shell_routes');
