@@ -185,15 +185,19 @@ describe('ProductController keeps the last catalogue', () => {
     expect(debugLines().some((l) => l.startsWith('📦 Kept catalogue discarded'))).toBe(true);
   });
 
-  test('of two answers in quick succession the later one is kept', async () => {
+  test('of two answers in quick succession the later one is kept, and stays', async () => {
     let next = [pain, fever];
     server.handle((_req, res) => sendJson(res, 200, answer(next.shift()!)));
     const products = new ProductController(api());
     expect(await products.fetchCategories()).toBe('success');
     expect(await products.fetchCategories()).toBe('success');
-    await until(() => files.has(KEPT), 'the copy written');
+    const kept = () =>
+      files.has(KEPT) ? decodeKeptCatalogue(files.get(KEPT)!).categories.map((c) => c.categoryId) : [];
+    await until(() => kept()[0] === 4, 'the later answer written');
+    // Nothing written afterwards puts the earlier answer back.
+    await new Promise((r) => setTimeout(r, 100));
     await settle();
-    expect(decodeKeptCatalogue(files.get(KEPT)!).categories.map((c) => c.categoryId)).toEqual([4]);
+    expect(kept()).toEqual([4]);
   });
 
   test('a fresh answer that comes first is not overwritten by the copy read later', async () => {
