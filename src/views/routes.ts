@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { yieldToFrame } from '../platform/frame_yield';
 import { registerScreens } from '../platform/navigation';
 import { type LazyScreen, lazyScreen } from './lazy_screen';
+import { loadMotion } from './motion_loader';
 import { Approval } from './screens/auth/approval';
 import { Login } from './screens/auth/login';
 import { Signin } from './screens/auth/signin';
@@ -13,7 +14,8 @@ import { Welcome } from './screens/auth/welcome';
 // The composition root of the screens: every screen the app can open, by name.
 // Screens open each other by these names (./navigate), so no screen imports another.
 // The account screens come with the first part of the bundle; the rest arrive in one
-// later part, fetched once (the first screen to need it, or a preload, starts it).
+// later part, fetched once (the first screen to need it, or a preload, starts it),
+// except the crop screen, which comes with the animation libraries (./motion_loader).
 
 type Shell = typeof import('./shell_routes');
 let shell: Promise<Shell> | null = null;
@@ -62,7 +64,7 @@ const routeTable = {
   OrderDetails: later('OrderDetails'),
   // Profile: edit profile with its crop screen, notices, log-out and the policy pages
   EditProfile: later('EditProfile'),
-  CropImage: later('CropImage'),
+  CropImage: lazyScreen('CropImage', () => loadMotion().then((m) => m.CropImage)),
   Notice: later('Notice'),
   LogOut: later('LogOut'),
   PrivacyAndPolicy: later('PrivacyAndPolicy'),

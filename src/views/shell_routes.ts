@@ -11,7 +11,6 @@ export { OrderedBefore } from './screens/home/ordered_before';
 export { Search } from './screens/home/search';
 export { SearchResult } from './screens/home/search_result';
 export { Notice } from './screens/home/notice';
-export { CropImage } from './screens/profile/crop_image';
 export { EditProfile } from './screens/profile/edit_profile';
 export { LogOut } from './screens/profile/log_out';
 export { PrivacyAndPolicy } from './screens/profile/privacy_and_policy';

@@ -1,16 +1,27 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { BannerModel } from '../../../models/banner_model';
+import { debugLog } from '../../../platform/debug_log';
 import { ApiService } from '../../../services/api_service';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { colors, shopColors, shopSizes } from '../../base/theme';
+import { loadedMotion, loadMotion } from '../../motion_loader';
 
-export const BANNER_INTERVAL_MS = 4000;
-export const BANNER_TURN_MS = 1000;
-const STANDARD_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(run: () => void): { cancel: () => void } {
+  const g = globalThis as {
+    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
+  if (g.requestIdleCallback && g.cancelIdleCallback) {
+    const id = g.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    return { cancel: () => g.cancelIdleCallback!(id) };
+  }
+  const id = setTimeout(run, 0);
+  return { cancel: () => clearTimeout(id) };
+}
 
 /** The home tab's banners, turning by themselves; a sideways drag turns them too. */
 export function BannerCarousel({
@@ -21,35 +32,48 @@ export function BannerCarousel({
   onBannerChanged: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
-  if (data.length === 0) return null;
+  const [motion, setMotion] = useState(loadedMotion);
+  const [failed, setFailed] = useState(false);
+  const wanted = data.length > 0;
+  useEffect(() => {
+    if (motion || !wanted) return;
+    let live = true;
+    const load = () =>
+      loadMotion().then(
+        (m) => live && setMotion(m),
+        (e: unknown) => {
+          debugLog(`❗ Banner carousel not loaded: ${String(e)}`);
+          if (live) setFailed(true);
+        },
+      );
+    // The tiles come first: the carousel's code is fetched once the page is idle.
+    const idle = whenIdle(load);
+    return () => {
+      live = false;
+      idle.cancel();
+    };
+  }, [motion, wanted]);
+
+  if (!wanted) return null;
+  if (motion) return <motion.BannerCarouselView data={data} onBannerChanged={onBannerChanged} />;
+  // Until the carousel's code is here, the first banner stands still in its place;
+  // it stays so if the code cannot be fetched.
+  const first = data[0]!;
   return (
-    <Carousel
-      testID="banner-carousel"
-      data={data}
+    <View
       style={{ width, height: shopSizes.bannerHeight }}
-      loop
-      defaultIndex={0}
-      autoplay={data.length > 1}
-      autoplayInterval={BANNER_INTERVAL_MS}
-      animation={{ type: 'timing', duration: BANNER_TURN_MS, easing: STANDARD_EASING }}
-      orientation="horizontal"
-      onSnapToItem={onBannerChanged}
-      onConfigurePanGesture={(g) => {
-        // Vertical drags keep scrolling the page.
-        g.activeOffsetX([-10, 10]);
-      }}
-      renderItem={({ item }) => (
-        <View style={styles.bannerPage} testID={`banner-${item.bannerId}`}>
-          <CustomNetworkedImage
-            imageUrl={ApiService.getImage(item.image) ?? ''}
-            width={width - 2 * shopSizes.bannerMarginX}
-            height={shopSizes.bannerHeight}
-            borderRadius={shopSizes.bannerRadius}
-            fit="cover"
-          />
-        </View>
-      )}
-    />
+      testID={failed ? 'banner-still' : 'banner-loading'}
+    >
+      <View style={styles.bannerPage} testID={`banner-${first.bannerId}`}>
+        <CustomNetworkedImage
+          imageUrl={ApiService.getImage(first.image) ?? ''}
+          width={width - 2 * shopSizes.bannerMarginX}
+          height={shopSizes.bannerHeight}
+          borderRadius={shopSizes.bannerRadius}
+          fit="cover"
+        />
+      </View>
+    </View>
   );
 }
 

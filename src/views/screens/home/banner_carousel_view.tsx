@@ -1,0 +1,60 @@
+import React from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Easing } from 'react-native-reanimated';
+import { Carousel } from 'react-native-reanimated-carousel';
+
+import type { BannerModel } from '../../../models/banner_model';
+import { ApiService } from '../../../services/api_service';
+import { CustomNetworkedImage } from '../../base/custom_networked_image';
+import { shopSizes } from '../../base/theme';
+
+export const BANNER_INTERVAL_MS = 4000;
+export const BANNER_TURN_MS = 1000;
+const STANDARD_EASING = Easing.bezier(0.4, 0.0, 0.2, 1.0);
+
+// Comes in the part of the web bundle with the animation and gesture libraries.
+
+/** The home tab's banners, turning by themselves; a sideways drag turns them too. */
+export function BannerCarouselView({
+  data,
+  onBannerChanged,
+}: {
+  data: BannerModel[];
+  onBannerChanged: (index: number) => void;
+}) {
+  const { width } = useWindowDimensions();
+  if (data.length === 0) return null;
+  return (
+    <Carousel
+      testID="banner-carousel"
+      data={data}
+      style={{ width, height: shopSizes.bannerHeight }}
+      loop
+      defaultIndex={0}
+      autoplay={data.length > 1}
+      autoplayInterval={BANNER_INTERVAL_MS}
+      animation={{ type: 'timing', duration: BANNER_TURN_MS, easing: STANDARD_EASING }}
+      orientation="horizontal"
+      onSnapToItem={onBannerChanged}
+      onConfigurePanGesture={(g) => {
+        // Vertical drags keep scrolling the page.
+        g.activeOffsetX([-10, 10]);
+      }}
+      renderItem={({ item }) => (
+        <View style={styles.bannerPage} testID={`banner-${item.bannerId}`}>
+          <CustomNetworkedImage
+            imageUrl={ApiService.getImage(item.image) ?? ''}
+            width={width - 2 * shopSizes.bannerMarginX}
+            height={shopSizes.bannerHeight}
+            borderRadius={shopSizes.bannerRadius}
+            fit="cover"
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bannerPage: { flex: 1, paddingHorizontal: shopSizes.bannerMarginX },
+});
