@@ -4,28 +4,13 @@ import { View } from 'react-native';
 
 import type { ProductModel } from '../../models/product_model';
 import { stackNames } from '../../platform/navigation';
-import {
-  type OrderingWorld,
-  product,
-  renderStack,
-  startOrderingWorld,
-  stopOrderingWorld,
-  wire,
-} from '../../../test/support/ordering_world';
+import { product, renderStack, orderingWorldEachTest, wire } from '../../../test/support/ordering_world';
 import { eventually } from '../../../test/support/wait';
 import { ItemDetails } from '../screens/home/item_details';
 import { ProductCard } from './product_card';
 import { gridCell } from './show_product_cards';
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
-  await stopOrderingWorld(world);
-});
+const world = orderingWorldEachTest();
 
 function Tiles({ products }: { products: ProductModel[] }) {
   return (

@@ -5,13 +5,7 @@ import React, { Profiler, useState } from 'react';
 import { Pressable, View } from 'react-native';
 
 import type { ProductModel } from '../../models/product_model';
-import {
-  type OrderingWorld,
-  product,
-  renderStack,
-  startOrderingWorld,
-  stopOrderingWorld,
-} from '../../../test/support/ordering_world';
+import { product, renderStack, orderingWorldEachTest } from '../../../test/support/ordering_world';
 import { ItemDetails } from '../screens/home/item_details';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { ProductCard } from './product_card';
@@ -22,16 +16,12 @@ jest.mock('./custom_networked_image', () => {
 });
 
 const pictureDraws = CustomNetworkedImage as unknown as jest.Mock;
-let world: OrderingWorld;
 let commits: string[];
 
-beforeEach(async () => {
-  world = await startOrderingWorld();
-  commits = [];
-});
+const world = orderingWorldEachTest();
 
-afterEach(async () => {
-  await stopOrderingWorld(world);
+beforeEach(() => {
+  commits = [];
 });
 
 const a = product({ product_id: 21 });

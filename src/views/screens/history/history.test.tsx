@@ -8,10 +8,8 @@ import {
   banners,
   order,
   orderLine,
-  type OrderingWorld,
   renderStack,
-  startOrderingWorld,
-  stopOrderingWorld,
+  orderingWorldEachTest,
   wire,
 } from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
@@ -19,15 +17,7 @@ import { _HistoryState, History } from './history';
 import { statusLook } from '../../base/status_pill';
 import { OrderDetails } from './order_details';
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
-  await stopOrderingWorld(world);
-});
+const world = orderingWorldEachTest();
 
 function answerHistory(orders: unknown[]) {
   world.server.handle((_req, res) => sendJson(res, 200, { results: { data: orders } }));

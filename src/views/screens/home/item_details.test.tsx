@@ -1,25 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 import React from 'react';
 
-import {
-  banners,
-  type OrderingWorld,
-  product,
-  startOrderingWorld,
-  stopOrderingWorld,
-  wire,
-} from '../../../../test/support/ordering_world';
+import { banners, product, orderingWorldEachTest, wire } from '../../../../test/support/ordering_world';
 import { _ItemDetailsState, ItemDetails } from './item_details';
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
-  await stopOrderingWorld(world);
-});
+const world = orderingWorldEachTest();
 
 const textOf = (testID: string) => {
   const c = screen.getByTestId(testID).props.children as unknown;
