@@ -9,25 +9,16 @@ import { _CartState, Cart, CART_NOTES } from './cart';
 import { OrderConfimation } from './order_confimation';
 import {
   banners,
-  type OrderingWorld,
   product,
   renderStack,
   siteInfo,
-  startOrderingWorld,
-  stopOrderingWorld,
+  orderingWorldEachTest,
   wire,
 } from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
+const world = orderingWorldEachTest(() => {
   appKey.currentState = null;
-  await stopOrderingWorld(world);
 });
 
 /** The tab alone, for what needs no navigation. */

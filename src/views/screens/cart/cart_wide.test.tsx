@@ -2,25 +2,12 @@ import { act, render, screen, within } from '@testing-library/react-native/pure'
 import React from 'react';
 import * as RN from 'react-native';
 
-import {
-  type OrderingWorld,
-  product,
-  startOrderingWorld,
-  stopOrderingWorld,
-} from '../../../../test/support/ordering_world';
+import { product, orderingWorldEachTest } from '../../../../test/support/ordering_world';
 import { Cart } from './cart';
 
 // The cart at the widths of a phone, a tablet and the counter's computer.
 
-let world: OrderingWorld;
-
-beforeEach(async () => {
-  world = await startOrderingWorld();
-});
-
-afterEach(async () => {
-  await stopOrderingWorld(world);
-});
+const world = orderingWorldEachTest();
 
 function renderCart() {
   return render(<Cart />);
