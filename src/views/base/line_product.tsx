@@ -1,6 +1,8 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 
+import type { Num } from '../../platform/num';
+import { Money } from '../../utils/formatter';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { MedicationIcon } from './medication_icon';
 import { orderLineStyles } from './order_line_styles';
@@ -45,5 +47,16 @@ export function LineProduct({ image, imageSize, name, secondary }: LineProductPr
         </Text>
       </View>
     </>
+  );
+}
+
+/** The price of one piece that closes a cart or order line, shrunk to fit rather than cut. */
+export function LinePrice({ amount }: { amount: Num }) {
+  return (
+    <View style={orderLineStyles.price}>
+      <Text style={orderLineStyles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        {Money.whole(amount)}
+      </Text>
+    </View>
   );
 }

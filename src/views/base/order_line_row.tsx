@@ -1,10 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { OrderItem } from '../../models/order_item';
 import { ApiService } from '../../services/api_service';
-import { Money } from '../../utils/formatter';
-import { LineProduct } from './line_product';
+import { LinePrice, LineProduct } from './line_product';
 import { orderLineStyles } from './order_line_styles';
 import { QuantityStepper } from './quantity_stepper';
 import { orderSizes } from './theme';
@@ -20,17 +19,11 @@ export function OrderLineRow({ item, testID }: { item: OrderItem; testID?: strin
         secondary={item.companyName ?? item.productName}
       />
       <QuantityStepper size="line" count={item.quantity} name={item.productName} tone="past" readOnly />
-      <View style={styles.price}>
-        <Text style={styles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {Money.whole(item.sellingPrice)}
-        </Text>
-      </View>
+      <LinePrice amount={item.sellingPrice} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   line: orderLineStyles.line,
-  price: orderLineStyles.price,
-  priceText: orderLineStyles.priceText,
 });

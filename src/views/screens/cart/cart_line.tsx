@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ProductController } from '../../../controllers/product_controller';
 import type { ProductModel } from '../../../models/product_model';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { ApiService } from '../../../services/api_service';
-import { Money } from '../../../utils/formatter';
-import { LineProduct } from '../../base/line_product';
+import { LinePrice, LineProduct } from '../../base/line_product';
 import { orderLineStyles } from '../../base/order_line_styles';
 import { QuantityStepper } from '../../base/quantity_stepper';
 import { orderSizes } from '../../base/theme';
@@ -47,17 +46,11 @@ export const CartLine = observer(function CartLine({
           );
         }}
       </ReactiveView>
-      <View style={styles.price}>
-        <Text style={styles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-          {Money.whole(product.sellingPrice)}
-        </Text>
-      </View>
+      <LinePrice amount={product.sellingPrice} />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   line: orderLineStyles.line,
-  price: orderLineStyles.price,
-  priceText: orderLineStyles.priceText,
 });
