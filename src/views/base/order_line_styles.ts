@@ -4,6 +4,17 @@ import { colors, fontSizes, fontWeights, orderColors, orderSizes } from './theme
 
 // The look of an order line (picture circle, names, price) and of the totals,
 // shared by the cart and the order details.
+function circle() {
+  return {
+    width: orderSizes.imageCircle,
+    height: orderSizes.imageCircle,
+    borderRadius: orderSizes.imageCircle / 2,
+    backgroundColor: orderColors.circle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+}
+
 export const orderLineStyles = StyleSheet.create({
   card: {
     backgroundColor: orderColors.card,
@@ -12,16 +23,9 @@ export const orderLineStyles = StyleSheet.create({
     gap: orderSizes.itemGap,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: orderSizes.stepGap },
-  imageCircle: {
-    width: orderSizes.imageCircle,
-    height: orderSizes.imageCircle,
-    borderRadius: orderSizes.imageCircle / 2,
-    backgroundColor: orderColors.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginRight: orderSizes.stepGap,
-  },
+  /** The grey circle a line or a history row starts with. */
+  circle: circle(),
+  imageCircle: { ...circle(), overflow: 'hidden', marginRight: orderSizes.stepGap },
   names: { flex: 6, minWidth: 0 },
   name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
   company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },

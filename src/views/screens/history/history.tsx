@@ -15,6 +15,7 @@ import { CustomSvg } from '../../../utils/custom_svg';
 import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
 import { SlicedList } from '../../base/sliced_list';
+import { orderLineStyles } from '../../base/order_line_styles';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 import { StatusPill } from '../../base/status_pill';
 
@@ -176,14 +177,7 @@ const styles = StyleSheet.create({
     padding: orderSizes.itemGap,
   },
   rowPressed: { backgroundColor: orderColors.circle },
-  timeCircle: {
-    width: orderSizes.imageCircle,
-    height: orderSizes.imageCircle,
-    borderRadius: orderSizes.imageCircle / 2,
-    backgroundColor: orderColors.circle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  timeCircle: orderLineStyles.circle,
   time: { color: colors.text, fontSize: orderSizes.secondaryText, textAlign: 'center' },
   texts: { flex: 1, minWidth: 0, gap: orderSizes.rowTextGap },
   invoice: {
