@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../views/lazy_screen';
+
 // Every key the code passes to translate() must be in both tables.
 const root = join(__dirname, '..');
 const tables = {
@@ -16,7 +18,8 @@ function sources(dir: string): string[] {
   });
 }
 
-const used = new Set<string>();
+// Keys passed by name from a constant.
+const used = new Set<string>([LOAD_FAILED_TEXT, RETRY_TEXT]);
 for (const file of sources(root)) {
   const text = readFileSync(file, 'utf8');
   for (const m of text.matchAll(/\btranslate\(\s*(['"])((?:(?!\1).)+)\1/g)) used.add(m[2]);
