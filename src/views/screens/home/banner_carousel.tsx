@@ -3,25 +3,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { BannerModel } from '../../../models/banner_model';
 import { debugLog } from '../../../platform/debug_log';
+import { whenIdle } from '../../../platform/when_idle';
 import { ApiService } from '../../../services/api_service';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { colors, shopColors, shopSizes } from '../../base/theme';
 import { loadedMotion, loadMotion } from '../../motion_loader';
-
-const IDLE_WAIT_MS = 2000;
-
-function whenIdle(run: () => void): { cancel: () => void } {
-  const g = globalThis as {
-    requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number;
-    cancelIdleCallback?: (id: number) => void;
-  };
-  if (g.requestIdleCallback && g.cancelIdleCallback) {
-    const id = g.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-    return { cancel: () => g.cancelIdleCallback!(id) };
-  }
-  const id = setTimeout(run, 0);
-  return { cancel: () => clearTimeout(id) };
-}
 
 /** The home tab's banners, turning by themselves; a sideways drag turns them too. */
 export function BannerCarousel({
