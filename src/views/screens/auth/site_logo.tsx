@@ -1,13 +1,12 @@
-import React, { useId, useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { ServiceController } from '../../../controllers/service_controller';
 import { ReactiveView } from '../../../platform/reactive_view';
 import { Registry } from '../../../platform/registry';
 import { ApiService } from '../../../services/api_service';
-import { MotionView } from '../../base/css_motion';
-import { authSizes, colors, durations, sizes } from '../../base/theme';
+import { Shimmer } from '../../base/shimmer';
+import { authSizes, colors, sizes } from '../../base/theme';
 import { LogoHero } from './logo_hero';
 
 const SIZE = authSizes.authLogo;
@@ -34,8 +33,8 @@ export function SiteLogo() {
 }
 
 // The account screens come before the animation library is loaded, so the logo
-// draws its own picture: the accent band sweeps across while it loads, and a
-// picture that fails leaves the empty box.
+// draws its own picture (the shared shimmer needs no such library in a browser):
+// the accent band sweeps across while it loads, and a picture that fails leaves the empty box.
 function LogoPicture({ url }: { url: string }) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'error'>('loading');
   if (status === 'error') return <View testID="networked-image-error">{EMPTY}</View>;
@@ -50,46 +49,15 @@ function LogoPicture({ url }: { url: string }) {
         onError={() => setStatus('error')}
         style={[StyleSheet.absoluteFill, styles.round]}
       />
-      {status === 'loading' ? <LogoShimmer /> : null}
-    </View>
-  );
-}
-
-function LogoShimmer() {
-  const gradientId = `logoShimmer${useId().replace(/[^A-Za-z0-9]/g, '')}`;
-  const sweep = useMemo(
-    () => ({
-      from: { transform: [{ translateX: -SIZE }] },
-      to: { transform: [{ translateX: SIZE }] },
-    }),
-    [],
-  );
-  return (
-    <View testID="networked-image-shimmer" style={[StyleSheet.absoluteFill, styles.box]} accessible={false}>
-      <MotionView
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            animationName: sweep,
-            animationDuration: durations.shimmer,
-            animationIterationCount: 'infinite',
-            animationTimingFunction: 'linear',
-          },
-        ]}
-      >
-        <Svg width="100%" height="100%">
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={colors.accent} stopOpacity={0} />
-              <Stop offset="0.35" stopColor={colors.accent} stopOpacity={0} />
-              <Stop offset="0.5" stopColor={colors.accent} stopOpacity={1} />
-              <Stop offset="0.65" stopColor={colors.accent} stopOpacity={0} />
-              <Stop offset="1" stopColor={colors.accent} stopOpacity={0} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-        </Svg>
-      </MotionView>
+      {status === 'loading' ? (
+        <Shimmer
+          width={SIZE}
+          height={SIZE}
+          borderRadius={sizes.imageRadius}
+          baseColor={colors.transparent}
+          testID="networked-image-shimmer"
+        />
+      ) : null}
     </View>
   );
 }
