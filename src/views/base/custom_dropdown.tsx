@@ -6,7 +6,8 @@ import { Observable } from '../../platform/observable';
 import { CustomSvg } from '../../utils/custom_svg';
 import { MotionView } from './css_motion';
 import { CustomLoading } from './custom_loading';
-import { colors, durations, fontSizes, fontWeights, sizes } from './theme';
+import { colors, durations, fontSizes, sizes } from './theme';
+import { fieldStyles } from './field_styles';
 
 export interface CustomDropdownProps {
   label: string;
@@ -172,13 +173,8 @@ export const CustomDropdown = observer(function CustomDropdown({
 });
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'stretch' },
-  label: {
-    color: colors.text,
-    fontSize: fontSizes.medium,
-    fontWeight: fontWeights.label,
-    marginBottom: sizes.labelGap,
-  },
+  root: fieldStyles.root,
+  label: fieldStyles.label,
   box: {
     alignSelf: 'stretch',
     backgroundColor: colors.inputBackground,

@@ -16,7 +16,8 @@ import { Observable } from '../../platform/observable';
 import type { TextController } from '../../platform/text_controller';
 import { CustomSvg } from '../../utils/custom_svg';
 import type { IconPath } from '../../utils/icon_assets';
-import { colors, fontSizes, fontWeights, hitSlopFor, sizes } from './theme';
+import { colors, fontSizes, hitSlopFor, sizes } from './theme';
+import { fieldStyles } from './field_styles';
 
 /** Keyboard-flow settings a form may pass on to the input; the keyboard itself stays the plain one. */
 type InputFlowProps = Pick<
@@ -201,13 +202,8 @@ export function TapOutsideArea({
 }
 
 const styles = StyleSheet.create({
-  root: { alignSelf: 'stretch' },
-  label: {
-    color: colors.text,
-    fontSize: fontSizes.medium,
-    fontWeight: fontWeights.label,
-    marginBottom: sizes.labelGap,
-  },
+  root: fieldStyles.root,
+  label: fieldStyles.label,
   box: {
     minHeight: sizes.controlHeight,
     flexDirection: 'row',
