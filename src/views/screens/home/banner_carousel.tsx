@@ -4,10 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { BannerModel } from '../../../models/banner_model';
 import { debugLog } from '../../../platform/debug_log';
 import { whenIdle } from '../../../platform/when_idle';
-import { ApiService } from '../../../services/api_service';
-import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { colors, shopColors, shopSizes } from '../../base/theme';
 import { loadedMotion, loadMotion } from '../../motion_loader';
+import { BannerPage } from './banner_page';
 
 /** The home tab's banners, turning by themselves; a sideways drag turns them too. */
 export function BannerCarousel({
@@ -50,15 +49,7 @@ export function BannerCarousel({
       style={{ width, height: shopSizes.bannerHeight }}
       testID={failed ? 'banner-still' : 'banner-loading'}
     >
-      <View style={styles.bannerPage} testID={`banner-${first.bannerId}`}>
-        <CustomNetworkedImage
-          imageUrl={ApiService.getImage(first.image) ?? ''}
-          width={width - 2 * shopSizes.bannerMarginX}
-          height={shopSizes.bannerHeight}
-          borderRadius={shopSizes.bannerRadius}
-          fit="cover"
-        />
-      </View>
+      <BannerPage banner={first} width={width} />
     </View>
   );
 }
@@ -79,7 +70,6 @@ export function BannerDots({ count, current }: { count: number; current: number 
 }
 
 const styles = StyleSheet.create({
-  bannerPage: { flex: 1, paddingHorizontal: shopSizes.bannerMarginX },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: shopSizes.dotGap },
   dot: {
     width: shopSizes.dot,

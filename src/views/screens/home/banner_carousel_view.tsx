@@ -1,12 +1,11 @@
 import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { BannerModel } from '../../../models/banner_model';
-import { ApiService } from '../../../services/api_service';
-import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { shopSizes } from '../../base/theme';
+import { BannerPage } from './banner_page';
 
 export const BANNER_INTERVAL_MS = 4000;
 export const BANNER_TURN_MS = 1000;
@@ -40,21 +39,7 @@ export function BannerCarouselView({
         // Vertical drags keep scrolling the page.
         g.activeOffsetX([-10, 10]);
       }}
-      renderItem={({ item }) => (
-        <View style={styles.bannerPage} testID={`banner-${item.bannerId}`}>
-          <CustomNetworkedImage
-            imageUrl={ApiService.getImage(item.image) ?? ''}
-            width={width - 2 * shopSizes.bannerMarginX}
-            height={shopSizes.bannerHeight}
-            borderRadius={shopSizes.bannerRadius}
-            fit="cover"
-          />
-        </View>
-      )}
+      renderItem={({ item }) => <BannerPage banner={item} width={width} />}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  bannerPage: { flex: 1, paddingHorizontal: shopSizes.bannerMarginX },
-});
