@@ -36,7 +36,6 @@ export const Welcome = observer(function Welcome() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   column: {
     flex: 1,
     alignItems: 'center',

@@ -115,7 +115,6 @@ function PlacedOrder({ order }: { order: OrderModel }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: {
     paddingHorizontal: orderSizes.marginX,
     paddingTop: measures.confirmationTop,

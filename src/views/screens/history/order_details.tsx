@@ -155,7 +155,6 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: {
     paddingHorizontal: orderSizes.marginX,
     paddingTop: orderSizes.sectionGap,

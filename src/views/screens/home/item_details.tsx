@@ -156,7 +156,6 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: shopSizes.itemMarginX, paddingTop: 16, paddingBottom: 60 },
   panel: {
     backgroundColor: shopColors.panel,

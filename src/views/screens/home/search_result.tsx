@@ -40,7 +40,6 @@ export const SearchResult = observer(function SearchResult({ products }: SearchR
 const MARGIN_X = 16;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, marginHorizontal: MARGIN_X, alignItems: 'flex-start' },
   count: { color: colors.white, fontSize: 16, marginTop: 24, marginBottom: 8 },
 });
