@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserController } from '../../../controllers/user_controller';
@@ -13,6 +13,7 @@ import { Formatter } from '../../../utils/formatter';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, profileColors, profileSizes } from '../../base/theme';
+import { ScreenScroll } from '../../base/screen_scroll';
 
 /** Measures that only this part uses. */
 const measures = {
@@ -39,7 +40,7 @@ export const Notice = observer(function Notice() {
     <CustomScaffold testID="notice-screen">
       <CustomAppBar showBack title={translate('notice_title')} />
       <SafeAreaView style={styles.root} edges={['left', 'right', 'bottom']}>
-        <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <ScreenScroll contentContainerStyle={styles.content}>
           <ReactiveView>
             {() => {
               // Ages are worked out when the list is drawn; they do not tick by themselves.
@@ -69,7 +70,7 @@ export const Notice = observer(function Notice() {
               );
             }}
           </ReactiveView>
-        </ScrollView>
+        </ScreenScroll>
       </SafeAreaView>
     </CustomScaffold>
   );

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthController } from '../../../controllers/auth_controller';
 import { back } from '../../../platform/navigation';
@@ -10,6 +10,7 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontWeights, profileColors, profileSizes } from '../../base/theme';
+import { ScreenScroll } from '../../base/screen_scroll';
 
 /** Measures that only this part uses. */
 const measures = {
@@ -28,7 +29,7 @@ export const LogOut = observer(function LogOut() {
   return (
     <CustomScaffold testID="log-out-screen">
       <CustomAppBar showBack showSearch title={translate('log_out')} />
-      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <ScreenScroll contentContainerStyle={styles.content}>
         <View style={styles.panel}>
           <Text style={styles.sure}>{translate('are_you_sure')}</Text>
           <View style={styles.gap} />
@@ -54,13 +55,12 @@ export const LogOut = observer(function LogOut() {
             />
           </View>
         </View>
-      </ScrollView>
+      </ScreenScroll>
     </CustomScaffold>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: profileSizes.marginX, paddingTop: measures.logoutTop, paddingBottom: 24 },
   panel: {
     height: measures.logoutPanel,

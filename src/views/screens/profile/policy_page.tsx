@@ -1,9 +1,10 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomScaffold } from '../../base/custom_scaffold';
-import { colors, fontSizes, profileColors, profileSizes } from '../../base/theme';
+import { fontSizes, profileColors, profileSizes } from '../../base/theme';
+import { ScreenScroll } from '../../base/screen_scroll';
 
 /** Measures that only this part uses. */
 const measures = {
@@ -17,19 +18,18 @@ export function PolicyPage({ title, text, testID }: { title: string; text: strin
   return (
     <CustomScaffold testID={testID}>
       <CustomAppBar showBack showSearch title={title} />
-      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <ScreenScroll contentContainerStyle={styles.content}>
         <View style={styles.panel}>
           <Text style={styles.text} selectable>
             {text}
           </Text>
         </View>
-      </ScrollView>
+      </ScreenScroll>
     </CustomScaffold>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: profileSizes.marginX, paddingVertical: measures.policyPadY },
   panel: {
     paddingHorizontal: measures.policyPanelPadX,
