@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, screen, within } from '@testing-library/react-native/pure';
 import * as RN from 'react-native';
 
 import { BannerModel } from '../../../models/banner_model';
@@ -19,6 +19,7 @@ import { eventually } from '../../../../test/support/wait';
 import { ItemDetails } from './item_details';
 import { AllItems } from './all_items';
 import { _HomeState, Home } from './home';
+import { SlicedList } from '../../base/sliced_list';
 
 let world: OrderingWorld;
 
@@ -79,8 +80,37 @@ describe('home tab: categories', () => {
     await eventually(() => expect(screen.getByTestId('category-1')).toBeTruthy());
     expect(screen.getByTestId('category-2')).toHaveTextContent(/Empty/);
     expect(screen.queryByTestId('custom-loading')).toBeNull();
-    expect(screen.getByTestId('strip-1').props.data).toHaveLength(30);
-    expect(screen.getByTestId('strip-2').props.data).toHaveLength(0);
+    // A phone draws the first three tiles; the strip adds the rest as it is scrolled.
+    const tilesIn = (strip: string) => within(screen.getByTestId(strip)).queryAllByTestId(/^product-card-/);
+    expect(tilesIn('strip-1')).toHaveLength(3);
+    expect(tilesIn('strip-2')).toHaveLength(0);
+    fireEvent.scroll(screen.getByTestId('strip-1'), {
+      nativeEvent: {
+        contentOffset: { x: 28 * 197, y: 0 },
+        layoutMeasurement: { width: 390, height: 240 },
+        contentSize: { width: 30 * 197 + 16, height: 240 },
+      },
+    });
+    expect(tilesIn('strip-1')).toHaveLength(30);
+  });
+
+  test('a fresh answer reaches the tiles already drawn: a product gone out of stock says so', async () => {
+    let out = false;
+    serve({
+      'GET /products/products/category/': (q, res) =>
+        answerCategories(
+          categoryJson({
+            category_id: 1,
+            category_name: 'Pain',
+            products: [productJson({ product_id: 1, out_of_stock: out })],
+          }),
+        )(q, res),
+    });
+    renderHome();
+    await eventually(() => expect(screen.getByTestId('tile-add-1')).toHaveTextContent('Add to cart'));
+    out = true;
+    await act(() => world.products.fetchCategories().then(() => undefined));
+    await eventually(() => expect(screen.getByTestId('tile-add-1')).toHaveTextContent('Out of stock'));
   });
 
   test('a later visit shows the held list at once, and the fresh list when the fetch ends, with no banners', async () => {
@@ -191,40 +221,21 @@ describe('home tab: banners', () => {
   });
 });
 
-describe('home tab: known section layout', () => {
+describe('home tab: known section height', () => {
   const phone = RN.Dimensions.get('window');
   afterEach(() => act(() => RN.Dimensions.set({ window: phone, screen: phone })));
 
-  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
-  const sectionAt = (index: number) =>
-    screen.getByTestId('home').props.getItemLayout(null, index) as { length: number; offset: number };
-
-  test('sections follow the header one fixed step apart, the step of the first section drawn', async () => {
-    serve({
-      'GET /products/products/category/': answerCategories(
-        category(1, 'A', [1]),
-        category(2, 'B'),
-        category(3, 'C'),
-      ),
-    });
-    renderHome();
-    await eventually(() => expect(screen.getByTestId('category-3')).toBeTruthy());
-    // Heading 24, gap 16, strip 240, 28 below: before anything is measured.
-    expect(sectionAt(0)).toEqual({ length: 308, offset: 0, index: 0 });
-    fireEvent(screen.getByTestId('home-header'), 'layout', layout(230));
-    expect(sectionAt(2)).toEqual({ length: 308, offset: 230 + 2 * 308, index: 2 });
-    // Larger text makes the heading taller: the drawn section tells the step.
-    fireEvent(screen.getByTestId('category-1'), 'layout', layout(300));
-    expect(sectionAt(2)).toEqual({ length: 328, offset: 230 + 2 * 328, index: 2 });
-  });
-
-  test('a wide window counts the page buttons beside the heading', async () => {
-    const wide = { width: 1440, height: 900, scale: 1, fontScale: 1 };
-    act(() => RN.Dimensions.set({ window: wide, screen: wide }));
+  // The sections not drawn yet keep this much room each, so the scroll bar does not jump.
+  test.each([
+    ['a phone: heading 24, gap 16, strip 240, 28 below', { width: 390, height: 844 }, 308, false],
+    ['a wide window: the page buttons beside the heading', { width: 1440, height: 900 }, 312, true],
+  ])('%s', async (_, size, step, buttons) => {
+    const window = { ...size, scale: 1, fontScale: 1 };
+    act(() => RN.Dimensions.set({ window, screen: window }));
     serve({ 'GET /products/products/category/': answerCategories(category(1, 'A'), category(2, 'B')) });
     renderHome();
     await eventually(() => expect(screen.getByTestId('category-2')).toBeTruthy());
-    expect(sectionAt(1)).toEqual({ length: 312, offset: 312, index: 1 });
-    expect(screen.getByTestId('strip-1-previous')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(SlicedList).props.rowStep).toBe(step);
+    expect(screen.queryByTestId('strip-1-previous') !== null).toBe(buttons);
   });
 });

@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useRef } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import React, { useCallback } from 'react';
+import { type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
@@ -23,6 +15,7 @@ import { showBottomSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { CustomLoading } from '../../base/custom_loading';
+import { SlicedList } from '../../base/sliced_list';
 import { colors, shopSizes } from '../../base/theme';
 import { BannerCarousel, BannerDots } from './banner_carousel';
 import { OfflineLine } from './offline_line';
@@ -89,89 +82,79 @@ export const Home = observer(function Home() {
   // The banner list is replaced by a new list when banners arrive: the end of
   // that fetch redraws the tab so the new list is picked up.
   void state.serviceController.isLoading.value;
-  const banners = state.serviceController.banners;
-  const hadBanners = !banners.isEmpty;
+  const hadBanners = !state.serviceController.banners.isEmpty;
   // Read here so the tab redraws when a categories fetch ends, on every visit.
   const categories = state.productController.categories.toArray();
   const isLoading = state.isLoading.value;
-
-  // Every section has the same height: the first one drawn tells it at this width and text size.
-  // Kept in refs: the list reads them when it next works out its window, with no redraw of the tab.
   const { width } = useWindowDimensions();
-  const drawnSection = useRef<{ width: number; length: number } | null>(null);
-  const headerLength = useRef(0);
-  const onSectionLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      drawnSection.current = { width, length: e.nativeEvent.layout.height + shopSizes.sectionGap };
-    },
-    [width],
-  );
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerLength.current = e.nativeEvent.layout.height;
-  }, []);
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => {
-      const drawn = drawnSection.current;
-      const length = drawn !== null && drawn.width === width ? drawn.length : sectionHeight(width);
-      return { length, offset: headerLength.current + length * index, index };
-    },
-    [width],
-  );
 
+  // Sections once drawn stay drawn: scrolling the tab mounts nothing and runs no code.
   const renderSection = useCallback(
-    ({ item, index }: ListRenderItemInfo<CategoryModel>) =>
-      state.category(
-        item.categoryName,
-        item.products ?? [],
-        item.categoryId,
-        index === 0 ? onSectionLayout : undefined,
-      ),
-    [state, onSectionLayout],
+    (item: CategoryModel) => state.category(item.categoryName, item.products ?? NO_PRODUCTS, item.categoryId),
+    [state],
   );
+  const onRefresh = useCallback(() => void state.refresh(), [state]);
 
   return (
-    <FlatList
+    <SlicedList
       testID="home"
       style={styles.root}
       data={categories}
-      keyExtractor={(c, i) => `${c.categoryId}:${i}`}
-      renderItem={renderSection}
-      getItemLayout={getItemLayout}
-      initialNumToRender={3}
-      maxToRenderPerBatch={1}
-      updateCellsBatchingPeriod={30}
-      windowSize={5}
-      ListHeaderComponent={
-        <View onLayout={onHeaderLayout} testID="home-header">
-          {hadBanners && <View style={styles.gap} />}
-          <ReactiveView>
-            {() => (
-              <BannerCarousel data={banners.toArray()} onBannerChanged={(i) => state.onBannerChanged(i)} />
-            )}
-          </ReactiveView>
-          {hadBanners && <View style={styles.gap} />}
-          <ReactiveView>
-            {() => <BannerDots count={banners.length} current={state.currentBanner.value} />}
-          </ReactiveView>
-          <View style={styles.gap} />
-          {/* A kept copy that arrives while the first fetch runs takes the indicator's place. */}
-          {isLoading && categories.length === 0 && (
-            <View style={styles.loading}>
-              <CustomLoading />
-            </View>
-          )}
-          <OfflineLine controller={state.productController} />
-          <OrderedBeforeSection controller={state.productController} />
-        </View>
+      keyOf={sectionKey}
+      renderRow={renderSection}
+      rowStep={sectionHeight(width)}
+      header={
+        <HomeHeader
+          state={state}
+          hadBanners={hadBanners}
+          showLoading={isLoading && categories.length === 0}
+        />
       }
       refreshControl={
         <RefreshControl
           refreshing={state.isRefreshing.value}
-          onRefresh={() => void state.refresh()}
+          onRefresh={onRefresh}
           tintColor={colors.white}
         />
       }
     />
+  );
+});
+
+const NO_PRODUCTS: readonly ProductModel[] = [];
+const sectionKey = (c: CategoryModel) => String(c.categoryId);
+
+/** Banners, their dots, the loading mark and the ordered-before strip; redrawn only when its props change. */
+const HomeHeader = React.memo(function HomeHeader({
+  state,
+  hadBanners,
+  showLoading,
+}: {
+  state: _HomeState;
+  hadBanners: boolean;
+  showLoading: boolean;
+}) {
+  const banners = state.serviceController.banners;
+  return (
+    <View testID="home-header">
+      {hadBanners && <View style={styles.gap} />}
+      <ReactiveView>
+        {() => <BannerCarousel data={banners.toArray()} onBannerChanged={(i) => state.onBannerChanged(i)} />}
+      </ReactiveView>
+      {hadBanners && <View style={styles.gap} />}
+      <ReactiveView>
+        {() => <BannerDots count={banners.length} current={state.currentBanner.value} />}
+      </ReactiveView>
+      <View style={styles.gap} />
+      {/* A kept copy that arrives while the first fetch runs takes the indicator's place. */}
+      {showLoading && (
+        <View style={styles.loading}>
+          <CustomLoading />
+        </View>
+      )}
+      <OfflineLine controller={state.productController} />
+      <OrderedBeforeSection controller={state.productController} />
+    </View>
   );
 });
 

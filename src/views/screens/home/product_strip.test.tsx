@@ -8,7 +8,7 @@ import {
   startOrderingWorld,
   stopOrderingWorld,
 } from '../../../../test/support/ordering_world';
-import { pageTurnOffset, ProductStrip, sectionHeight, stripFirstTiles } from './product_strip';
+import { pageTurnOffset, ProductStrip, sectionHeight, stripFirstTiles, stripTilesFor } from './product_strip';
 
 // A tile and its gap take 197; the strip's content is 197 per tile and 16 at the end.
 const STEP = 197;
@@ -31,6 +31,18 @@ describe('page turns of a strip', () => {
     expect(stripFirstTiles(1440)).toBe(Math.ceil(1440 / STEP) + 1);
     expect(sectionHeight(390)).toBe(308);
     expect(sectionHeight(1440)).toBe(312);
+  });
+});
+
+describe('the tiles a strip holds', () => {
+  test.each([
+    ['at the start: the screenful drawn first stays', 0, 390, 3, 30, 4],
+    ['scrolled: up to a screenful past the right edge', 5 * STEP, 390, 4, 30, 9],
+    ['scrolled back: none taken away', 0, 390, 9, 30, 9],
+    ['never more than it has', 28 * STEP, 390, 9, 30, 30],
+    ['a wide window: two screenfuls at once', 0, 1440, 9, 30, 15],
+  ])('%s', (_, offset, visible, drawn, count, expected) => {
+    expect(stripTilesFor(offset, visible, drawn, count)).toBe(expected);
   });
 });
 
@@ -89,6 +101,6 @@ describe('the page buttons on a wide window', () => {
   test('a phone shows the heading alone, as before', () => {
     renderStrip(30);
     expect(screen.queryByTestId('strip-previous')).toBeNull();
-    expect(screen.getByTestId('strip').props.initialNumToRender).toBe(3);
+    expect(screen.getAllByTestId(/^product-card-/)).toHaveLength(3);
   });
 });

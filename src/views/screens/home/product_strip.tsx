@@ -1,11 +1,10 @@
 import React, { useCallback, useRef, useState } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -37,6 +36,20 @@ export function sectionHeight(windowWidth: number): number {
 /** The tiles a strip mounts at first: a screenful of them and one more. */
 export function stripFirstTiles(windowWidth: number): number {
   return isWide(windowWidth) ? Math.ceil(windowWidth / TILE_STEP) + 1 : 3;
+}
+
+/**
+ * The tiles a strip holds once scrolled to `offset`: every tile up to a
+ * screenful past the right edge, never fewer than before, never more than it has.
+ */
+export function stripTilesFor(
+  offset: number,
+  visibleWidth: number,
+  drawn: number,
+  tileCount: number,
+): number {
+  const needed = Math.ceil((offset + 2 * visibleWidth) / TILE_STEP);
+  return Math.min(tileCount, Math.max(drawn, needed));
 }
 
 /**
@@ -77,19 +90,25 @@ export const ProductStrip = React.memo(function ProductStrip({
 }: ProductStripProps) {
   const { width } = useWindowDimensions();
   const wide = isWide(width);
-  const list = useRef<FlatList<ProductModel>>(null);
+  const list = useRef<ScrollView>(null);
   const scroll = useRef({ offset: 0, visible: width });
   const [ends, setEnds] = useState({ atStart: true, atEnd: false });
+  // Tiles are added as the strip is scrolled and then stay: a strip runs no code
+  // and measures nothing while the tab scrolls past it.
+  const [drawn, setDrawn] = useState(() => Math.min(products.length, stripFirstTiles(width)));
+  const shown = Math.min(drawn, products.length);
 
   const follow = useCallback(
     (offset: number, visible: number) => {
       scroll.current = { offset, visible };
+      setDrawn((d) => stripTilesFor(offset, visible, d, products.length));
+      if (!wide) return;
       const content = products.length * TILE_STEP + shopSizes.gap;
       const atStart = offset <= 1;
       const atEnd = offset + visible >= content - 1;
       setEnds((e) => (e.atStart === atStart && e.atEnd === atEnd ? e : { atStart, atEnd }));
     },
-    [products.length],
+    [products.length, wide],
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -102,11 +121,17 @@ export const ProductStrip = React.memo(function ProductStrip({
   );
   const turn = (direction: 1 | -1) => {
     const { offset, visible } = scroll.current;
-    list.current?.scrollToOffset({
-      offset: pageTurnOffset(offset, visible, products.length, direction),
+    list.current?.scrollTo({
+      x: pageTurnOffset(offset, visible, products.length, direction),
       animated: true,
     });
   };
+
+  const tiles = [];
+  for (let i = 0; i < shown; i++) {
+    const p = products[i];
+    tiles.push(<StripTile key={`${p.productId}:${i}`} product={p} />);
+  }
 
   const heading = (
     <Pressable
@@ -146,24 +171,21 @@ export const ProductStrip = React.memo(function ProductStrip({
       ) : (
         heading
       )}
-      <FlatList
+      <ScrollView
         ref={list}
         horizontal
         testID={stripTestID}
         style={styles.strip}
-        data={products}
-        keyExtractor={(p, i) => `${p.productId}:${i}`}
-        renderItem={renderTile}
-        getItemLayout={(_, index) => ({ length: TILE_STEP, offset: TILE_STEP * index, index })}
-        initialNumToRender={stripFirstTiles(width)}
-        maxToRenderPerBatch={wide ? stripFirstTiles(width) : 2}
-        windowSize={3}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}
-        onScroll={wide ? onScroll : undefined}
-        scrollEventThrottle={wide ? 100 : undefined}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
         onLayout={wide ? onStripLayout : undefined}
-      />
+      >
+        {tiles}
+        {/* The tiles not drawn yet keep their room, so the strip scrolls its whole length. */}
+        {shown < products.length && <View style={{ width: (products.length - shown) * TILE_STEP }} />}
+      </ScrollView>
     </View>
   );
 });
@@ -199,11 +221,7 @@ function PageButton({
   );
 }
 
-function renderTile({ item }: ListRenderItemInfo<ProductModel>) {
-  return <StripTile product={item} />;
-}
-
-// The strip redraws all its cells whenever its window moves; unchanged tiles stay as they are.
+// The strip redraws its tiles when more are added; those already drawn stay as they are.
 const StripTile = React.memo(function StripTile({ product }: { product: ProductModel }) {
   return (
     <View style={styles.tileSlot}>
