@@ -123,6 +123,7 @@ for (const lang of ['en', 'bn'] as const) {
         .poll(() => keptCopy(page).then((t) => t !== null && t.includes(`"product_id":${changed}`)))
         .toBe(true);
       await expect(page.getByTestId('offline-line')).toHaveCount(0);
+      const keptBefore = await keptCopy(page);
 
       admin('out-of-stock', String(changed), 'on');
       try {
@@ -134,7 +135,11 @@ for (const lang of ['en', 'bn'] as const) {
         await expect(page.getByTestId('home').getByRole('progressbar')).toHaveCount(0);
         await expect(page.getByTestId('offline-line')).toHaveCount(0);
         await pending.continue();
-        await expect(strip.getByTestId(`tile-add-${changed}`)).toHaveText('Out of stock');
+        await expect(strip.getByTestId(`tile-add-${changed}`)).toHaveText('Out of stock', {
+          timeout: 15_000,
+        });
+        // The fresh answer is kept once the page is idle; the next start must find it.
+        await expect.poll(() => keptCopy(page), { timeout: 15_000 }).not.toBe(keptBefore);
 
         // A dropped line: the kept copy (now the fresh one) with the offline line and the banner.
         await page.reload();
