@@ -21,6 +21,9 @@ import { AllItems } from './all_items';
 import { _HomeState, Home } from './home';
 import { SlicedList } from '../../base/sliced_list';
 
+// A real navigator and a real HTTP server: on a loaded machine a test here can pass five seconds.
+jest.setTimeout(20_000);
+
 let world: OrderingWorld;
 
 beforeEach(async () => {
