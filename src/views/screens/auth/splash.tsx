@@ -85,7 +85,10 @@ export const Splash = observer(function Splash() {
   useEffect(() => {
     // The page's own copy of this first frame stood in while the script loaded.
     if (Platform.OS === 'web' && typeof document !== 'undefined')
-      requestAnimationFrame(() => document.getElementById('boot-splash')?.remove());
+      requestAnimationFrame(() => {
+        document.getElementById('boot-splash')?.remove();
+        document.getElementById('boot-splash-rule')?.remove();
+      });
   }, []);
 
   return (
