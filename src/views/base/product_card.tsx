@@ -13,7 +13,6 @@ import { ApiService } from '../../services/api_service';
 import { CustomSvg } from '../../utils/custom_svg';
 import { Money } from '../../utils/formatter';
 import { CartControl } from './cart_control';
-import { boxContainment } from './containment';
 import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, shopColors, shopSizes } from './theme';
 
@@ -31,7 +30,7 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
   );
   return (
     <Pressable
-      style={[styles.tile, TILE_CONTAINMENT]}
+      style={styles.tile}
       onPress={() => push('ItemDetails', { product })}
       testID={`product-card-${product.productId}`}
       // It opens the item's page and holds the cart buttons, which a button may not hold.
@@ -96,9 +95,6 @@ function PictureError() {
 }
 
 const PICTURE_ERROR = <PictureError />;
-
-// A tile has a fixed size and clips its content: off the screen it costs no layout or paint.
-const TILE_CONTAINMENT = boxContainment(shopSizes.tileWidth, shopSizes.tileHeight);
 
 const styles = StyleSheet.create({
   tile: {

@@ -8,7 +8,6 @@ import {
   View,
 } from 'react-native';
 
-import { rowContainment } from './containment';
 
 interface Props<T> extends Omit<ScrollViewProps, 'children'> {
   data: readonly T[];
@@ -107,7 +106,6 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
     [onScrollProp],
   );
 
-  const contain = rowContainment(rowStep * CHUNK);
   const chunks = [];
   for (let start = 0; start < shown; start += CHUNK) {
     chunks.push(
@@ -118,7 +116,6 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
         end={Math.min(start + CHUNK, shown)}
         keyOf={keyOf}
         render={renderRow}
-        contain={contain}
       />,
     );
   }
@@ -133,9 +130,9 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
 }
 
 /**
- * Rows go in groups: a new row then lays out its own group and the few groups
- * around it, not every row of the list, and a group off the screen is skipped
- * whole in a browser.
+ * Rows go in groups: a new row then redraws its own group, not every row of the list.
+ * (Letting a browser skip groups off the screen, content-visibility, was measured
+ * worse: each group coming into view was laid out during the scroll.)
  */
 const CHUNK = 16;
 
@@ -145,25 +142,23 @@ interface ChunkProps<T> {
   end: number;
   keyOf: (item: T) => string;
   render: (item: T, index: number, last: boolean) => React.ReactElement;
-  contain: ReturnType<typeof rowContainment>;
 }
 
 /** Redrawn only when its own rows change (the group still being filled, or new items). */
 const Chunk = React.memo(
-  function Chunk<T>({ data, start, end, keyOf, render, contain }: ChunkProps<T>) {
+  function Chunk<T>({ data, start, end, keyOf, render }: ChunkProps<T>) {
     const rows = [];
     for (let i = start; i < end; i++) {
       const item = data[i];
       rows.push(<Row key={keyOf(item)} item={item} index={i} last={i === data.length - 1} render={render} />);
     }
-    return <View style={contain}>{rows}</View>;
+    return <View>{rows}</View>;
   },
   (a, b) =>
     a.start === b.start &&
     a.end === b.end &&
     a.keyOf === b.keyOf &&
     a.render === b.render &&
-    a.contain === b.contain &&
     sameRange(a.data, b.data, a.start, a.end),
 ) as <T>(props: ChunkProps<T>) => React.ReactElement;
 
