@@ -24,6 +24,12 @@ export interface CustomNetworkedImageProps {
   accessibilityLabel?: string;
   /** Where the picture's box sits in its parent (margins, alignment); saves a wrapping view. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * In a browser, load the picture as soon as it is drawn rather than when it nears the
+   * screen. For pictures in lists that are drawn ahead of the screen: a picture arriving
+   * during a scroll lays out its box and ends its placeholder's animation there.
+   */
+  eager?: boolean;
 }
 
 type Status = { kind: 'loading' } | { kind: 'loaded'; aspect: number } | { kind: 'error'; message: string };
@@ -49,6 +55,7 @@ function NetworkedImageBody({
   testID = 'networked-image',
   accessibilityLabel,
   style,
+  eager = false,
 }: CustomNetworkedImageProps) {
   const [status, setStatus] = useState<Status>(() =>
     imageUrl ? { kind: 'loading' } : { kind: 'error', message: 'No picture address' },
@@ -78,13 +85,14 @@ function NetworkedImageBody({
           // decoration. The web build takes its page text ("alt") from this label only.
           accessibilityLabel=""
           cachePolicy="memory-disk"
+          loading={eager ? 'eager' : 'lazy'}
           contentFit={fit}
           onLoad={onLoad}
           onError={onError}
           style={[StyleSheet.absoluteFill, { borderRadius }]}
         />
       ) : null,
-    [imageUrl, testID, fit, borderRadius, onLoad, onError],
+    [imageUrl, testID, fit, borderRadius, eager, onLoad, onError],
   );
 
   if (status.kind === 'error') {

@@ -65,6 +65,11 @@ describe('product tile: texts', () => {
     else expect(screen.getByTestId('tile-discount')).toHaveTextContent(badge);
   });
 
+  test('the picture loads as soon as the tile is drawn (tiles are drawn ahead of the screen)', () => {
+    renderTiles(product({ product_id: 7, product_image: 'p7.png' }));
+    expect(screen.getByTestId('tile-picture-7-picture').props.loading).toBe('eager');
+  });
+
   test('the pieces label reads the count per box and " pcs"', () => {
     renderTiles(product({ quantity_per_box: 30 }));
     expect(screen.getByText('30 pcs')).toBeTruthy();

@@ -47,6 +47,7 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
         baseColor={shopColors.tileShimmer}
         errorView={PICTURE_ERROR}
         style={styles.picture}
+        eager
       />
       {/* The line under the picture is the info block's top edge: one view less per tile. */}
       <View style={styles.info}>
