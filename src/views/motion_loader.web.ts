@@ -1,4 +1,5 @@
 import { yieldToFrame } from '../platform/frame_yield';
+import { scrollQuiet } from '../platform/scroll_quiet';
 import type { MotionScreens } from './motion_loader';
 
 export type { MotionScreens } from './motion_loader';
@@ -11,8 +12,10 @@ let pending: Promise<MotionScreens> | null = null;
 
 async function fetchAndRun(): Promise<MotionScreens> {
   const parts = await import('./motion_parts');
+  // Each step holds the page for a while: none starts during a scroll.
   for (const step of parts.motionSteps) {
     await yieldToFrame();
+    await scrollQuiet();
     step();
   }
   await yieldToFrame();

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { BannerModel } from '../../../models/banner_model';
 import { debugLog } from '../../../platform/debug_log';
+import { scrollQuiet } from '../../../platform/scroll_quiet';
 import { whenIdle } from '../../../platform/when_idle';
 import { colors, shopColors, shopSizes } from '../../base/theme';
 import { loadedMotion, loadMotion } from '../../motion_loader';
@@ -25,7 +26,8 @@ export function BannerCarousel({
     let live = true;
     const load = () =>
       loadMotion().then(
-        (m) => live && setMotion(m),
+        // Mounting the carousel lays out the page's top: not while the page scrolls.
+        (m) => scrollQuiet().then(() => live && setMotion(m)),
         (e: unknown) => {
           debugLog(`❗ Banner carousel not loaded: ${String(e)}`);
           if (live) setFailed(true);

@@ -1,0 +1,6 @@
+// A phone's native lists scroll on their own thread: nothing to wait for.
+
+/** Resolves once nothing on the page has scrolled for a moment. */
+export function scrollQuiet(): Promise<void> {
+  return Promise.resolve();
+}
