@@ -51,8 +51,7 @@ export function firstRows(windowHeight: number, rowStep: number): { first: numbe
  * follow in slices sized to the idle time between frames, paused while the list
  * is scrolled and enough rows lie ahead. Rows once drawn stay,
  * so scrolling runs no code; the rows not yet drawn keep their room, so the
- * scroll bar and the content below stay in place. On the web a row off the
- * screen is neither laid out nor painted.
+ * scroll bar and the content below stay in place.
  */
 export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer, ...scroll }: Props<T>) {
   const [{ first, screenful, windowHeight }] = useState(() => {
