@@ -1,24 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  RefreshControl,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ProductModel } from '../../models/product_model';
 import type { ObservableList } from '../../platform/observable';
 import { ProductCard } from './product_card';
+import { SlicedList } from './sliced_list';
 import { colors, shopSizes } from './theme';
 import { gridColumns, isWide } from './wide_layout';
 
 const COLUMNS = 2;
 const CELL_RATIO = shopSizes.tileWidth / shopSizes.tileHeight;
-const ROW_STEP = shopSizes.tileHeight + shopSizes.gridGap;
 
 interface GridCell {
   width: number;
@@ -75,40 +67,42 @@ export const ShowProductCards = observer(function ShowProductCards({
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const { columns, cell, rowWidth } = gridLayout(measured ?? window.width - 2 * marginX, window.width);
-  const wide = isWide(window.width);
   const rowHeight = cell.height + shopSizes.gridGap;
   const data = products.toArray();
-  // A wide window shows more tiles a row: the first screenful is counted in rows of them.
-  const screenRows = Math.ceil(window.height / ROW_STEP) + 1;
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width), []);
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ProductModel>) => <Cell product={item} cell={cell} />,
+  // Rows of the same products stay the same arrays, so a drawn row is not drawn again.
+  const lastRows = useRef<readonly (readonly ProductModel[])[]>([]);
+  const rows = toRows(data, columns, lastRows.current);
+  lastRows.current = rows;
+  const rowStyle = useMemo(
+    () => (rowWidth === null ? styles.row : [styles.row, { width: rowWidth }]),
+    [rowWidth],
+  );
+  const renderRow = useCallback(
+    (row: readonly ProductModel[]) => (
+      <View style={rowStyle}>
+        {row.map((p, i) => (
+          <Cell key={`${p.productId}:${i}`} product={p} cell={cell} />
+        ))}
+      </View>
+    ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [cell.width],
+    [cell.width, rowStyle],
   );
 
   return (
     <View style={styles.root} onLayout={onLayout}>
-      <FlatList
-        // A list cannot change its columns in place: another count is another list.
+      {/* Rows once drawn stay drawn: scrolling the grid mounts nothing and runs no code. */}
+      <SlicedList
+        // Another count of columns is another set of rows.
         key={`columns-${columns}`}
         testID="product-grid"
-        data={data}
-        numColumns={columns}
-        keyExtractor={(p, i) => `${p.productId}:${i}`}
-        renderItem={renderItem}
-        getItemLayout={(_, row) => ({
-          length: rowHeight,
-          offset: shopSizes.gridPadY + rowHeight * row,
-          index: row,
-        })}
-        // Rows of one width, centred: a last row that is not full still starts at the left.
-        columnWrapperStyle={rowWidth === null ? styles.row : [styles.row, { width: rowWidth }]}
+        data={rows}
+        keyOf={rowKey}
+        renderRow={renderRow}
+        rowStep={rowHeight}
         contentContainerStyle={rowWidth === null ? styles.content : [styles.content, styles.centred]}
-        initialNumToRender={wide ? screenRows : 6}
-        maxToRenderPerBatch={wide ? 2 : 6}
-        windowSize={5}
         refreshControl={
           onRefresh ? (
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.white} />
@@ -118,6 +112,23 @@ export const ShowProductCards = observer(function ShowProductCards({
     </View>
   );
 });
+
+const rowKey = (row: readonly ProductModel[]) => row.map((p) => p.productId).join(',');
+
+/** The products in rows of `columns`; a row holding the same products as before is the earlier array. */
+export function toRows<T>(
+  items: readonly T[],
+  columns: number,
+  previous: readonly (readonly T[])[],
+): readonly (readonly T[])[] {
+  const rows: (readonly T[])[] = [];
+  for (let start = 0, r = 0; start < items.length; start += columns, r++) {
+    const next = items.slice(start, start + columns);
+    const old = previous[r];
+    rows.push(old && old.length === next.length && old.every((x, i) => x === next[i]) ? old : next);
+  }
+  return rows;
+}
 
 const Cell = React.memo(function Cell({ product, cell }: { product: ProductModel; cell: GridCell }) {
   const offsetX = (cell.width - shopSizes.tileWidth) / 2;
@@ -140,7 +151,7 @@ const Cell = React.memo(function Cell({ product, cell }: { product: ProductModel
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignSelf: 'stretch' },
-  row: { gap: shopSizes.gridGap, marginBottom: shopSizes.gridGap },
+  row: { flexDirection: 'row', gap: shopSizes.gridGap, marginBottom: shopSizes.gridGap },
   centred: { alignItems: 'center' },
   content: { paddingTop: shopSizes.gridPadY, paddingBottom: shopSizes.gridPadY - shopSizes.gridGap },
 });
