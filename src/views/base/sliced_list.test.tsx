@@ -55,6 +55,27 @@ describe('SlicedList', () => {
     expect(spacer.length).toBeGreaterThan(0);
   });
 
+  test('the footer comes with the last row, at once when every row fits the first frame', async () => {
+    const footer = <Text testID="footer">totals</Text>;
+    const { unmount } = render(
+      <SlicedList data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} footer={footer} />,
+    );
+    expect(screen.queryByTestId('footer')).toBeNull();
+    await screen.findByTestId('footer', {}, { timeout: 5000 });
+    expect(drawnRows()).toBe(items.length);
+    unmount();
+    render(
+      <SlicedList
+        data={items.slice(0, 2)}
+        keyOf={(s) => s}
+        renderRow={renderRow}
+        rowStep={ROW}
+        footer={footer}
+      />,
+    );
+    expect(screen.getByTestId('footer')).toBeTruthy();
+  });
+
   test('a shorter list draws all its rows at once and keeps no room', () => {
     render(<SlicedList data={items.slice(0, 2)} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
     expect(drawnRows()).toBe(2);

@@ -17,6 +17,7 @@ interface Props<T> extends Omit<ScrollViewProps, 'children'> {
   /** A row's known height with its gap: the first screenful and the room kept for the rest. */
   rowStep: number;
   header?: React.ReactElement;
+  /** Drawn once every row is. */
   footer?: React.ReactElement;
 }
 
@@ -123,7 +124,8 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
       {header}
       {chunks}
       {shown < data.length && <View style={{ height: (data.length - shown) * rowStep }} />}
-      {footer}
+      {/* What follows the rows comes with the last of them: it is off the screen until then. */}
+      {shown >= data.length && footer}
     </ScrollView>
   );
 }
