@@ -97,10 +97,11 @@ async function tapUntil(page, target, name, selector) {
   return { tap: tap.at, shown: p.marks[name], ms: p.marks[name] - tap.at };
 }
 
-async function scrollFigures(page, selector) {
+/** Scrolls down at the steady speed, or up with direction -1. */
+async function scrollFigures(page, selector, direction = 1) {
   const r = await page.evaluate(
     ([s, v, ms]) => window.__scroll(s, v, ms),
-    [selector, SCROLL.pxPerSecond, SCROLL.ms],
+    [selector, direction * SCROLL.pxPerSecond, SCROLL.ms],
   );
   if (!r) throw new Error(`nothing to scroll at ${selector}`);
   const { tasks } = await perf(page);
@@ -148,6 +149,10 @@ async function appRun(browser, rate, cart) {
     out.homeDropped = home.droppedPct;
     out.homeP95 = home.p95;
     out.homeTask = home.longest;
+    // The same tab once everything after the log-in has settled: back up the way it came.
+    await page.waitForTimeout(5000);
+    const settled = await scrollFigures(page, '[data-testid="home"]', -1);
+    out.homeSettledDropped = settled.droppedPct;
 
     const tab = (name) => page.getByRole('tab', { name });
     const cartOpen = await tapUntil(page, tab('Cart'), 'cart', '[data-testid^="cart-minus-"]');
@@ -226,6 +231,7 @@ const ROWS = [
   ['home scrolling after log-in: dropped', 'homeDropped', pct, '≤ 10 %', (v) => v <= 10],
   ['home scrolling: p95 frame', 'homeP95', ms, '', null],
   ['home scrolling: longest task', 'homeTask', ms, '', null],
+  ['home scrolling 5 s later (back up): dropped', 'homeSettledDropped', pct, '', null],
   ['category heading tap → grid tiles', 'gridOpen', ms, '', null],
   ['category grid scrolling: dropped', 'gridDropped', pct, '≤ 10 %', (v) => v <= 10],
   ['category grid scrolling: p95 frame', 'gridP95', ms, '', null],
