@@ -8,7 +8,6 @@ import {
   View,
 } from 'react-native';
 
-
 interface Props<T> extends Omit<ScrollViewProps, 'children'> {
   data: readonly T[];
   keyOf: (item: T) => string;
