@@ -27,4 +27,25 @@ describe('waiting for the page to stand still', () => {
     await Promise.resolve();
     expect(done).toHaveBeenCalled();
   });
+
+  test('tells its listeners when the page starts moving and, QUIET_MS after the last scroll, when it stops', () => {
+    let clock = 0;
+    const target = new EventTarget();
+    const watch = watchScrolls(target, () => clock);
+    const seen: boolean[] = [];
+    const stop = watch.subscribe(() => seen.push(watch.moving()));
+    expect(watch.moving()).toBe(false);
+    target.dispatchEvent(new Event('scroll'));
+    clock += 300;
+    jest.advanceTimersByTime(300);
+    target.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([true]);
+    clock += QUIET_MS;
+    jest.advanceTimersByTime(QUIET_MS);
+    expect(seen).toEqual([true, false]);
+    stop();
+    target.dispatchEvent(new Event('scroll'));
+    expect(seen).toEqual([true, false]);
+    expect(watch.moving()).toBe(true);
+  });
 });

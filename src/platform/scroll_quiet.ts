@@ -4,3 +4,8 @@
 export function scrollQuiet(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Whether the page is being scrolled; never on a phone. */
+export function usePageScrolling(): boolean {
+  return false;
+}

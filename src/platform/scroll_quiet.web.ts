@@ -1,18 +1,46 @@
+import { useSyncExternalStore } from 'react';
+
 // In a browser a scroll is drawn by the page's own thread: work started during
-// one (loading a library, mounting a carousel) costs its frames. Such work waits
-// until the page has stood still for a moment.
+// one (loading a library, mounting a carousel, turning it) costs its frames. Such
+// work waits, or pauses, until the page has stood still for a moment.
 
 export const QUIET_MS = 400;
 
 export interface ScrollWatch {
   /** Resolves once no scroll has happened for `QUIET_MS`. */
   quiet(): Promise<void>;
+  /** Whether a scroll happened within the last `QUIET_MS`. */
+  moving(): boolean;
+  /** Calls `onChange` when the page starts or stops moving; returns the way to stop. */
+  subscribe(onChange: () => void): () => void;
 }
 
 /** Watches every scroll under `target` (scroll events do not bubble, so it listens as they go down). */
 export function watchScrolls(target: EventTarget, now: () => number = () => performance.now()): ScrollWatch {
   let last = -Infinity;
-  target.addEventListener('scroll', () => (last = now()), { capture: true, passive: true });
+  let isMoving = false;
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((l) => l());
+  const settle = () => {
+    const left = last + QUIET_MS - now();
+    if (left > 0) {
+      setTimeout(settle, left);
+      return;
+    }
+    isMoving = false;
+    notify();
+  };
+  target.addEventListener(
+    'scroll',
+    () => {
+      last = now();
+      if (isMoving) return;
+      isMoving = true;
+      setTimeout(settle, QUIET_MS);
+      notify();
+    },
+    { capture: true, passive: true },
+  );
   const quiet = (): Promise<void> =>
     new Promise((resolve) => {
       const check = () => {
@@ -22,11 +50,25 @@ export function watchScrolls(target: EventTarget, now: () => number = () => perf
       };
       check();
     });
-  return { quiet };
+  return {
+    quiet,
+    moving: () => isMoving,
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
 }
 
 const page = typeof document === 'undefined' ? null : watchScrolls(document);
+const still = () => false;
+const noWatch = () => () => undefined;
 
 export function scrollQuiet(): Promise<void> {
   return page ? page.quiet() : Promise.resolve();
+}
+
+/** Whether the page is being scrolled; redraws its user when that changes. */
+export function usePageScrolling(): boolean {
+  return useSyncExternalStore(page ? page.subscribe : noWatch, page ? page.moving : still, still);
 }

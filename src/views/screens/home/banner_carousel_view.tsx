@@ -4,6 +4,7 @@ import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import type { BannerModel } from '../../../models/banner_model';
+import { usePageScrolling } from '../../../platform/scroll_quiet';
 import { shopSizes } from '../../base/theme';
 import { BannerPage } from './banner_page';
 
@@ -22,6 +23,8 @@ export function BannerCarouselView({
   onBannerChanged: (index: number) => void;
 }) {
   const { width } = useWindowDimensions();
+  // In a browser every turn is drawn by the page's thread: none starts while the page scrolls.
+  const scrolling = usePageScrolling();
   if (data.length === 0) return null;
   return (
     <Carousel
@@ -30,7 +33,7 @@ export function BannerCarouselView({
       style={{ width, height: shopSizes.bannerHeight }}
       loop
       defaultIndex={0}
-      autoplay={data.length > 1}
+      autoplay={data.length > 1 && !scrolling}
       autoplayInterval={BANNER_INTERVAL_MS}
       animation={{ type: 'timing', duration: BANNER_TURN_MS, easing: STANDARD_EASING }}
       orientation="horizontal"
