@@ -31,6 +31,33 @@ test.describe('shopping', () => {
     expect(problems).toEqual([]);
   });
 
+  test('the banners turn by themselves, but not while the page scrolls', async ({ page, problems }) => {
+    await logInNewShop(page);
+    await expect(page.getByTestId('banner-carousel')).toBeVisible({ timeout: 15_000 });
+    const current = () =>
+      page
+        .getByTestId('banner-dots')
+        .locator('[data-testid^="banner-dot"]')
+        .evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-testid') === 'banner-dot-active'));
+    const first = await current();
+    await expect.poll(current, { timeout: 10_000 }).not.toBe(first);
+
+    // A finger keeps the page moving a little, every 100 ms, for longer than a turn's interval.
+    await page.evaluate(() => {
+      const home = document.querySelector('[data-testid="home"]')!;
+      let step = 0;
+      const timer = setInterval(() => (home.scrollTop = step++ % 2 ? 0 : 2), 100);
+      setTimeout(() => clearInterval(timer), 7_000);
+    });
+    // A turn already under way when the scroll began ends first.
+    await page.waitForTimeout(1_500);
+    const held = await current();
+    await page.waitForTimeout(5_000);
+    expect(await current()).toBe(held);
+    await expect.poll(current, { timeout: 10_000 }).not.toBe(held);
+    expect(problems).toEqual([]);
+  });
+
   test('item screen: add 3 with the stepper, the badge follows; tiles add and out of stock does nothing', async ({
     page,
     problems,
