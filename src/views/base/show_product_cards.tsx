@@ -57,7 +57,7 @@ export interface ShowProductCardsProps {
   marginX?: number;
 }
 
-/** A grid of product tiles, two columns on a phone; only the rows near the viewport are mounted. */
+/** A grid of product tiles, two columns on a phone; its rows are drawn in slices and then kept. */
 export const ShowProductCards = observer(function ShowProductCards({
   products,
   onRefresh,
