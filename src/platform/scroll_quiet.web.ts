@@ -41,23 +41,20 @@ export function watchScrolls(target: EventTarget, now: () => number = () => perf
     },
     { capture: true, passive: true },
   );
+  const subscribe = (onChange: () => void) => {
+    listeners.add(onChange);
+    return () => void listeners.delete(onChange);
+  };
   const quiet = (): Promise<void> =>
     new Promise((resolve) => {
-      const check = () => {
-        const left = last + QUIET_MS - now();
-        if (left <= 0) resolve();
-        else setTimeout(check, left);
-      };
-      check();
+      if (!isMoving) return resolve();
+      const stop = subscribe(() => {
+        if (isMoving) return;
+        stop();
+        resolve();
+      });
     });
-  return {
-    quiet,
-    moving: () => isMoving,
-    subscribe(onChange) {
-      listeners.add(onChange);
-      return () => listeners.delete(onChange);
-    },
-  };
+  return { quiet, moving: () => isMoving, subscribe };
 }
 
 const page = typeof document === 'undefined' ? null : watchScrolls(document);
