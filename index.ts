@@ -1,9 +1,3 @@
-import { registerRootComponent } from 'expo';
-import React from 'react';
+import { boot } from './src/boot';
 
-import { main } from './src/main';
-import { RootHost } from './src/platform/root';
-import { colors } from './src/views/base/theme';
-
-registerRootComponent(() => React.createElement(RootHost, { background: colors.background }));
-void main();
+boot();

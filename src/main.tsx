@@ -5,6 +5,7 @@ import { yieldToFrame } from './platform/frame_yield';
 import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
 import { lockPortrait } from './platform/orientation';
 import { runApp } from './platform/root';
+import { viewParts } from './platform/view_parts';
 import type { TranslationTables } from './platform/translate';
 
 // Before the first render: the launch screen waits for the app's own splash.
@@ -30,6 +31,10 @@ export async function main(): Promise<void> {
   try {
     await yieldToFrame();
     navigationCore();
+    for (const part of viewParts) {
+      await yieldToFrame();
+      part();
+    }
     await yieldToFrame();
     navigationParts();
     await yieldToFrame();
