@@ -2,6 +2,7 @@ import { AreaModel } from '../models/area_model';
 import { asObject } from '../models/readers';
 import { Controller } from '../platform/controller';
 import { debugLog } from '../platform/debug_log';
+import { yieldToFrame } from '../platform/frame_yield';
 import { decodeJson } from '../platform/json';
 import { hasScreen, navigationRef, replaceAll } from '../platform/navigation';
 import { Observable, ObservableList } from '../platform/observable';
@@ -16,9 +17,16 @@ import { UserController } from './user_controller';
 
 const HIDDEN = '********';
 
-/** The home tab shows the catalogue first: its request starts with the session, not the tab. */
-function prefetchCatalogue(): void {
-  if (Registry.isRegistered(ProductController)) Registry.find(ProductController).prefetchCategories();
+/**
+ * The home tab shows the catalogue first: its request starts with the session, not the tab.
+ * Resolves once the request has left: it is sent a few awaits into the fetch, and the
+ * shell that the caller opens next is drawn in one long task (half a second on a slow
+ * phone) that would otherwise hold it back.
+ */
+async function prefetchCatalogue(): Promise<void> {
+  if (!Registry.isRegistered(ProductController)) return;
+  Registry.find(ProductController).prefetchCategories();
+  await yieldToFrame();
 }
 
 /** The signed-in state: log-in, sign-up, the token, log-out and the delivery areas. */
@@ -57,7 +65,7 @@ export class AuthController extends Controller {
         setSessionToken(token);
       }
       Registry.find(UserController).setInfo(obj.data ?? null);
-      prefetchCatalogue();
+      await prefetchCatalogue();
       return 'success';
     } catch (e) {
       return unexpectedError(e);
@@ -122,7 +130,7 @@ export class AuthController extends Controller {
       const result = await Registry.find(UserController).getInfo();
       if (result === 'success') {
         debugLog(`🟡 Token: ${HIDDEN}`);
-        prefetchCatalogue();
+        await prefetchCatalogue();
         this.isLoggedIn.value = true;
         return true;
       }

@@ -70,6 +70,17 @@ const catalogueRequests = () => server.requests.filter((r) => r.path === CATALOG
 const shownIds = () => products.categories.map((c) => c.categoryId);
 
 describe('one catalogue request for the log-in and the home tab', () => {
+  test('the request has left when the log-in resolves: the shell drawn next cannot hold it back', async () => {
+    const sent: string[] = [];
+    const send = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push(String(input instanceof Request ? input.url : input));
+      return send(input, init);
+    });
+    expect(await auth.login('01700000000', 'right', false)).toBe('success');
+    expect(sent.filter((url) => url.endsWith(CATALOGUE))).toHaveLength(1);
+  });
+
   test('the request starts when the log-in succeeds, and the home tab joins it', async () => {
     expect(await auth.login('01700000000', 'right', false)).toBe('success');
     await until(() => catalogueRequests() === 1, 'the catalogue request');
