@@ -22,7 +22,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName === '../InteractionManager' &&
     context.originModulePath.includes(STACK_VIEWS)
   ) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'platform', 'stack_interactions.web.ts') };
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src', 'platform', 'stack_interactions.web.ts'),
+    };
   }
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };

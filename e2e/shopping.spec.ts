@@ -58,6 +58,32 @@ test.describe('shopping', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a loading picture sweeps, but not while the page scrolls', async ({ page, problems }) => {
+    // The first tile's picture never arrives: its placeholder stays.
+    await page.route('**/media/products/1.png', () => undefined);
+    await logInNewShop(page);
+    const band = page.getByTestId('strip-1').getByTestId('product-card-1').locator('[data-shimmer="band"]');
+    const look = () =>
+      band.evaluate((b) => {
+        const style = getComputedStyle(b);
+        return `${style.animationName === 'none' ? 'still' : 'sweeping'} ${style.visibility}`;
+      });
+    await expect.poll(look, { timeout: 15_000 }).toBe('sweeping visible');
+
+    // A finger keeps the page moving a little, every 100 ms, for two seconds.
+    await page.evaluate(() => {
+      const home = document.querySelector('[data-testid="home"]')!;
+      let step = 0;
+      const timer = setInterval(() => (home.scrollTop = step++ % 2 ? 0 : 2), 100);
+      setTimeout(() => clearInterval(timer), 2_000);
+    });
+    await page.waitForTimeout(500);
+    expect(await look()).toBe('still hidden');
+    await expect.poll(look, { timeout: 5_000 }).toBe('sweeping visible');
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    expect(problems).toEqual([]);
+  });
+
   test('item screen: add 3 with the stepper, the badge follows; tiles add and out of stock does nothing', async ({
     page,
     problems,

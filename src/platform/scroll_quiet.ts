@@ -9,3 +9,6 @@ export function scrollQuiet(): Promise<void> {
 export function usePageScrolling(): boolean {
   return false;
 }
+
+/** The page root's attribute while it scrolls; a phone has no page to set it on. */
+export const SCROLLING_ATTRIBUTE = 'data-page-scrolling';

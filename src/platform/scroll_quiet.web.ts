@@ -58,6 +58,14 @@ export function watchScrolls(target: EventTarget, now: () => number = () => perf
 }
 
 const page = typeof document === 'undefined' ? null : watchScrolls(document);
+
+/** Set on the page's root element while it scrolls, for style rules that pause during a scroll. */
+export const SCROLLING_ATTRIBUTE = 'data-page-scrolling';
+
+if (page) {
+  const root = document.documentElement;
+  page.subscribe(() => root.toggleAttribute(SCROLLING_ATTRIBUTE, page.moving()));
+}
 const still = () => false;
 const noWatch = () => () => undefined;
 

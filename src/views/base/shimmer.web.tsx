@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { SCROLLING_ATTRIBUTE } from '../../platform/scroll_quiet';
 import type { ShimmerProps } from './shimmer';
 import { colors, durations } from './theme';
 
@@ -8,7 +9,15 @@ export type { ShimmerProps } from './shimmer';
 
 // In a browser the sweep is one CSS animation and one gradient, shared by every
 // placeholder through a single class: no vector tree and no script per frame,
-// and the compositor moves the band while the page scrolls.
+// and the compositor moves the band. While the page scrolls the bands stand still:
+// each moving band is a layer of its own, and a screen of loading tiles made every
+// frame of a scroll slower to put together.
+const BAND = { shimmer: 'band' };
+if (typeof document !== 'undefined') {
+  const rule = document.createElement('style');
+  rule.textContent = `[${SCROLLING_ATTRIBUTE}] [data-shimmer="band"] { animation-name: none; visibility: hidden; }`;
+  document.head.appendChild(rule);
+}
 
 /** A band of the accent green sweeping across the base colour once every 800 ms. */
 export function Shimmer({
@@ -24,7 +33,7 @@ export function Shimmer({
       style={[styles.box, { width, height, borderRadius, backgroundColor: baseColor }]}
       accessible={false}
     >
-      <View style={styles.band} />
+      <View style={styles.band} {...({ dataSet: BAND } as object)} />
     </View>
   );
 }
