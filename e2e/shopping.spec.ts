@@ -12,6 +12,16 @@ async function logInNewShop(page: Page): Promise<void> {
   await logIn(page, await approvedShop({ password: PASSWORD }));
 }
 
+/** A finger keeps the home tab moving a little, every 100 ms, for `ms`; returns at once. */
+async function keepHomeMoving(page: Page, ms: number): Promise<void> {
+  await page.evaluate((ms) => {
+    const home = document.querySelector('[data-testid="home"]')!;
+    let step = 0;
+    const timer = setInterval(() => (home.scrollTop = step++ % 2 ? 0 : 2), 100);
+    setTimeout(() => clearInterval(timer), ms);
+  }, ms);
+}
+
 test.describe('shopping', () => {
   test('home shows banners and categories; a category opens its grid', async ({ page, problems }) => {
     await logInNewShop(page);
@@ -42,13 +52,8 @@ test.describe('shopping', () => {
     const first = await current();
     await expect.poll(current, { timeout: 10_000 }).not.toBe(first);
 
-    // A finger keeps the page moving a little, every 100 ms, for longer than a turn's interval.
-    await page.evaluate(() => {
-      const home = document.querySelector('[data-testid="home"]')!;
-      let step = 0;
-      const timer = setInterval(() => (home.scrollTop = step++ % 2 ? 0 : 2), 100);
-      setTimeout(() => clearInterval(timer), 7_000);
-    });
+    // Longer than a turn's interval.
+    await keepHomeMoving(page, 7_000);
     // A turn already under way when the scroll began ends first.
     await page.waitForTimeout(1_500);
     const held = await current();
@@ -70,13 +75,7 @@ test.describe('shopping', () => {
       });
     await expect.poll(look, { timeout: 15_000 }).toBe('sweeping visible');
 
-    // A finger keeps the page moving a little, every 100 ms, for two seconds.
-    await page.evaluate(() => {
-      const home = document.querySelector('[data-testid="home"]')!;
-      let step = 0;
-      const timer = setInterval(() => (home.scrollTop = step++ % 2 ? 0 : 2), 100);
-      setTimeout(() => clearInterval(timer), 2_000);
-    });
+    await keepHomeMoving(page, 2_000);
     await page.waitForTimeout(500);
     expect(await look()).toBe('still hidden');
     await expect.poll(look, { timeout: 5_000 }).toBe('sweeping visible');
