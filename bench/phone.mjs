@@ -26,6 +26,7 @@ import {
   table,
 } from './lib/common.mjs';
 import { frameFigures, installProbe, taskFigures } from './lib/page_probe.mjs';
+import { prepareShop, SHOP } from './lib/shop.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -36,40 +37,11 @@ const SERVICE_PORT = PORT_BASE;
 const APP_PORT = PORT_BASE + 1;
 const BARE_PORT = PORT_BASE + 2;
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
-const SHOP = { phone: '01700000001', password: 'demo1234' };
-const CART_LINES = 50;
-const HISTORY_ORDERS = 200;
 const SCROLL = { pxPerSecond: 1500, ms: 2000 };
 // Every run ends by itself; a stuck screen fails the run instead of hanging it.
 const STEP_TIMEOUT = 60_000;
 
 const TILE = '[data-testid^="strip-"] [data-testid^="product-card-"]';
-
-async function api(path, token, body) {
-  const res = await fetch(`${SERVICE}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** The demo shop with HISTORY_ORDERS orders, and a stored cart of CART_LINES lines. */
-async function prepareShop() {
-  const { access_token: token } = await api('/auth/login/', null, SHOP);
-  const cats = await api('/products/products/category/', token);
-  const products = cats.data.flatMap((c) => c.products ?? []).filter((p) => !p.out_of_stock);
-  if (products.length < CART_LINES) throw new Error(`only ${products.length} products in stock`);
-  const history = await api('/orders/orders/', token);
-  for (let i = history.results.data.length; i < HISTORY_ORDERS; i++) {
-    const p = products[i % products.length];
-    await api('/orders/orders/', token, { items: [{ product: p.product_id, quantity: 1 + (i % 3) }] });
-  }
-  // The cart as the app stores it: one {"product", "quantity"} per line.
-  const cart = JSON.stringify(products.slice(0, CART_LINES).map((product) => ({ product, quantity: 2 })));
-  return { cart, products: products.length, categories: cats.data.length };
-}
 
 async function newPage(browser, rate, cart) {
   const context = await browser.newContext(PHONE);
@@ -259,7 +231,7 @@ async function main() {
     for (const seed of SEEDS) {
       const service = await startService(SERVICE_PORT, seed);
       try {
-        const shop = await prepareShop();
+        const shop = await prepareShop(SERVICE);
         console.log(`${seed} seed: ${shop.categories} categories, ${shop.products} products in stock`);
         for (const rate of RATES) results[`${seed}@${rate}`] = [];
         for (let i = 0; i < RUNS; i++)

@@ -57,3 +57,50 @@ export function byModule(sizes) {
   }
   return [...grouped].sort((a, b) => b[1] - a[1]);
 }
+
+/**
+ * Where a position of a bundle comes from: a function (line, column), both counted
+ * from 0, to { source, line (from 1), column, name } of the nearest mapping at or
+ * before it, or null.
+ */
+export function positionLookup(mapPath) {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+  const lines = [];
+  let source = 0;
+  let name = 0;
+  let srcLine = 0;
+  let srcColumn = 0;
+  for (const text of map.mappings.split(';')) {
+    let column = 0;
+    const segments = [];
+    for (const seg of text ? text.split(',').map(decodeSegment) : []) {
+      column += seg[0];
+      if (seg.length < 4) continue;
+      source += seg[1];
+      srcLine += seg[2];
+      srcColumn += seg[3];
+      if (seg.length > 4) name += seg[4];
+      segments.push([column, source, srcLine, srcColumn, seg.length > 4 ? name : -1]);
+    }
+    lines.push(segments);
+  }
+  return (line, column) => {
+    const segments = lines[line];
+    if (!segments?.length) return null;
+    let lo = 0;
+    let hi = segments.length - 1;
+    if (segments[0][0] > column) return null;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (segments[mid][0] <= column) lo = mid;
+      else hi = mid - 1;
+    }
+    const [, src, srcLineAt, srcColumnAt, nameAt] = segments[lo];
+    return {
+      source: map.sources[src],
+      line: srcLineAt + 1,
+      column: srcColumnAt,
+      name: nameAt >= 0 ? map.names[nameAt] : null,
+    };
+  };
+}
