@@ -44,7 +44,7 @@ const CATEGORIES = [
   'v8.execute',
 ].join(',');
 
-async function record(cdp, events, step) {
+async function record(cdp, step) {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
@@ -63,10 +63,10 @@ async function logIn(page) {
 }
 
 /** Runs the flow up to its measured step, which runs while recording. */
-async function runFlow(page, cdp, events, url) {
+async function runFlow(page, cdp, url) {
   const scroll = (selector) => page.evaluate((s) => window.__scroll(s, 1500, 2000), selector);
   if (flow === 'start') {
-    return record(cdp, events, async () => {
+    return record(cdp, async () => {
       await page.goto(url);
       await page.getByTestId('welcome-login').waitFor({ timeout: TIMEOUT });
     });
@@ -75,7 +75,7 @@ async function runFlow(page, cdp, events, url) {
   await logIn(page);
   const tiles = () => page.locator(TILE).first().waitFor({ timeout: TIMEOUT });
   if (flow === 'login') {
-    return record(cdp, events, async () => {
+    return record(cdp, async () => {
       await page.getByTestId('login-submit').tap();
       await tiles();
       await page.waitForTimeout(500);
@@ -84,9 +84,9 @@ async function runFlow(page, cdp, events, url) {
   await page.getByTestId('login-submit').tap();
   await tiles();
   await page.waitForTimeout(500);
-  if (flow === 'home') return record(cdp, events, () => scroll('[data-testid="home"]').then(report));
+  if (flow === 'home') return record(cdp, () => scroll('[data-testid="home"]').then(report));
   if (flow === 'cart') {
-    return record(cdp, events, async () => {
+    return record(cdp, async () => {
       await page.getByRole('tab', { name: 'Cart' }).tap();
       await page.locator('[data-testid^="cart-minus-"]').first().waitFor({ timeout: TIMEOUT });
       await page.waitForTimeout(1000);
@@ -96,12 +96,12 @@ async function runFlow(page, cdp, events, url) {
     await page.getByRole('tab', { name: 'History' }).tap();
     await page.locator('[data-testid^="order-row-"]').first().waitFor({ timeout: TIMEOUT });
     await page.waitForTimeout(300);
-    return record(cdp, events, () => scroll('[data-testid="history-screen"]').then(report));
+    return record(cdp, () => scroll('[data-testid="history-screen"]').then(report));
   }
   await page.locator('[data-testid^="category-heading-"]').first().tap();
   await page.locator('[data-testid="product-grid"] [data-testid^="product-card-"]').first().waitFor();
   await page.waitForTimeout(500);
-  return record(cdp, events, () => scroll('[data-testid="product-grid"]').then(report));
+  return record(cdp, () => scroll('[data-testid="product-grid"]').then(report));
 }
 
 function report(scrolled) {
@@ -198,7 +198,7 @@ async function main() {
     const events = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
     console.log(`${flow}, ${seed} seed, CPU ${RATE}× slower`);
-    const profile = await runFlow(page, cdp, events, `http://127.0.0.1:${PORT + 1}/`);
+    const profile = await runFlow(page, cdp, `http://127.0.0.1:${PORT + 1}/`);
     const { own, zero } = mainThread(events);
     printTasks(own, zero, events);
     printProfile(profile, dist);

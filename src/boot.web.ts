@@ -1,5 +1,6 @@
 import { debugLog } from './platform/debug_log';
 import { yieldToFrame } from './platform/frame_yield';
+import { runInSteps } from './platform/run_in_steps';
 
 // In a browser the page already shows the splash drawn by its HTML, and nothing asks
 // for the root view: the libraries every screen needs run a few at a time, with the
@@ -21,10 +22,7 @@ const appStart = (): typeof import('./boot_start') => require('./boot_start');
 
 export function boot(): void {
   void (async () => {
-    for (const step of steps) {
-      await yieldToFrame();
-      step();
-    }
+    await runInSteps(steps);
     await yieldToFrame();
     appStart().startApp();
   })().catch((e: unknown) => {

@@ -5,6 +5,7 @@ import { yieldToFrame } from './platform/frame_yield';
 import { holdNativeSplash, releaseNativeSplash } from './platform/native_splash';
 import { lockPortrait } from './platform/orientation';
 import { runApp } from './platform/root';
+import { runInSteps } from './platform/run_in_steps';
 import { viewParts } from './platform/view_parts';
 import type { TranslationTables } from './platform/translate';
 
@@ -31,10 +32,7 @@ export async function main(): Promise<void> {
   try {
     await yieldToFrame();
     navigationCore();
-    for (const part of viewParts) {
-      await yieldToFrame();
-      part();
-    }
+    await runInSteps(viewParts);
     await yieldToFrame();
     navigationParts();
     await yieldToFrame();

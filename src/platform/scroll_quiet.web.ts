@@ -66,6 +66,7 @@ if (page) {
   const root = document.documentElement;
   page.subscribe(() => root.toggleAttribute(SCROLLING_ATTRIBUTE, page.moving()));
 }
+
 const still = () => false;
 const noWatch = () => () => undefined;
 

@@ -1,4 +1,5 @@
 import { yieldToFrame } from '../platform/frame_yield';
+import { runInSteps } from '../platform/run_in_steps';
 import { scrollQuiet } from '../platform/scroll_quiet';
 import type { MotionScreens } from './motion_loader';
 
@@ -13,11 +14,7 @@ let pending: Promise<MotionScreens> | null = null;
 async function fetchAndRun(): Promise<MotionScreens> {
   const parts = await import('./motion_parts');
   // Each step holds the page for a while: none starts during a scroll.
-  for (const step of parts.motionSteps) {
-    await yieldToFrame();
-    await scrollQuiet();
-    step();
-  }
+  await runInSteps(parts.motionSteps, scrollQuiet);
   await yieldToFrame();
   loaded = parts.motionScreens();
   return loaded;

@@ -9,7 +9,7 @@ export type { ShimmerProps } from './shimmer';
 
 // In a browser the sweep is one CSS animation and one gradient, shared by every
 // placeholder through a single class: no vector tree and no script per frame,
-// and the compositor moves the band. While the page scrolls the bands stand still:
+// and the compositor moves the band. While the page scrolls the bands stop and hide:
 // each moving band is a layer of its own, and a screen of loading tiles made every
 // frame of a scroll slower to put together.
 const BAND = { shimmer: 'band' };
