@@ -1,3 +1,6 @@
+import { reaction } from 'mobx';
+
+import type { CategoryModel } from '../models/category_model';
 import { DateTime } from '../platform/date_time';
 import { debugLines } from '../platform/debug_log';
 import { encodeJson } from '../platform/json';
@@ -208,5 +211,83 @@ describe('ProductController keeps the last catalogue', () => {
     await products.keptCatalogue.load();
     expect(products.categories.toArray().map((c) => c.categoryId)).toEqual([4]);
     expect(products.keptCatalogue.savedAt.value).toBeNull();
+  });
+});
+
+describe('the first categories, shown before the rest of the answer is read', () => {
+  let server: TestServer;
+  let products: ProductController;
+  /** Every state of the list from the fetch on. */
+  let states: CategoryModel[][];
+
+  beforeEach(async () => {
+    await freshState();
+    files.clear();
+    const kit = await serverAndApi();
+    server = kit.server;
+    products = new ProductController(kit.api());
+    states = [];
+    reaction(
+      () => products.categories.toArray(),
+      (list) => states.push(list),
+    );
+  });
+
+  afterEach(async () => {
+    await settle();
+    await server.close();
+  });
+
+  const category = (id: number, products: object[] = [productJson({ product_id: id })]) =>
+    categoryJson({ category_id: id, products });
+  const ids = (list: readonly CategoryModel[]) => list.map((c) => c.categoryId);
+  const FIVE = [1, 2, 3, 4, 5].map((id) => category(id));
+
+  test('they come first and stay the same records when the whole answer has them unchanged', async () => {
+    server.handle((_req, res) => sendJson(res, 200, answer(...FIVE)));
+    expect(await products.fetchCategories()).toBe('success');
+    expect(states.map(ids)).toEqual([
+      [1, 2, 3],
+      [1, 2, 3, 4, 5],
+    ]);
+    states[1].slice(0, 3).forEach((c, i) => expect(c).toBe(states[0][i]));
+  });
+
+  test.each<[string, string, RegExp, number[]]>([
+    [
+      'a bad record after them keeps every record before it',
+      answer(...FIVE.slice(0, 4), category(5, [without(productJson(), 'sku')])),
+      /^RecordReadError: data\[4\]\.products\[0\]\.sku/,
+      [1, 2, 3, 4],
+    ],
+    [
+      'a repeated "data" member: the last one decides, as in reading the whole',
+      answer(...FIVE).replace(/\}$/, `,"data":${encodeJson([7, 2, 3, 4].map((id) => category(id)))}}`),
+      /^success$/,
+      [7, 2, 3, 4],
+    ],
+  ])('%s', async (_name, body, result, final) => {
+    server.handle((_req, res) => sendJson(res, 200, body));
+    expect(await products.fetchCategories()).toMatch(result);
+    expect(ids(states[0])).toEqual([1, 2, 3]);
+    expect(ids(products.categories.toArray())).toEqual(final);
+  });
+
+  test('an answer that breaks after them takes them back, and the copy on the device is shown', async () => {
+    // Read from the device only after the first categories took the screen.
+    files.set(KEPT, encodeKeptCatalogue(answer(pain), SAVED));
+    server.handle((_req, res) => sendJson(res, 200, answer(...FIVE).slice(0, -2)));
+    expect(await products.fetchCategories()).toMatch(/^SyntaxError/);
+    await until(() => !products.categories.isEmpty, 'the kept copy shown');
+    expect(states.map(ids)).toEqual([[1, 2, 3], [], [1]]);
+    expect(products.keptCatalogue.isShown).toBe(true);
+  });
+
+  test('a list already on the screen is replaced only by the whole answer', async () => {
+    server.handle((_req, res) => sendJson(res, 200, answer(...FIVE)));
+    expect(await products.fetchCategories()).toBe('success');
+    server.handle((_req, res) => sendJson(res, 200, answer(...FIVE.slice(1), category(6))));
+    expect(await products.fetchCategories()).toBe('success');
+    expect(states.map(ids).slice(2)).toEqual([[2, 3, 4, 5, 6]]);
   });
 });

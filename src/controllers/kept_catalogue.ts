@@ -60,6 +60,7 @@ export class KeptCatalogue {
   private _freshArrived = false;
   private _shownFirst: CategoryModel | null = null;
   private _unwritten: { body: string; at: DateTime } | null = null;
+  private _loading: Promise<void> | null = null;
 
   constructor(private readonly _categories: ObservableList<CategoryModel>) {}
 
@@ -68,8 +69,13 @@ export class KeptCatalogue {
     return this._shownFirst !== null && this._categories.at(0) === this._shownFirst;
   }
 
-  /** Puts the kept copy into the list unless a fresh answer got there first. */
-  async load(): Promise<void> {
+  /** Puts the kept copy into the list unless a fresh answer got there first; a second call joins a load under way. */
+  load(): Promise<void> {
+    this._loading ??= this._load().finally(() => (this._loading = null));
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     let text: string | null;
     try {
       text = await CatalogueStore.read();

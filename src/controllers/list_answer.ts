@@ -1,8 +1,9 @@
 import { decodeJson, decodeJsonSliced } from '../platform/json';
+import { listHead, sameJson } from '../platform/json_head';
 import type { Observable, ObservableList } from '../platform/observable';
 import type { ApiService, QueryParams } from '../services/api_service';
 import { dataList, readAll, refill, serviceMessage } from './service_answer';
-import { refillSliced } from './sliced_read';
+import { readAllSliced, refillSliced } from './sliced_read';
 
 // A list answer ({"data": [...]}) read into an observable list, with its busy flag.
 
@@ -20,26 +21,70 @@ export interface ListRead<T> {
   onAnswer?: (body: string) => void;
   /** Decoded and read in slices between frames (megabytes of answer), the list changed once. */
   sliced?: boolean;
+  /**
+   * With `sliced`: an empty list shows this many first records as soon as they are
+   * read, before the rest of the answer is; the whole answer still decides.
+   */
+  firstRecords?: number;
+}
+
+/** The first records shown ahead of the whole answer, with the elements they were read from. */
+interface ShownHead<T> {
+  elements: unknown[];
+  records: T[];
 }
 
 /** Fetches and reads the list; returns "success", the service's message or the failure. */
 export async function readListAnswer<T>(api: ApiService, op: ListRead<T>): Promise<string> {
   op.flag.value = true;
+  let head: ShownHead<T> | null = null;
   try {
     const response = await api.get(op.path, true, op.query ?? null);
+    head = op.sliced && response.statusCode === 200 ? await showHead(op, response.body) : null;
     const answer = op.sliced ? await decodeJsonSliced(response.body) : decodeJson(response.body);
     if (response.statusCode !== 200) return serviceMessage(answer) ?? String(response.statusCode);
     const elements = dataList(answer);
     if (op.isCurrent && !op.isCurrent()) readAll(elements, op.read);
     else {
-      if (op.sliced) await refillSliced(op.target, elements, op.read);
+      // From here on the answer is whole: a bad record keeps the records before it, as always.
+      const known = head ? keptPrefix(head, elements) : [];
+      head = null;
+      if (op.sliced) await refillSliced(op.target, elements, op.read, undefined, known);
       else refill(op.target, elements, op.read);
       op.onAnswer?.(response.body);
     }
     return 'success';
   } catch (e) {
+    // An answer that fails as a whole takes back the records shown ahead of it.
+    if (head && op.target.at(0) === head.records[0]) op.target.clear();
     return String(e);
   } finally {
     if (!op.ownsFlag || op.ownsFlag()) op.flag.value = false;
   }
+}
+
+/** Reads and shows the answer's first records when the list is empty; null when it did not. */
+async function showHead<T>(op: ListRead<T>, body: string): Promise<ShownHead<T> | null> {
+  if (!op.firstRecords || !op.target.isEmpty || (op.isCurrent && !op.isCurrent())) return null;
+  const text = listHead(body, op.firstRecords);
+  if (text === null) return null;
+  let head: ShownHead<T>;
+  try {
+    const elements = (await decodeJsonSliced(text)) as unknown[];
+    head = { elements, records: await readAllSliced(elements, op.read) };
+  } catch {
+    // A fault in the first records is reported by the reading of the whole answer.
+    return null;
+  }
+  // Something else filled the list meanwhile (a kept copy): it stays.
+  if (!op.target.isEmpty) return null;
+  op.target.assignAll(head.records);
+  return head;
+}
+
+/** The records shown ahead whose elements the whole answer has unchanged, in order. */
+function keptPrefix<T>(head: ShownHead<T>, elements: unknown[]): T[] {
+  let n = 0;
+  while (n < head.elements.length && n < elements.length && sameJson(head.elements[n], elements[n])) n++;
+  return head.records.slice(0, n);
 }

@@ -22,6 +22,9 @@ import { placedOrder } from './placed_order';
 import { dataList, memberOf, readAll, serviceMessage, valueText } from './service_answer';
 import { UserController } from './user_controller';
 
+/** The categories a phone's first screen shows: drawn before the rest of the catalogue is read. */
+export const FIRST_SCREEN_CATEGORIES = 3;
+
 /** The catalogue, the search, the cart and the orders. */
 export class ProductController extends Controller {
   readonly categories = new ObservableList<CategoryModel>();
@@ -90,8 +93,12 @@ export class ProductController extends Controller {
       read: CategoryModel.fromJson,
       flag: this.isLoading,
       sliced: true,
+      firstRecords: FIRST_SCREEN_CATEGORIES,
       onAnswer: (body) => this.keptCatalogue.answered(body),
     });
+    // A failed answer takes back the first categories it showed, which kept the device's copy off the screen.
+    if (result !== 'success' && this.categories.isEmpty)
+      void this.keptCatalogue.load().then(() => this.orderedBefore.rank());
     this.keptCatalogue.ended(result);
     this.orderedBefore.rank();
     return result;

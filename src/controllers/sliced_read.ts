@@ -20,15 +20,17 @@ export async function readAllSliced<T>(
 
 /**
  * `refill` in slices: the list changes once, at the end. As with `refill`, a
- * bad record stops the fill and the records before it are shown.
+ * bad record stops the fill and the records before it are shown. `known` are
+ * records already read from the first elements (the same ones), kept as they are.
  */
 export async function refillSliced<T>(
   target: ObservableList<T>,
   elements: unknown[],
   read: (json: unknown) => T,
   slicer: Slicer = new Slicer(),
+  known: readonly T[] = [],
 ): Promise<void> {
-  const out: T[] = [];
+  const out: T[] = known.slice(0, elements.length);
   try {
     await readInto(out, elements, read, 'data', slicer);
   } finally {
@@ -43,7 +45,7 @@ async function readInto<T>(
   key: string,
   slicer: Slicer,
 ): Promise<void> {
-  for (let i = 0; i < elements.length; i++) {
+  for (let i = out.length; i < elements.length; i++) {
     if (slicer.due) await slicer.pause();
     out.push(readElement(elements, i, read, key));
   }

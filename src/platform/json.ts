@@ -1,13 +1,20 @@
 import { stringify } from 'lossless-json';
 import { Decimal } from './decimal';
+import {
+  afterString,
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  QUOTE,
+} from './json_text';
 import { Slicer } from './slicer';
 
 /** A decoded JSON value: integers are plain numbers, decimals are `Decimal`s. */
 export type JsonValue = null | boolean | number | string | Decimal | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -15,10 +22,6 @@ const ZERO = 0x30;
 const NINE = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
 
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
@@ -141,16 +144,8 @@ function* decodeSteps(text: string): Generator<void, unknown, void> {
     }
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
-      let close = text.indexOf('"', i + 1);
-      // A quote after an odd run of backslashes is escaped.
-      while (close !== -1) {
-        let b = close - 1;
-        while (text.charCodeAt(b) === BACKSLASH) b--;
-        if ((close - 1 - b) % 2 === 0) break;
-        close = text.indexOf('"', close + 1);
-      }
-      if (close === -1) failSyntax(text);
-      i = close + 1;
+      i = afterString(text, i);
+      if (i === -1) failSyntax(text);
       continue;
     }
     if (c !== MINUS && !isDigit(c)) {
@@ -187,7 +182,8 @@ function* decodeSteps(text: string): Generator<void, unknown, void> {
       if (intEnd - start - (c === MINUS ? 1 : 0) > 15) {
         const literal = text.slice(start, intEnd);
         // An id beyond 2^53 would silently become a neighbouring id: refuse it.
-        if (!Number.isSafeInteger(Number(literal))) failNumber(text, start, `JSON integer ${literal} is beyond the exact range`);
+        if (!Number.isSafeInteger(Number(literal)))
+          failNumber(text, start, `JSON integer ${literal} is beyond the exact range`);
       } else if (c === MINUS && intEnd - start === 2 && text.charCodeAt(start + 1) === ZERO) {
         // -0 reads as plain 0: a space for the sign keeps neighbouring tokens apart ("9-0").
         pieces.push(text.slice(copied, start), ' ');
