@@ -6,6 +6,7 @@
 // and the sampled time by source file and by function, mapped through the source maps.
 // A diagnostic, not a benchmark: tracing slows the page, so take figures from phone.mjs.
 //   node bench/profile.mjs FLOW [small|large]
+//   PROFILE_TASK=longest: the sampled time of the step's longest task only
 //   FLOW: start (page load to the welcome screen), login (the log-in tap), home (its
 //   scroll after the log-in), cart (opening it), history (its scroll), grid (its scroll)
 import { chromium } from 'playwright-core';
@@ -155,7 +156,17 @@ function shortSource(path) {
   return own >= 0 ? path.slice(own + 1) : path;
 }
 
-function printProfile(profile, dist) {
+/** The step's longest task, as [start, end] on the trace's clock; null when all of the profile counts. */
+function sampledWindow(own, zero) {
+  if (process.env.PROFILE_TASK !== 'longest') return null;
+  const tasks = own.filter((e) => e.name === 'RunTask' && e.ts >= zero);
+  const longest = tasks.reduce((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
+  if (!longest) return null;
+  console.log(`\nsampled time of the longest task only (${Math.round(longest.dur / 1000)} ms)`);
+  return [longest.ts, longest.ts + longest.dur];
+}
+
+function printProfile(profile, dist, window) {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
   const lookups = new Map(
     readdirSync(dir)
@@ -165,7 +176,10 @@ function printProfile(profile, dist) {
   const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
   const bySource = new Map();
   const byFunction = new Map();
+  let clock = profile.startTime;
   profile.samples.forEach((id, i) => {
+    clock += profile.timeDeltas[i] ?? 0;
+    if (window && (clock < window[0] || clock > window[1])) return;
     const ms = (profile.timeDeltas[i] ?? 0) / 1000;
     const frame = nodes.get(id).callFrame;
     const file = frame.url.split('/').pop();
@@ -201,7 +215,7 @@ async function main() {
     const profile = await runFlow(page, cdp, `http://127.0.0.1:${PORT + 1}/`);
     const { own, zero } = mainThread(events);
     printTasks(own, zero, events);
-    printProfile(profile, dist);
+    printProfile(profile, dist, sampledWindow(own, zero));
     await context.close();
   } finally {
     await browser.close();
