@@ -15,7 +15,7 @@ import {
   encodeKeptCatalogue,
   KEPT_CATALOGUE_FORMAT,
 } from './kept_catalogue';
-import { ProductController } from './product_controller';
+import { FIRST_SCREEN_CATEGORIES, ProductController } from './product_controller';
 
 // The phone's documents folder, in memory: the one native module under the store.
 jest.mock('expo-file-system', () => {
@@ -242,15 +242,13 @@ describe('the first categories, shown before the rest of the answer is read', ()
     categoryJson({ category_id: id, products });
   const ids = (list: readonly CategoryModel[]) => list.map((c) => c.categoryId);
   const FIVE = [1, 2, 3, 4, 5].map((id) => category(id));
+  const FIRST = [1, 2, 3, 4, 5].slice(0, FIRST_SCREEN_CATEGORIES);
 
   test('they come first and stay the same records when the whole answer has them unchanged', async () => {
     server.handle((_req, res) => sendJson(res, 200, answer(...FIVE)));
     expect(await products.fetchCategories()).toBe('success');
-    expect(states.map(ids)).toEqual([
-      [1, 2, 3],
-      [1, 2, 3, 4, 5],
-    ]);
-    states[1].slice(0, 3).forEach((c, i) => expect(c).toBe(states[0][i]));
+    expect(states.map(ids)).toEqual([FIRST, [1, 2, 3, 4, 5]]);
+    states[1].slice(0, FIRST.length).forEach((c, i) => expect(c).toBe(states[0][i]));
   });
 
   test.each<[string, string, RegExp, number[]]>([
@@ -269,7 +267,7 @@ describe('the first categories, shown before the rest of the answer is read', ()
   ])('%s', async (_name, body, result, final) => {
     server.handle((_req, res) => sendJson(res, 200, body));
     expect(await products.fetchCategories()).toMatch(result);
-    expect(ids(states[0])).toEqual([1, 2, 3]);
+    expect(ids(states[0])).toEqual(FIRST);
     expect(ids(products.categories.toArray())).toEqual(final);
   });
 
@@ -279,7 +277,7 @@ describe('the first categories, shown before the rest of the answer is read', ()
     server.handle((_req, res) => sendJson(res, 200, answer(...FIVE).slice(0, -2)));
     expect(await products.fetchCategories()).toMatch(/^SyntaxError/);
     await until(() => !products.categories.isEmpty, 'the kept copy shown');
-    expect(states.map(ids)).toEqual([[1, 2, 3], [], [1]]);
+    expect(states.map(ids)).toEqual([FIRST, [], [1]]);
     expect(products.keptCatalogue.isShown).toBe(true);
   });
 

@@ -26,6 +26,8 @@ export interface ListRead<T> {
    * read, before the rest of the answer is; the whole answer still decides.
    */
   firstRecords?: number;
+  /** Called once those first records are on the list. */
+  onFirstShown?: () => void;
 }
 
 /** The first records shown ahead of the whole answer, with the elements they were read from. */
@@ -79,6 +81,7 @@ async function showHead<T>(op: ListRead<T>, body: string): Promise<ShownHead<T> 
   // Something else filled the list meanwhile (a kept copy): it stays.
   if (!op.target.isEmpty) return null;
   op.target.assignAll(head.records);
+  op.onFirstShown?.();
   return head;
 }
 

@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { CategoryModel } from '../models/category_model';
 import { OrderModel } from '../models/order_model';
 import { User } from '../models/user';
@@ -107,5 +109,22 @@ describe('OrderedBefore', () => {
     );
     expect(await products.fetchCategories()).toBe('success');
     expect(ids(products.orderedBefore)).toEqual([8]);
+  });
+
+  test('the products of the first categories show with them, the rest once the whole catalogue is read', async () => {
+    const products = new ProductController(api());
+    answers.push(history(order(1, 1, [50]), order(2, 2, [50, 10])));
+    await products.orderedBefore.fetchFor(shop(11));
+    const category = (id: number) =>
+      categoryJson({ category_id: id, products: [productJson({ product_id: id * 10 })] });
+    server.handle((_req, res) => sendJson(res, 200, { data: [1, 2, 3, 4, 5].map(category) }));
+    const seen: number[][] = [];
+    const stop = reaction(
+      () => ids(products.orderedBefore),
+      (list) => seen.push(list),
+    );
+    expect(await products.fetchCategories()).toBe('success');
+    stop();
+    expect(seen).toEqual([[10], [50, 10]]);
   });
 });

@@ -23,7 +23,7 @@ import { dataList, memberOf, readAll, serviceMessage, valueText } from './servic
 import { UserController } from './user_controller';
 
 /** The categories a phone's first screen shows: drawn before the rest of the catalogue is read. */
-export const FIRST_SCREEN_CATEGORIES = 3;
+export const FIRST_SCREEN_CATEGORIES = 2;
 
 /** The catalogue, the search, the cart and the orders. */
 export class ProductController extends Controller {
@@ -94,6 +94,8 @@ export class ProductController extends Controller {
       flag: this.isLoading,
       sliced: true,
       firstRecords: FIRST_SCREEN_CATEGORIES,
+      // What the shop ordered before, of the categories shown so far: its strip comes with them.
+      onFirstShown: () => this.orderedBefore.rank(),
       onAnswer: (body) => this.keptCatalogue.answered(body),
     });
     // A failed answer takes back the first categories it showed, which kept the device's copy off the screen.
