@@ -219,6 +219,7 @@ describe('the first categories, shown before the rest of the answer is read', ()
   let products: ProductController;
   /** Every state of the list from the fetch on. */
   let states: CategoryModel[][];
+  let stopWatching: () => void;
 
   beforeEach(async () => {
     await freshState();
@@ -227,13 +228,14 @@ describe('the first categories, shown before the rest of the answer is read', ()
     server = kit.server;
     products = new ProductController(kit.api());
     states = [];
-    reaction(
+    stopWatching = reaction(
       () => products.categories.toArray(),
       (list) => states.push(list),
     );
   });
 
   afterEach(async () => {
+    stopWatching();
     await settle();
     await server.close();
   });
