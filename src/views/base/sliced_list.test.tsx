@@ -35,13 +35,26 @@ describe('firstRows', () => {
 });
 
 describe('SlicedList', () => {
-  test('the top half of the screen first, the whole screen next frame, every row at last, each drawn once', async () => {
+  // Frames and idle slices run on the fake clock: how far the list has come
+  // depends on the time let pass, not on how fast the machine draws.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets `ms` of frames and idle time pass. */
+  const pass = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
+  /** Lets time pass until the row of `item` is drawn; at most `ms`. */
+  const passUntilDrawn = (item: string, ms = 10_000) => {
+    for (let left = ms; left > 0 && !screen.queryByTestId(`row-${item}`); left -= 16) pass(16);
+    expect(screen.queryByTestId(`row-${item}`)).not.toBeNull();
+  };
+
+  test('the top half of the screen first, the whole screen next frame, every row at last, each drawn once', () => {
     const { first, screenful } = firstRows(Dimensions.get('window').height, ROW);
     render(<SlicedList data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
     expect(drawnRows()).toBe(first);
-    await screen.findByTestId(`row-${items[screenful - 1]}`);
-    expect(drawnRows()).toBeGreaterThanOrEqual(screenful);
-    await screen.findByTestId(`row-${items[items.length - 1]}`, {}, { timeout: 5000 });
+    pass(1);
+    expect(drawnRows()).toBe(screenful);
+    passUntilDrawn(items[items.length - 1]);
     expect(drawnRows()).toBe(items.length);
     expect([...draws.values()].every((n) => n === 1)).toBe(true);
   });
@@ -55,14 +68,17 @@ describe('SlicedList', () => {
     expect(spacer.length).toBeGreaterThan(0);
   });
 
-  test('the footer comes with the last row, at once when every row fits the first frame', async () => {
+  test('the footer comes with the last row, at once when every row fits the first frame', () => {
     const footer = <Text testID="footer">totals</Text>;
     const { unmount } = render(
       <SlicedList data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} footer={footer} />,
     );
-    expect(screen.queryByTestId('footer')).toBeNull();
-    await screen.findByTestId('footer', {}, { timeout: 5000 });
+    for (let left = 10_000; left > 0 && drawnRows() < items.length; left -= 16) {
+      expect(screen.queryByTestId('footer')).toBeNull();
+      pass(16);
+    }
     expect(drawnRows()).toBe(items.length);
+    expect(screen.getByTestId('footer')).toBeTruthy();
     unmount();
     render(
       <SlicedList
@@ -81,48 +97,64 @@ describe('SlicedList', () => {
     expect(drawnRows()).toBe(2);
   });
 
-  test('new items at the end are drawn; of the rows drawn only the one that was last is drawn again', async () => {
+  test('new items at the end are drawn; of the rows drawn only the one that was last is drawn again', () => {
     const few = items.slice(0, 3);
     const tree = render(<SlicedList data={few} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
-    await act(async () => {
+    act(() => {
       tree.rerender(
         <SlicedList data={items.slice(0, 5)} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />,
       );
     });
-    await screen.findByTestId('row-order 4');
+    passUntilDrawn('order 4');
     expect(few.map((s) => draws.get(s))).toEqual([1, 1, 2]);
   });
 
-  test('an item removed or added anywhere leaves the rows in the order of the items', async () => {
+  test('an item removed or added anywhere leaves the rows in the order of the items', () => {
     const many = items.slice(0, 40);
     const tree = render(<SlicedList data={many} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
-    await screen.findByTestId('row-order 39', {}, { timeout: 5000 });
+    passUntilDrawn('order 39');
     const changed = [...many.slice(0, 5), ...many.slice(6, 20), 'order 100', ...many.slice(20)];
-    await act(async () => {
+    act(() => {
       tree.rerender(<SlicedList data={changed} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />);
     });
     expect(screen.queryAllByText(/^order \d+$/).map((n) => n.props.children)).toEqual(changed);
   });
 
-  test('while the list is scrolled with rows enough ahead, none are added; after it stops, the rest come', async () => {
+  test('while the list is scrolled with rows enough ahead, none are added; after it stops, the rest come', () => {
     const tree = render(
       <SlicedList testID="list" data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />,
     );
     const height = Dimensions.get('window').height;
     // Enough rows for two screens below the top of the list.
-    await screen.findByTestId(`row-${items[Math.ceil((2 * height) / ROW) + 1]}`, {}, { timeout: 5000 });
+    passUntilDrawn(items[Math.ceil((2 * height) / ROW) + 1]);
     const scrollTo = (y: number) =>
       fireEvent.scroll(tree.getByTestId('list'), { nativeEvent: { contentOffset: { x: 0, y } } });
-    const during: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      await act(async () => {
-        scrollTo(0);
-        await new Promise((r) => setTimeout(r, 40));
-      });
-      during.push(drawnRows());
+    scrollTo(0);
+    const atScroll = drawnRows();
+    // A finger moving the list for two seconds, one scroll event every 40 ms.
+    for (let i = 0; i < 50; i++) {
+      pass(40);
+      scrollTo(0);
     }
-    expect(during[during.length - 1]).toBe(during[2]);
-    expect(during[during.length - 1]).toBeLessThan(items.length);
-    await screen.findByTestId(`row-${items[items.length - 1]}`, {}, { timeout: 5000 });
+    expect(drawnRows()).toBe(atScroll);
+    expect(drawnRows()).toBeLessThan(items.length);
+    passUntilDrawn(items[items.length - 1]);
+  });
+
+  test('a scroll near the end of the drawn rows goes on adding them', () => {
+    const tree = render(
+      <SlicedList testID="list" data={items} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />,
+    );
+    const height = Dimensions.get('window').height;
+    passUntilDrawn(items[Math.ceil((2 * height) / ROW) + 1]);
+    const before = drawnRows();
+    // Keeps the bottom of the window at the last drawn row while it scrolls.
+    for (let i = 0; i < 50 && drawnRows() < items.length; i++) {
+      fireEvent.scroll(tree.getByTestId('list'), {
+        nativeEvent: { contentOffset: { x: 0, y: drawnRows() * ROW - height } },
+      });
+      pass(40);
+    }
+    expect(drawnRows()).toBeGreaterThan(before + 10);
   });
 });
