@@ -13,10 +13,11 @@ import { ApiService } from '../../../services/api_service';
 import { clearSessionToken } from '../../../services/auth_token';
 import { SharedPrefsService } from '../../../services/shared_prefs_service';
 import { routes, sendJson, startServer, type TestServer } from '../../../../test/support/http_server';
+import { settle, until } from '../../../../test/support/wait';
 import { contactAdmin } from './approval';
 import { _LoginState } from './login';
 import { _SigninState } from './signin';
-import { _SplashState } from './splash';
+import { _SplashState, SPLASH_MS } from './splash';
 
 let server: TestServer;
 let push: jest.SpyInstance;
@@ -188,7 +189,7 @@ describe('log-in form', () => {
     const state = new _LoginState();
     const first = state.callBack();
     await state.callBack();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.requests.length === 1, 'the first log-in');
     release();
     await first;
     expect(server.requests.filter((r) => r.path === '/auth/login/')).toHaveLength(1);
@@ -261,46 +262,69 @@ describe('sign-up form', () => {
 });
 
 describe('splash decision', () => {
+  // The splash's two seconds run on the fake clock; the service is still real.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const navigated = () => push.mock.calls.length + replaceAll.mock.calls.length;
+
+  /** Starts the decision and waits for its token check to end; the decision may still be waiting. */
+  async function decide(state: _SplashState, meanwhile?: () => void): Promise<{ deciding: Promise<void> }> {
+    const check = jest.spyOn(Registry.find(AuthController), 'previouslyLoggedIn');
+    const deciding = state.verifyToken();
+    meanwhile?.();
+    await check.mock.results[0].value;
+    await settle();
+    return { deciding };
+  }
+
   test.each([
     ['no token: the welcome screen above the splash', null, 200, 'welcome'],
     ['a token the service still accepts: the shell alone', 'tok', 200, 'app'],
     ['a token the service cannot confirm: the welcome screen', 'tok', 500, 'welcome'],
-  ])('%s', async (_name, token, status, outcome) => {
+  ])('%s, two seconds after the start', async (_name, token, status, outcome) => {
     if (token) await SharedPrefsService.set('token', token);
     server.handle(
       routes({
         'GET /auth/user_profile/': (_req, res) => sendJson(res, status, status === 200 ? userJson() : {}),
       }),
     );
-    const state = new _SplashState();
-    const started = Date.now();
-    await state.verifyToken();
-    expect(Date.now() - started).toBeGreaterThanOrEqual(1950);
+    const { deciding } = await decide(new _SplashState());
+    jest.advanceTimersByTime(SPLASH_MS - 1);
+    await settle();
+    expect(navigated()).toBe(0);
+    jest.advanceTimersByTime(1);
+    await deciding;
+    expect(navigated()).toBe(1);
     if (outcome === 'app') expect(replaceAll).toHaveBeenCalledWith('App', expect.anything());
     else expect(push).toHaveBeenCalledWith('Welcome');
   });
 
   test('a check slower than two seconds navigates as soon as it ends', async () => {
     await SharedPrefsService.set('token', 'tok');
+    let answer = () => {};
     server.handle(
       routes({
         'GET /auth/user_profile/': (_req, res) => {
-          setTimeout(() => sendJson(res, 200, userJson()), 2600);
+          answer = () => sendJson(res, 200, userJson());
         },
       }),
     );
-    const started = Date.now();
-    await new _SplashState().verifyToken();
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(2550);
-    expect(took).toBeLessThan(3500);
+    const { deciding } = await decide(new _SplashState(), () => {
+      void until(() => server.requests.length === 1, 'the profile request').then(() => {
+        jest.advanceTimersByTime(SPLASH_MS + 600);
+        answer();
+      });
+    });
+    // No time has passed since the answer came.
     expect(replaceAll).toHaveBeenCalledTimes(1);
+    await deciding;
   });
 
   test('a splash that is gone (a forced log-out replaced it) does not navigate again', async () => {
     const state = new _SplashState();
-    const deciding = state.verifyToken();
-    state.dispose();
+    const { deciding } = await decide(state, () => state.dispose());
+    jest.advanceTimersByTime(SPLASH_MS);
     await deciding;
     expect(push).not.toHaveBeenCalled();
     expect(replaceAll).not.toHaveBeenCalled();
