@@ -114,7 +114,7 @@ test.describe('ordering', () => {
     await expect(page.getByTestId('cart-count-1')).toHaveText('3');
     const sub = 3 * cents(p1.selling_price) + cents(p2.selling_price);
     await expect(page.getByTestId('cart-subtotal')).toHaveText(`৳${decimalText(sub)}`);
-    await expect(page.getByTestId('cart-delivery')).toHaveText(`৳${Math.trunc(chargeCents / 100)}`);
+    await expect(page.getByTestId('cart-delivery')).toHaveText(`৳${decimalText(chargeCents)}`);
     await expect(page.getByTestId('cart-total')).toHaveText(`৳${decimalText(sub + chargeCents)}`);
     await page.getByTestId('cart-minus-1').click();
     const sub2 = 2 * cents(p1.selling_price) + cents(p2.selling_price);
@@ -179,7 +179,7 @@ test.describe('ordering', () => {
     const returns = page.getByTestId('order-returns');
     await expect(returns.getByTestId('order-return-0')).toContainText(p1.product_name);
     await expect(page.getByTestId('order-return-total')).toHaveText(
-      `৳${Math.trunc(cents(p1.selling_price) / 100)}`,
+      `৳${decimalText(cents(p1.selling_price))}`,
     );
     await expect(page.getByTestId('order-again')).toBeVisible();
     await snap(page, 'order_details_delivered');

@@ -1,4 +1,4 @@
-import { numText, truncate, type Num } from '../platform/num';
+import { numText, type Num } from '../platform/num';
 
 /** The calendar fields the texts are made of, read as the date-time holds them (UTC or local). */
 export interface CalendarFields {
@@ -76,15 +76,14 @@ export class Formatter {
   }
 }
 
-/** Money texts: every amount on screen is written here. */
+/**
+ * Money texts: every amount on screen is written here, exactly, so the rows of
+ * a cart or an invoice add up to the total shown under them.
+ */
 export const Money = {
   SIGN: '৳',
-  /** "৳" and the amount in its own kind: ৳250, ৳0.3, ৳310.0. */
-  exact(amount: Num): string {
-    return `${Money.SIGN}${numText(amount)}`;
-  },
-  /** "৳" and the whole part of the amount (1250.75 shows as ৳1250); `gap` goes between the two. */
-  whole(amount: Num, gap = ''): string {
-    return `${Money.SIGN}${gap}${truncate(amount)}`;
+  /** "৳" and the amount in its own kind: ৳250, ৳0.3, ৳310.0; `gap` goes between the two. */
+  exact(amount: Num, gap = ''): string {
+    return `${Money.SIGN}${gap}${numText(amount)}`;
   },
 };

@@ -5,7 +5,7 @@ import type { Num } from '../../platform/num';
 import { Money } from '../../utils/formatter';
 import { orderLineStyles } from './order_line_styles';
 
-/** One row of an order's totals: the label at the left, the amount cut to a whole number at the right. */
+/** One row of an order's totals: the label at the left, the exact amount at the right. */
 export function AmountRow({
   label,
   amount,
@@ -21,7 +21,7 @@ export function AmountRow({
     <View style={styles.amountRow}>
       <Text style={isTotal ? styles.totalLabel : styles.label}>{label}</Text>
       <Text style={isTotal ? [styles.totalLabel, styles.totalAmount] : styles.amount} testID={testID}>
-        {Money.whole(amount)}
+        {Money.exact(amount)}
       </Text>
     </View>
   );

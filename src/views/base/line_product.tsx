@@ -55,7 +55,7 @@ export function LinePrice({ amount }: { amount: Num }) {
   return (
     <View style={orderLineStyles.price}>
       <Text style={orderLineStyles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-        {Money.whole(amount)}
+        {Money.exact(amount)}
       </Text>
     </View>
   );

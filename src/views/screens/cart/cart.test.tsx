@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native/pure';
 import React from 'react';
 
 import { decodeJson } from '../../../platform/json';
@@ -56,7 +56,7 @@ describe('cart tab: totals', () => {
       charge: '60',
       lines: [['125', 2]],
       subtotal: '৳250',
-      delivery: '৳60',
+      delivery: '৳60.0',
       total: '৳310.0',
     },
     {
@@ -64,7 +64,7 @@ describe('cart tab: totals', () => {
       charge: '49.5',
       lines: [['100', 1]],
       subtotal: '৳100',
-      delivery: '৳49',
+      delivery: '৳49.5',
       total: '৳149.5',
     },
     {
@@ -86,7 +86,7 @@ describe('cart tab: totals', () => {
         ['0.2', 1],
       ],
       subtotal: '৳0.3',
-      delivery: '৳60',
+      delivery: '৳60.1',
       total: '৳60.4',
     },
     {
@@ -131,13 +131,44 @@ describe('cart tab: totals', () => {
     act(() => {
       world.service.serviceInfo.value = siteInfo({ delivery_charge: wire('60.0') });
     });
-    expect(text('cart-delivery')).toBe('৳60');
+    expect(text('cart-delivery')).toBe('৳60.0');
     expect(text('cart-total')).toBe('৳310.0');
   });
 });
 
+describe('cart tab: every amount exact', () => {
+  // A pharmacy's everyday cart: no price or charge is a whole number.
+  const CART = [
+    { id: 1, name: 'Travol', price: '22.5', count: 10, shown: '৳22.5' },
+    { id: 2, name: 'Napur', price: '9.25', count: 6, shown: '৳9.25' },
+    { id: 3, name: 'Amovel', price: '4.25', count: 8, shown: '৳4.25' },
+    { id: 4, name: 'Omelax', price: '2.78', count: 9, shown: '৳2.78' },
+  ];
+
+  test('line prices, delivery, subtotal and total show what is charged, and the lines add up to the subtotal', () => {
+    world.service.serviceInfo.value = siteInfo({ delivery_charge: wire('49.5') });
+    for (const l of CART)
+      world.products.addToCart(
+        product({ product_id: l.id, product_name: l.name, selling_price: wire(l.price) }),
+        { count: l.count },
+      );
+    renderCart();
+    const shownPrice = (id: number) => {
+      const line = screen.getByTestId(`cart-line-${id}`);
+      return CART.map((l) => l.shown).find((p) => within(line).queryByText(p) !== null);
+    };
+    expect(CART.map((l) => shownPrice(l.id))).toEqual(CART.map((l) => l.shown));
+    expect(text('cart-delivery')).toBe('৳49.5');
+    expect(text('cart-subtotal')).toBe('৳339.52');
+    expect(text('cart-total')).toBe('৳389.02');
+    // In cents, so the sum itself is exact: 22500 + 5550 + 3400 + 2502.
+    const cents = CART.reduce((sum, l) => sum + Math.round(Number(l.price) * 100) * l.count, 0);
+    expect(cents).toBe(33952);
+  });
+});
+
 describe('cart tab: lines', () => {
-  test('a line shows its names, its count and the price of one piece cut to a whole number', () => {
+  test('a line shows its names, its count and the exact price of one piece', () => {
     world.products.addToCart(
       product({
         product_id: 3,
@@ -151,7 +182,7 @@ describe('cart tab: lines', () => {
     expect(screen.getByText('Napa Extra')).toBeTruthy();
     expect(screen.getByText('Acme')).toBeTruthy();
     expect(screen.getByTestId('cart-count-3')).toHaveTextContent('4');
-    expect(screen.getByText('৳12')).toBeTruthy();
+    expect(screen.getByText('৳12.75')).toBeTruthy();
     expect(text('cart-subtotal')).toBe('৳51.0');
   });
 

@@ -38,7 +38,7 @@ export function CartFooter({ state }: { state: _CartState }) {
           <ReactiveView>
             {() => (
               <Text style={styles.amount} testID="cart-delivery">
-                {Money.whole(state.deliveryCharge())}
+                {Money.exact(state.deliveryCharge())}
               </Text>
             )}
           </ReactiveView>

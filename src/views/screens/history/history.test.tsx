@@ -45,7 +45,7 @@ describe('history tab', () => {
     await eventually(() => expect(screen.getByTestId('order-row-7')).toBeTruthy());
     expect(text('order-time-7')).toBe('06:07\nPM');
     expect(text('order-date-7')).toBe('9 March 25');
-    expect(text('order-amount-7')).toBe('৳ 1250');
+    expect(text('order-amount-7')).toBe('৳ 1250.75');
     expect(screen.getByText('INV-7')).toBeTruthy();
     expect(text('order-time-6')).toBe('12:05\nAM');
     const rows = screen.getAllByTestId(/^order-row-/).map((r) => r.props.testID);

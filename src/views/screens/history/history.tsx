@@ -147,7 +147,7 @@ function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }
             {Formatter.dateFormatter(order.orderDate)}
           </Text>
           <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>
-            {Money.whole(order.totalAmount, ' ')}
+            {Money.exact(order.totalAmount, ' ')}
           </Text>
         </View>
         <StatusPill status={order.orderStatus} testID={`order-status-${order.orderId}`} />

@@ -59,7 +59,7 @@ describe('order details: content', () => {
     render(<OrderDetails order={shown} />);
     expect(text('order-line-count')).toBe('2 Items');
     expect(screen.getByTestId('order-status')).toHaveTextContent('Delivered');
-    expect(screen.getByTestId('order-item-0')).toHaveTextContent('Napa 500Acme Pharma-5+৳12');
+    expect(screen.getByTestId('order-item-0')).toHaveTextContent('Napa 500Acme Pharma-5+৳12.75');
     // No company: the product name on both lines; no picture: the capsule icon.
     expect(screen.getAllByText('Seclo 20')).toHaveLength(2);
     expect(
@@ -67,11 +67,11 @@ describe('order details: content', () => {
         includeHiddenElements: true,
       }),
     ).toBeTruthy();
-    expect(text('order-subtotal')).toBe('৳1250');
-    expect(text('order-delivery')).toBe('৳60');
-    expect(text('order-final')).toBe('৳999');
-    expect(screen.getByTestId('order-return-0')).toHaveTextContent('Returned SyrupAcme Pharma-1+৳240');
-    expect(text('order-return-total')).toBe('৳240');
+    expect(text('order-subtotal')).toBe('৳1250.75');
+    expect(text('order-delivery')).toBe('৳60.0');
+    expect(text('order-final')).toBe('৳999.99');
+    expect(screen.getByTestId('order-return-0')).toHaveTextContent('Returned SyrupAcme Pharma-1+৳240.5');
+    expect(text('order-return-total')).toBe('৳240.5');
   });
 
   test('an order without lines and returns shows "No Products", 0 items, and a returns card with only its total', () => {
@@ -80,7 +80,8 @@ describe('order details: content', () => {
     expect(screen.getByText('No Products')).toBeTruthy();
     expect(screen.getByText('Return')).toBeTruthy();
     expect(screen.queryByTestId('order-return-0')).toBeNull();
-    expect(text('order-return-total')).toBe('৳0');
+    // The service's decimal 0.0, in its own kind as every amount.
+    expect(text('order-return-total')).toBe('৳0.0');
   });
 });
 

@@ -52,13 +52,13 @@ describe('item screen: its own count', () => {
 });
 
 describe('item screen: view', () => {
-  test('prices cut to whole numbers, the pieces chip, and the discount badge also for 0', () => {
+  test('the exact price, the pieces chip, and the discount badge also for 0', () => {
     render(
       <ItemDetails
         product={product({ selling_price: wire('99.5'), discount_percent: 0, quantity_per_box: 10 })}
       />,
     );
-    expect(textOf('item-price')).toBe('৳99');
+    expect(textOf('item-price')).toBe('৳99.5');
     expect(screen.getByTestId('item-discount')).toHaveTextContent('0% Off');
     expect(screen.getByText('10 pcs')).toBeTruthy();
   });

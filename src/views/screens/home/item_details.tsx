@@ -144,7 +144,7 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
               <View style={styles.flex} />
               <View style={styles.pricePill}>
                 <Text style={styles.price} testID="item-price">
-                  {Money.whole(product.sellingPrice)}
+                  {Money.exact(product.sellingPrice)}
                 </Text>
               </View>
             </View>
