@@ -13,9 +13,9 @@ import {
   renderStack,
   orderingWorldEachTest,
 } from '../../../../test/support/ordering_world';
-import { eventually } from '../../../../test/support/wait';
+import { eventually, settle, until } from '../../../../test/support/wait';
 import { ItemDetails } from './item_details';
-import { _SearchState, Search } from './search';
+import { _SearchState, FILTER_RETRY_MS, Search } from './search';
 import { SearchResult } from './search_result';
 
 const states: _SearchState[] = [];
@@ -238,46 +238,56 @@ describe('search: filter panel', () => {
       checked: true,
     });
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 100));
+      await settle();
     });
     expect(requestsTo('/products/companies/')).toHaveLength(1);
   });
 
-  test.each([
-    ['fails', (_q: unknown, res: Parameters<Handler>[1]) => sendJson(res, 500, {})],
-    ['brings nothing', (_q: unknown, res: Parameters<Handler>[1]) => sendJson(res, 200, { data: [] })],
-  ])(
-    'after a fetch that %s the next one waits, and none starts once the panel is closed',
-    async (_n, handler) => {
+  describe('after a fetch without entries', () => {
+    // The pause between fetches runs on the fake clock; the service is real.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    /** Waits until the `n`th fetch of the list (from 1) has ended and the panel has seen its end. */
+    const fetchEnded = async (fetches: jest.SpyInstance, n: number) => {
+      await until(() => fetches.mock.results.length >= n, `fetch ${n}`);
+      await fetches.mock.results[n - 1].value;
+      await settle();
+    };
+
+    test.each([
+      ['fails', (_q: unknown, res: Parameters<Handler>[1]) => sendJson(res, 500, {})],
+      ['brings nothing', (_q: unknown, res: Parameters<Handler>[1]) => sendJson(res, 200, { data: [] })],
+    ])('that %s the next one waits, and none starts once the panel is closed', async (_n, handler) => {
       serve({ 'GET /products/generic_name/': handler as Handler });
+      const fetches = jest.spyOn(world.products, 'fetchGenerics');
       const state = started({ isFilter: true }, 300);
       state.chooseKind(false);
-      await eventually(() => expect(requestsTo('/products/generic_name/')).toHaveLength(1));
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 150));
-      });
+      await fetchEnded(fetches, 1);
+      jest.advanceTimersByTime(299);
+      await settle();
       expect(requestsTo('/products/generic_name/')).toHaveLength(1);
-      await eventually(() => expect(requestsTo('/products/generic_name/')).toHaveLength(2));
+      jest.advanceTimersByTime(1);
+      await fetchEnded(fetches, 2);
+      expect(requestsTo('/products/generic_name/')).toHaveLength(2);
       state.closeFilter();
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 700));
-      });
-      expect(requestsTo('/products/generic_name/').length).toBeLessThanOrEqual(3);
-      const settled = requestsTo('/products/generic_name/').length;
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 400));
-      });
-      expect(requestsTo('/products/generic_name/')).toHaveLength(settled);
-    },
-  );
-
-  test('with the default pause a failing service sees one request per three seconds at most', async () => {
-    serve({ 'GET /products/companies/': (_q, res) => sendJson(res, 503, {}) });
-    started({ isFilter: true });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 1000));
+      jest.advanceTimersByTime(3000);
+      await settle();
+      expect(requestsTo('/products/generic_name/')).toHaveLength(2);
     });
-    expect(requestsTo('/products/companies/')).toHaveLength(1);
+
+    test('with the default pause a failing service sees one request per three seconds at most', async () => {
+      serve({ 'GET /products/companies/': (_q, res) => sendJson(res, 503, {}) });
+      const fetches = jest.spyOn(world.products, 'fetchCompanies');
+      started({ isFilter: true });
+      await fetchEnded(fetches, 1);
+      jest.advanceTimersByTime(FILTER_RETRY_MS - 1);
+      await settle();
+      expect(requestsTo('/products/companies/')).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      await fetchEnded(fetches, 2);
+      expect(requestsTo('/products/companies/')).toHaveLength(2);
+    });
   });
 });
 
