@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, render, screen, userEvent } from '@testing-library/react-native/pure';
+import { cleanup, fireEvent, render, screen, userEvent } from '@testing-library/react-native/pure';
 import React from 'react';
 
 import { AuthController } from '../../../controllers/auth_controller';
@@ -40,12 +40,10 @@ describe('sign-up form: the keyboard flow', () => {
     expect(address.props.returnKeyType).toBe('next');
     const user = userEvent.setup();
     await user.type(address, 'House 4, Road 2', { submitEditing: true });
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 200));
-    });
+    // Once the areas are drawn, whatever the key sent has arrived.
+    expect(await screen.findByTestId('signin-area-item-0')).toBeTruthy();
     expect(screen.getByTestId('signin-area').props.accessibilityState).toMatchObject({ expanded: true });
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /auth/area/']);
-    expect(await screen.findByTestId('signin-area-item-0')).toBeTruthy();
   });
 
   test('the return key of every other field moves on without sending', () => {
