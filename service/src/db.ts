@@ -178,10 +178,20 @@ const MIGRATIONS: string[] = [
   UPDATE tokens SET last_used_on = created_on;
   CREATE INDEX tokens_user ON tokens(user_id, last_used_on);
   `,
+  // A shop's repeat of an order (a lost reply, a retry) is answered from here instead of
+  // placing it again; kept per shop and key, written in the order's own transaction.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL, idem_key TEXT NOT NULL, request_hash TEXT NOT NULL,
+    status INTEGER NOT NULL, body TEXT NOT NULL, order_id INTEGER, created_on TEXT NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_on);
+  `,
 ];
 
 /** Opens (creating when needed) the database and applies pending migrations. */
-export function openDb(path: string): { db: DB; isNew: boolean } {
+export function openDb(path: string, busyTimeoutMs = BUSY_TIMEOUT_MS): { db: DB; isNew: boolean } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -201,6 +211,8 @@ export function openDb(path: string): { db: DB; isNew: boolean } {
     }).immediate();
   }
   applyConsoleSchema(db);
+  // the request thread waits only briefly after start-up: its wait would hold every request
+  if (busyTimeoutMs !== BUSY_TIMEOUT_MS) db.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return { db, isNew };
 }
 

@@ -1,15 +1,22 @@
 // Places orders on the order thread (order_worker.ts), or in this thread for an in-memory database.
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db.ts';
-import { createOrder, OrderError, type OrderLine } from './orders.ts';
+import { createOrder, createOrderOnce, OrderError, type OrderAnswer, type OrderLine } from './orders.ts';
 
 interface Pending {
-  resolve: (orderId: number) => void;
+  resolve: (result: number | OrderAnswer) => void;
   reject: (e: Error) => void;
+}
+
+/** A request's key and the hash of what it asked for. */
+export interface OrderKey {
+  key: string;
+  hash: string;
 }
 
 type Reply =
   | { id: number; orderId: number }
+  | { id: number; answer: OrderAnswer }
   | { id: number; error: { status?: number; code?: string; message: string } };
 
 export class OrderWriter {
@@ -24,11 +31,29 @@ export class OrderWriter {
 
   place(userId: number, items: OrderLine[]): Promise<number> {
     if (this.dbPath === null) return new Promise((resolve) => resolve(createOrder(this.db, userId, items)));
+    return this.send({ userId, items }) as Promise<number>;
+  }
+
+  /**
+   * Places the order unless this shop already did under this key. The thread takes one order
+   * at a time, so a repeat that arrives while the first is being written waits for it.
+   */
+  placeOnce(userId: number, items: OrderLine[], key: OrderKey): Promise<OrderAnswer> {
+    if (this.dbPath === null)
+      return new Promise((resolve) => resolve(createOrderOnce(this.db, userId, items, key.key, key.hash)));
+    return this.send({ userId, items, key }) as Promise<OrderAnswer>;
+  }
+
+  private send(message: {
+    userId: number;
+    items: OrderLine[];
+    key?: OrderKey;
+  }): Promise<number | OrderAnswer> {
     const worker = this.start();
     const id = ++this.seq;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, userId, items });
+      worker.postMessage({ id, ...message });
     });
   }
 
@@ -51,6 +76,7 @@ export class OrderWriter {
       if (!p) return;
       this.pending.delete(m.id);
       if ('orderId' in m) p.resolve(m.orderId);
+      else if ('answer' in m) p.resolve(m.answer);
       else if (m.error.status !== undefined) p.reject(new OrderError(m.error.status, m.error.message));
       else p.reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
     });

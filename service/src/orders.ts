@@ -1,7 +1,8 @@
 // Placing orders, reading the history, order status and returns.
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
-import { Dec } from './json_out.ts';
+import { createHash } from 'node:crypto';
+import { Dec, encodeJson } from './json_out.ts';
 import { PRODUCT_SELECT, productImagePath, type ProductRow } from './records.ts';
 
 export const ORDER_STATUSES = ['pending', 'shipped', 'delivered', 'cancelled'] as const;
@@ -97,6 +98,76 @@ export function createOrder(db: DB, userId: number, items: OrderLine[]): number 
       return orderId;
     })
     .immediate(); // takes the write lock first: a read-then-write upgrade can fail at once when busy
+}
+
+/** How long a shop's repeat of an order is recognised by its key. */
+export const KEY_RETENTION_MS = 48 * 60 * 60 * 1000;
+
+/** A device's key for one submission of one cart: visible ASCII, bounded. */
+export const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** What the shop asked for, in a form that two sends of the same cart share. */
+export function requestHash(items: OrderLine[]): string {
+  const canonical = items.map((it) => [it.product, it.quantity]);
+  return createHash('sha256').update(JSON.stringify(canonical)).digest('hex');
+}
+
+export interface OrderAnswer {
+  status: number;
+  /** The JSON text sent, stored whole so that a repeat gets the same bytes. */
+  body: string;
+  replayed: boolean;
+}
+
+function keyStatements(db: DB) {
+  return {
+    prune: db.prepare('DELETE FROM idempotency_keys WHERE created_on < ?'),
+    find: db.prepare(
+      'SELECT request_hash, status, body FROM idempotency_keys WHERE user_id = ? AND idem_key = ?',
+    ),
+    keep: db.prepare(
+      `INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status, body, order_id, created_on)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+const keyStatementsOf = new WeakMap<DB, ReturnType<typeof keyStatements>>();
+
+/**
+ * Places the order once per shop and key: a repeat of the same request gets the first answer
+ * again, another request under the same key is refused. Only accepted orders are kept, so a
+ * refusal (out of stock, say) can be retried with the same key once the cause is gone.
+ */
+export function createOrderOnce(
+  db: DB,
+  userId: number,
+  items: OrderLine[],
+  key: string,
+  hash: string,
+  nowMs = Date.now(),
+): OrderAnswer {
+  let q = keyStatementsOf.get(db);
+  if (!q) keyStatementsOf.set(db, (q = keyStatements(db)));
+  const st = q;
+  return db
+    .transaction((): OrderAnswer => {
+      st.prune.run(new Date(nowMs - KEY_RETENTION_MS).toISOString());
+      const kept = st.find.get(userId, key) as
+        { request_hash: string; status: number; body: string } | undefined;
+      if (kept) {
+        if (kept.request_hash !== hash)
+          throw new OrderError(
+            422,
+            'This Idempotency-Key was already used for a different order. Send a new key for a new order.',
+          );
+        return { status: kept.status, body: kept.body, replayed: true };
+      }
+      const orderId = createOrder(db, userId, items);
+      const body = encodeJson({ message: 'Order placed successfully.', data: orderById(db, orderId) });
+      st.keep.run(userId, key, hash, 201, body, orderId, new Date(nowMs).toISOString());
+      return { status: 201, body, replayed: false };
+    })
+    .immediate();
 }
 
 interface OrderRow {

@@ -2,7 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
-import { orderById, orderHistory, OrderError, type OrderLine } from '../orders.ts';
+import {
+  IDEMPOTENCY_KEY,
+  orderById,
+  orderHistory,
+  OrderError,
+  requestHash,
+  type OrderLine,
+} from '../orders.ts';
 
 const MAX_LINES = 500;
 const MAX_QUANTITY = 100000;
@@ -27,6 +34,18 @@ function readItems(body: Record<string, unknown>): OrderLine[] {
   });
 }
 
+/** The request's Idempotency-Key, or null when it sent none. */
+function readKey(headers: Record<string, string | string[] | undefined>): string | null {
+  const raw = headers['idempotency-key'];
+  if (raw === undefined) return null;
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw))
+    throw new HttpError(
+      400,
+      'The Idempotency-Key header must be one value of 1 to 255 visible characters (a UUID, for example).',
+    );
+  return raw;
+}
+
 export function orderRoutes({ db, tokenIdleMs, orderWriter }: Ctx) {
   return async (app: FastifyInstance) => {
     const auth = authenticate(db, tokenIdleMs);
@@ -38,7 +57,13 @@ export function orderRoutes({ db, tokenIdleMs, orderWriter }: Ctx) {
       if (uid !== undefined && uid !== null && uid !== user.user_id && uid !== String(user.user_id))
         throw new HttpError(403, 'You can only place orders for your own account.');
       const items = readItems(body);
+      const key = readKey(req.headers);
       try {
+        if (key !== null) {
+          const answer = await orderWriter.placeOnce(user.user_id, items, { key, hash: requestHash(items) });
+          if (answer.replayed) reply.header('Idempotent-Replayed', 'true');
+          return reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
+        }
         const orderId = await orderWriter.place(user.user_id, items);
         reply.code(201);
         return { message: 'Order placed successfully.', data: orderById(db, orderId) };
