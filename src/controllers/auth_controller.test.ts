@@ -233,14 +233,6 @@ describe('previouslyLoggedIn', () => {
     expect(debugLines().join('\n')).not.toContain('kept-token');
   });
 
-  test('an unreachable service gives false and keeps the token for the next start', async () => {
-    await SharedPrefsService.set('token', 'kept');
-    Registry.put(new UserController(new ApiService({ baseUrl: await closedPortUrl() })));
-    expect(await auth.previouslyLoggedIn()).toBe(false);
-    expect(auth.isLoggedIn.value).toBe(false);
-    expect(await SharedPrefsService.get('token')).toBe('kept');
-  });
-
   test('a refused token gives false and logs out', async () => {
     await SharedPrefsService.set('token', 'expired');
     server.handle((_req, res) => sendJson(res, 401, { message: 'Token expired' }));

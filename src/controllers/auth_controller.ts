@@ -11,11 +11,16 @@ import { ApiService } from '../services/api_service';
 import { clearSessionToken, setSessionToken } from '../services/auth_token';
 import { Endpoints } from '../services/endpoints';
 import { SharedPrefsService } from '../services/shared_prefs_service';
+import { forgetProfile, readKeptProfile } from './kept_profile';
 import { ProductController } from './product_controller';
+import { ServiceController } from './service_controller';
 import { dataList, refill, serviceMessage, unexpectedError } from './service_answer';
 import { UserController } from './user_controller';
 
 const HIDDEN = '********';
+
+/** How often a session that started without the service asks for it again. */
+export const OFFLINE_RETRY_MS = 30_000;
 
 /**
  * The home tab shows the catalogue first: its request starts with the session, not the tab.
@@ -35,6 +40,12 @@ export class AuthController extends Controller {
   readonly isLoading = new Observable(false);
   readonly apiService: ApiService;
   readonly areas = new ObservableList<AreaModel>();
+  /** True while a remembered session runs on what the device kept, the service not reached. */
+  readonly isOffline = new Observable(false);
+  /** True while a check for the service runs in that state. */
+  readonly isReconnecting = new Observable(false);
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _reconnecting: Promise<void> | null = null;
 
   constructor(apiService: ApiService = new ApiService()) {
     super();
@@ -122,15 +133,30 @@ export class AuthController extends Controller {
     debugLog(`💾 Token Saved: ${HIDDEN}`);
   }
 
-  /** Whether a stored token still fetches the profile. */
+  /**
+   * Whether a stored token signs the user in: it still fetches the profile, or the
+   * service cannot be reached and the session goes on offline with what the device kept.
+   */
   async previouslyLoggedIn(): Promise<boolean> {
     const token = await SharedPrefsService.get('token');
-    if (token !== null) {
+    if (token === null) {
+      // A profile left by a session that was not remembered belongs to nobody now.
+      await forgetProfile();
+    } else {
       debugLog('🔍 Token found. Fetching user info...');
-      const result = await Registry.find(UserController).getInfo();
-      if (result === 'success') {
+      const users = Registry.find(UserController);
+      const { outcome } = await users.fetchInfo();
+      if (outcome === 'confirmed') {
         debugLog(`🟡 Token: ${HIDDEN}`);
         await prefetchCatalogue();
+        this.isLoggedIn.value = true;
+        return true;
+      }
+      if (outcome === 'unreachable') {
+        const kept = await readKeptProfile();
+        if (kept) users.restoreInfo(kept);
+        debugLog('📴 Service not reached: the session starts on what the device kept');
+        this._goOffline();
         this.isLoggedIn.value = true;
         return true;
       }
@@ -139,13 +165,71 @@ export class AuthController extends Controller {
     return false;
   }
 
+  /** Asks for the service again now, when offline; a check under way is joined. */
+  reconnect(): Promise<void> {
+    if (!this.isOffline.value) return Promise.resolve();
+    this._reconnecting ??= this._reconnect().finally(() => {
+      this._reconnecting = null;
+      this.isReconnecting.value = false;
+    });
+    return this._reconnecting;
+  }
+
+  private async _reconnect(): Promise<void> {
+    this._cancelRetry();
+    this.isReconnecting.value = true;
+    const { outcome, status } = await Registry.find(UserController).fetchInfo();
+    // A log-out meanwhile ended the offline session.
+    if (!this.isOffline.value) return;
+    if (outcome === 'unreachable') {
+      this._scheduleRetry();
+      return;
+    }
+    this._leaveOffline();
+    if (outcome === 'confirmed') {
+      debugLog('📶 Service reached again');
+      // What failed while offline is fetched again; the screens redraw from the controllers.
+      if (Registry.isRegistered(ProductController)) void Registry.find(ProductController).fetchCategories();
+      if (Registry.isRegistered(ServiceController))
+        Registry.find(ServiceController).checkServiceAvailability();
+      return;
+    }
+    // A 401 has already started the log-out; any other refusal ends the session too.
+    if (status !== 401) await this.logout();
+  }
+
+  private _goOffline(): void {
+    this.isOffline.value = true;
+    this._scheduleRetry();
+  }
+
+  private _leaveOffline(): void {
+    this._cancelRetry();
+    this.isOffline.value = false;
+  }
+
+  private _scheduleRetry(): void {
+    this._cancelRetry();
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      void this.reconnect();
+    }, OFFLINE_RETRY_MS);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
   async logout(): Promise<void> {
     // Forgotten at once, so requests still under way cannot use this run's token.
     clearSessionToken();
+    this._leaveOffline();
     // A signed-out app must not poll: each refused poll would log out again.
     if (Registry.isRegistered(UserController)) Registry.find(UserController)._stopNotificationTimer();
     if (Registry.isRegistered(ProductController)) Registry.find(ProductController).forgetPrefetch();
     await SharedPrefsService.remove('token');
+    await forgetProfile();
     if (hasScreen('Welcome') && navigationRef.isReady()) replaceAll('Welcome');
     else debugLog('🚪 Logged out; no welcome screen to show yet');
     this.isLoggedIn.value = false;

@@ -8,12 +8,32 @@ import { decodeJson } from '../platform/json';
 import { Observable, ObservableList } from '../platform/observable';
 import { ApiService, type PatchValue } from '../services/api_service';
 import { Endpoints } from '../services/endpoints';
+import { keepProfile } from './kept_profile';
 import { dataList, refill, serviceMessage, unexpectedError } from './service_answer';
+
+/**
+ * How a profile fetch ended: confirmed; the service not reached (no answer, a time-out,
+ * a 5xx, a busy answer or a page that is not the service's JSON); or refused by the
+ * service itself (a 401, or another answer of its own).
+ */
+export type ProfileOutcome = 'confirmed' | 'unreachable' | 'refused';
+
+// Answers that say "not now" rather than "no".
+const TRANSIENT_STATUS = new Set([408, 429]);
 
 /** Ten minutes. */
 export const POLL_INTERVAL_MS = 10 * 60 * 1000;
 
 /** The signed-in shop's account, its profile, and the polling of notices and notifications. */
+/** The text a failure answer gives: its "message" when it is JSON that has one. */
+function failureText(body: string): string {
+  try {
+    return serviceMessage(decodeJson(body)) ?? 'Connection Error';
+  } catch (e) {
+    return unexpectedError(e);
+  }
+}
+
 export class UserController extends Controller {
   readonly user = new Observable<User | null>(null);
   readonly apiService: ApiService;
@@ -30,24 +50,54 @@ export class UserController extends Controller {
   }
 
   async getInfo(): Promise<string> {
+    return (await this.fetchInfo()).result;
+  }
+
+  /** `getInfo` with how it ended, so that a start without the network is told from a refused token. */
+  async fetchInfo(): Promise<{ result: string; outcome: ProfileOutcome; status?: number }> {
     this.isLoading.value = true;
     try {
-      const response = await this.apiService.get(Endpoints.userProfile.path, true);
-      const answer = decodeJson(response.body);
-      if (response.statusCode !== 200) return serviceMessage(answer) ?? 'Connection Error';
+      let response;
+      try {
+        response = await this.apiService.get(Endpoints.userProfile.path, true);
+      } catch (e) {
+        return { result: unexpectedError(e), outcome: 'unreachable' };
+      }
+      const status = response.statusCode;
+      if (status >= 500 || TRANSIENT_STATUS.has(status))
+        return { result: failureText(response.body), outcome: 'unreachable' };
+      let answer: unknown;
+      try {
+        answer = decodeJson(response.body);
+      } catch (e) {
+        // A 401 is the service's word whatever its body; any other page that is not
+        // JSON came from something between the phone and the service.
+        return { result: unexpectedError(e), outcome: status === 401 ? 'refused' : 'unreachable', status };
+      }
+      if (status !== 200)
+        return { result: serviceMessage(answer) ?? 'Connection Error', outcome: 'refused', status };
       // The profile is the whole body, not under "data".
       this.setInfo(answer);
-      return 'success';
+      return { result: 'success', outcome: 'confirmed' };
     } catch (e) {
-      return unexpectedError(e);
+      // A profile the app cannot read confirms nothing.
+      return { result: unexpectedError(e), outcome: 'refused' };
     } finally {
       this.isLoading.value = false;
     }
   }
 
+  /** The kept profile while the service cannot be reached; the polling waits for the service. */
+  restoreInfo(user: User): void {
+    if (this.user.value === null) this.user.value = user;
+  }
+
   /** Sets the user when given one; the first user known starts the polling. */
   setInfo(object: unknown): void {
-    if (object !== null && object !== undefined) this.user.value = User.fromJson(object);
+    if (object !== null && object !== undefined) {
+      this.user.value = User.fromJson(object);
+      void keepProfile(this.user.value);
+    }
     if (this.notificationTimer === null) this._startNotificationTimer();
   }
 
