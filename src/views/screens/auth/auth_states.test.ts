@@ -281,7 +281,8 @@ describe('splash decision', () => {
   test.each([
     ['no token: the welcome screen above the splash', null, 200, 'welcome'],
     ['a token the service still accepts: the shell alone', 'tok', 200, 'app'],
-    ['a token the service cannot confirm: the welcome screen', 'tok', 500, 'welcome'],
+    ['a token the service refuses: the welcome screen', 'tok', 401, 'welcome'],
+    ['a token the service cannot confirm (a 500): the shell, offline', 'tok', 500, 'app'],
   ])('%s, two seconds after the start', async (_name, token, status, outcome) => {
     if (token) await SharedPrefsService.set('token', token);
     server.handle(
