@@ -1,6 +1,13 @@
 import { act } from '@testing-library/react-native';
 
-// The waits of the tests: all on real I/O against the local test servers.
+// The waits of the tests: all on real I/O against the local test servers. They
+// also work under fake timers, and their limits are far above what a loaded
+// machine needs: a limit only says how long a failing test takes to say so.
+
+/** The real clock, also while a test fakes `Date`. */
+const realNow = Date.now;
+/** Whether the test runs on jest's fake timers. */
+const fakeTimers = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
 /** Lets pending I/O and promise steps run (real I/O, also under fake timers). */
 export async function settle(rounds = 20): Promise<void> {
@@ -15,9 +22,9 @@ export async function flush(): Promise<void> {
 }
 
 /** Waits until the condition holds. */
-export async function until(condition: () => boolean, what = 'condition', ms = 2000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (Date.now() < deadline) {
+export async function until(condition: () => boolean, what = 'condition', ms = 10_000): Promise<void> {
+  const deadline = realNow() + ms;
+  while (realNow() < deadline) {
     if (condition()) return;
     await new Promise((r) => setImmediate(r));
   }
@@ -25,17 +32,17 @@ export async function until(condition: () => boolean, what = 'condition', ms = 2
 }
 
 /** Resolves when `check` stops throwing, letting React draw in between; for answers of the test server. */
-export async function eventually(check: () => void, timeoutMs = 3000): Promise<void> {
-  const started = Date.now();
+export async function eventually(check: () => void, timeoutMs = 10_000): Promise<void> {
+  const started = realNow();
   for (;;) {
     try {
       check();
       return;
     } catch (e) {
-      if (Date.now() - started > timeoutMs) throw e;
+      if (realNow() - started > timeoutMs) throw e;
     }
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => (fakeTimers() ? setImmediate(r) : setTimeout(r, 10)));
     });
   }
 }

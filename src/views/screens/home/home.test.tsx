@@ -6,7 +6,7 @@ import { CategoryModel } from '../../../models/category_model';
 import { bannerJson, categoryJson, productJson } from '../../../../test/support/fixtures';
 import { stackNames } from '../../../platform/navigation';
 import { ObservableList } from '../../../platform/observable';
-import { snackQueue } from '../../../platform/snack_queue';
+import { snackQueue, TOP_SNACK_MS } from '../../../platform/snack_queue';
 import { type Handler, routes, sendJson } from '../../../../test/support/http_server';
 import {
   banners,
@@ -31,6 +31,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await stopOrderingWorld(world);
 });
 
@@ -137,6 +138,7 @@ describe('home tab: categories', () => {
   });
 
   test('a failed fetch shows the bottom banner titled with the error text; it stays until dismissed', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     serve({
       'GET /products/products/category/': (_q, res) => sendJson(res, 503, { message: 'Down for upkeep' }),
     });
@@ -145,9 +147,8 @@ describe('home tab: categories', () => {
       expect(banners()).toEqual([{ title: 'An error occurred', message: 'Down for upkeep' }]),
     );
     expect(snackQueue.current.value?.kind).toBe('bottom');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 3300));
-    });
+    // Ten times a top banner's time, on the fake clock from before the banner came.
+    act(() => void jest.advanceTimersByTime(10 * TOP_SNACK_MS));
     expect(snackQueue.current.value?.message).toBe('Down for upkeep');
   });
 
