@@ -10,6 +10,7 @@ import { add, mul, type Num } from '../platform/num';
 import { Observable, ObservableList, ObservableMap } from '../platform/observable';
 import { Registry } from '../platform/registry';
 import { showSnack } from '../platform/snack_queue';
+import { translate } from '../platform/translate';
 import { ApiService } from '../services/api_service';
 import { categoryProductsPath, Endpoints, productPath } from '../services/endpoints';
 import { SharedPrefsService } from '../services/shared_prefs_service';
@@ -19,6 +20,8 @@ import { type ListRead, readListAnswer } from './list_answer';
 import { KeptCatalogue } from './kept_catalogue';
 import { OrderedBefore } from './ordered_before';
 import { placedOrder } from './placed_order';
+import type { SavedList } from './saved_list_copy';
+import { type SavedListResult, SavedListStore } from './saved_list_store';
 import { dataList, memberOf, readAll, serviceMessage, valueText } from './service_answer';
 import { UserController } from './user_controller';
 
@@ -47,6 +50,10 @@ export class ProductController extends Controller {
   readonly orderedBefore: OrderedBefore;
   /** The order the last successful placeOrder created, as the service returned it. */
   readonly lastOrder = new Observable<OrderModel | null>(null);
+  /** The signed-in shop's saved order lists, kept on the device beside the cart. */
+  readonly savedLists = new SavedListStore();
+  /** The ids of saved lists whose products are being looked up for the cart. */
+  readonly addingListIds = new ObservableList<number>();
 
   /** Numbers every search of the three kinds; only the latest may fill the results. */
   private _searchSeq = 0;
@@ -312,34 +319,76 @@ export class ProductController extends Controller {
     const id = String(order.orderId);
     this.orderAgainIds.add(id);
     try {
-      const lines = order.items;
-      let added = 0;
-      let failed = 0;
-      let done = 0;
-      const completed = () => {
-        done += 1;
-        if (done < lines.length) return;
-        const failures = failed !== 0 ? `${failed} Products failed to add.` : '';
-        showSnack('Products added to the Cart', `${added} Products successfully added.\n${failures}`);
-      };
-      for (const line of lines) {
-        void this.getSingleProduct(String(line.product)).then((product) => {
-          try {
-            if (product === null) failed += 1;
-            else {
-              added += 1;
-              this.addToCart(product, { count: line.quantity });
-            }
-          } finally {
-            completed();
-          }
-        });
-      }
+      void this._addLookedUp(
+        order.items.map((line) => ({ productId: line.product, quantity: line.quantity })),
+      );
       return 'success';
     } catch (e) {
       return String(e);
     } finally {
       this.orderAgainIds.remove(id);
     }
+  }
+
+  /** Keeps the cart's lines as a saved list of the signed-in shop. */
+  saveCartAsList(name: string): Promise<SavedListResult> {
+    const lines = this.cart.entries().map(([product, quantity]) => ({
+      productId: product.productId,
+      productName: product.productName,
+      quantity,
+    }));
+    return this.savedLists.save(name, lines);
+  }
+
+  /**
+   * Puts a saved list's products into the cart, looked up afresh as an order again
+   * does; a product now out of stock is not added (the tiles refuse it too) and is
+   * named in the banner. Resolves once every lookup has answered.
+   */
+  async addListToCart(list: SavedList): Promise<string> {
+    if (this.addingListIds.includes(list.id)) return 'success';
+    this.addingListIds.add(list.id);
+    try {
+      await this._addLookedUp(list.lines, { refuseOutOfStock: true, nameFailures: true });
+      return 'success';
+    } catch (e) {
+      return String(e);
+    } finally {
+      this.addingListIds.remove(list.id);
+    }
+  }
+
+  /**
+   * Looks each line's product up again, side by side, and adds what is found to the
+   * cart as the answers come; once all have answered, one banner gives the counts.
+   */
+  private _addLookedUp(
+    lines: readonly { productId: number; quantity: number; productName?: string }[],
+    { refuseOutOfStock = false, nameFailures = false } = {},
+  ): Promise<void> {
+    let added = 0;
+    // By position, so the banner names them in the list's order whatever order the answers came in.
+    const failedNames: (string | undefined)[] = [];
+    const lookups = lines.map((line, i) =>
+      this.getSingleProduct(String(line.productId)).then((product) => {
+        if (product === null || (refuseOutOfStock && product.outOfStock)) {
+          failedNames[i] = product?.productName ?? line.productName ?? String(line.productId);
+        } else {
+          added += 1;
+          this.addToCart(product, { count: line.quantity });
+        }
+      }),
+    );
+    return Promise.allSettled(lookups).then(() => {
+      if (lines.length === 0) return;
+      const named = failedNames.filter((n) => n !== undefined);
+      const failed = named.length;
+      const failures = failed !== 0 ? `${failed} Products failed to add.` : '';
+      const names =
+        nameFailures && failed > 0
+          ? `\n${translate('saved_list_not_added', { products: named.join(', ') })}`
+          : '';
+      showSnack('Products added to the Cart', `${added} Products successfully added.\n${failures}${names}`);
+    });
   }
 }
