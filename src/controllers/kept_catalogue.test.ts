@@ -8,7 +8,7 @@ import { numText } from '../platform/num';
 import { categoryJson, productJson, without } from '../../test/support/fixtures';
 import { sendJson, type TestServer } from '../../test/support/http_server';
 import { freshState, serverAndApi } from '../../test/support/controller_kit';
-import { settle, until } from '../../test/support/wait';
+import { idleWorkDone, until } from '../../test/support/wait';
 import {
   decodeKeptCatalogue,
   decodeKeptCatalogueSliced,
@@ -129,7 +129,7 @@ describe('ProductController keeps the last catalogue', () => {
   });
 
   afterEach(async () => {
-    await settle();
+    await idleWorkDone();
     await server.close();
   });
 
@@ -137,7 +137,8 @@ describe('ProductController keeps the last catalogue', () => {
   async function started(): Promise<ProductController> {
     const products = new ProductController(api());
     products.onInit();
-    await settle();
+    // Joins the read the start hook began.
+    await products.keptCatalogue.load();
     return products;
   }
 
@@ -174,7 +175,7 @@ describe('ProductController keeps the last catalogue', () => {
     );
     const products = await started();
     expect(await products.fetchCategories()).toMatch(/sku/);
-    await settle();
+    await idleWorkDone();
     expect(decodeKeptCatalogue(files.get(KEPT)!).categories.map((c) => c.categoryId)).toEqual([1]);
     // The list now holds the part read, not the copy: no "offline" claim about it.
     expect(products.keptCatalogue.isShown).toBe(false);
@@ -198,8 +199,7 @@ describe('ProductController keeps the last catalogue', () => {
       files.has(KEPT) ? decodeKeptCatalogue(files.get(KEPT)!).categories.map((c) => c.categoryId) : [];
     await until(() => kept()[0] === 4, 'the later answer written');
     // Nothing written afterwards puts the earlier answer back.
-    await new Promise((r) => setTimeout(r, 100));
-    await settle();
+    await idleWorkDone();
     expect(kept()).toEqual([4]);
   });
 
@@ -236,7 +236,7 @@ describe('the first categories, shown before the rest of the answer is read', ()
 
   afterEach(async () => {
     stopWatching();
-    await settle();
+    await idleWorkDone();
     await server.close();
   });
 

@@ -14,6 +14,16 @@ export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setImmediate(r));
 }
 
+/**
+ * Lets the work queued for an idle moment run (under Node `whenIdle` is a zero
+ * timer, and a zero timer set later runs after it), so none lands in the next test.
+ */
+export async function idleWorkDone(): Promise<void> {
+  await settle();
+  await new Promise((r) => setTimeout(r, 0));
+  await settle();
+}
+
 /** `settle` inside React's act, for component tests. */
 export async function flush(): Promise<void> {
   await act(async () => {
