@@ -8,8 +8,13 @@ export type { HistoryLinkingOptions } from './browser_history';
 // history entry per pushed screen. Screens take records as props that live only in
 // this run, so an address never rebuilds a screen: it only names the top one.
 
+// Screen names that are spelt unusually in the code read correctly in the address bar.
+const ADDRESS_SPELLING: Readonly<Record<string, string>> = { OrderConfimation: 'order-confirmation' };
+
 /** "OrderDetails" -> "order-details". */
 export function addressName(routeName: string): string {
+  const spelt = ADDRESS_SPELLING[routeName];
+  if (spelt !== undefined) return spelt;
   return routeName
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
     .replace(/([A-Z]+)([A-Z][a-z])/g, '$1-$2')

@@ -167,7 +167,7 @@ describe('stack and browser history', () => {
 describe('addresses of the web build', () => {
   test.each([
     ['ItemDetails', 'item-details'],
-    ['OrderConfimation', 'order-confimation'],
+    ['OrderConfimation', 'order-confirmation'],
     ['App', 'app'],
     ['SearchResult', 'search-result'],
     ['PDFViewer', 'pdf-viewer'],

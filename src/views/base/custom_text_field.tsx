@@ -19,9 +19,11 @@ import type { IconPath } from '../../utils/icon_assets';
 import { colors, fontSizes, hitSlopFor, sizes } from './theme';
 import { fieldStyles } from './field_styles';
 
-/** Keyboard-flow settings a form may pass on to the input; the keyboard itself stays the plain one. */
+/** Keyboard settings a form may pass on to the input: a phone or e-mail box asks for its own keyboard. */
 type InputFlowProps = Pick<
   TextInputProps,
+  | 'keyboardType'
+  | 'inputMode'
   | 'autoCorrect'
   | 'autoCapitalize'
   | 'autoComplete'
@@ -92,6 +94,7 @@ export const CustomTextField = observer(function CustomTextField({
   testID = 'custom-text-field',
   autoCorrect,
   autoCapitalize = 'none',
+  keyboardType = 'default',
   ...flow
 }: CustomTextFieldProps) {
   const [state] = useState(() => {
@@ -139,7 +142,7 @@ export const CustomTextField = observer(function CustomTextField({
           cursorColor={colors.controlAccent}
           selectionColor={colors.controlAccent}
           secureTextEntry={obscured}
-          keyboardType="default"
+          keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect ?? !isPassword}
           multiline={false}

@@ -19,6 +19,7 @@ import { CustomTextField } from '../../base/custom_text_field';
 import { authColors, authSizes, colors, fontSizes, hitSlopFor } from '../../base/theme';
 import { appKey } from '../app_key';
 import { AuthForm, authStyles } from './auth_form';
+import { PHONE_BOX } from './keyboards';
 import { SiteLogo } from './site_logo';
 
 export const APPROVAL_MESSAGE = 'Wait for admin approval.';
@@ -113,6 +114,7 @@ export const Login = observer(function Login() {
           iconPath="assets/icons/email.svg"
           controller={state.emailController}
           testID="login-email"
+          {...PHONE_BOX}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="next"

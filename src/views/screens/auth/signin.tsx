@@ -17,6 +17,7 @@ import { CustomDropdown, type CustomDropdownHandle } from '../../base/custom_dro
 import { CustomTextField } from '../../base/custom_text_field';
 import { authSizes, hitSlopFor } from '../../base/theme';
 import { AuthForm, authStyles } from './auth_form';
+import { EMAIL_BOX, PHONE_BOX } from './keyboards';
 import { SiteLogo } from './site_logo';
 
 /** The registration form of a shop. */
@@ -91,6 +92,8 @@ interface FieldRow {
   isPassword?: boolean;
   /** Identifiers: no autocorrection, no capitals. */
   plain?: boolean;
+  /** The keyboard and the autofill of a phone or e-mail box. */
+  keyboard?: typeof PHONE_BOX | typeof EMAIL_BOX;
   testID: string;
 }
 
@@ -108,6 +111,7 @@ const PERSONAL: FieldRow[] = [
     hint: 'signin6',
     icon: 'assets/icons/email.svg',
     plain: true,
+    keyboard: EMAIL_BOX,
     testID: 'signin-email',
   },
   {
@@ -116,6 +120,7 @@ const PERSONAL: FieldRow[] = [
     hint: 'singin8',
     icon: 'assets/icons/phone.svg',
     plain: true,
+    keyboard: PHONE_BOX,
     testID: 'signin-phone',
   },
   {
@@ -181,6 +186,7 @@ export const Signin = observer(function Signin() {
         }}
         autoCorrect={row.plain ? false : undefined}
         autoCapitalize={row.plain ? 'none' : undefined}
+        {...row.keyboard}
         returnKeyType="next"
         submitBehavior={last ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={() => (last ? area.current?.open() : refs.current[next]?.focus())}
