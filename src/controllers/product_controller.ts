@@ -19,7 +19,9 @@ import { CatalogueFetch } from './catalogue_fetch';
 import { type ListRead, readListAnswer } from './list_answer';
 import { KeptCatalogue } from './kept_catalogue';
 import { OrderedBefore } from './ordered_before';
-import { placedOrder } from './placed_order';
+import { sendWhileBusy, realSleep, type Sleep } from './busy_retry';
+import { OrderKey } from './order_key';
+import { findInHistory, type PlacedOrder, placedOrder } from './placed_order';
 import type { SavedList } from './saved_list_copy';
 import { type SavedListResult, SavedListStore } from './saved_list_store';
 import { dataList, memberOf, readAll, serviceMessage, valueText } from './service_answer';
@@ -48,8 +50,12 @@ export class ProductController extends Controller {
   /** The last catalogue answer on the device, shown until a fresh one arrives. */
   readonly keptCatalogue = new KeptCatalogue(this.categories);
   readonly orderedBefore: OrderedBefore;
-  /** The order the last successful placeOrder created, as the service returned it. */
-  readonly lastOrder = new Observable<OrderModel | null>(null);
+  /** The order the last successful placeOrder created, as far as the service named it. */
+  readonly lastOrder = new Observable<PlacedOrder | null>(null);
+  /** The Idempotency-Key of the cart's submission, kept on the device beside the cart. */
+  readonly orderKey = new OrderKey();
+  /** How a retry waits for a busy service; tests put a fake clock here. */
+  orderRetrySleep: Sleep = realSleep;
   /** The signed-in shop's saved order lists, kept on the device beside the cart. */
   readonly savedLists = new SavedListStore();
   /** The ids of saved lists whose products are being looked up for the cart. */
@@ -205,29 +211,35 @@ export class ProductController extends Controller {
     product: ProductModel,
     { count = 1, newCount }: { count?: number; newCount?: number | null } = {},
   ): void {
+    const before = this.cart.get(product);
     if (newCount === undefined || newCount === null) {
-      this.cart.set(product, (this.cart.get(product) ?? 0) + count);
+      this.cart.set(product, (before ?? 0) + count);
     } else if (newCount === 0) {
       this.cart.delete(product);
     } else {
       this.cart.set(product, newCount);
     }
+    if (this.cart.get(product) !== before) this.orderKey.renew();
     this._save();
   }
 
   decreaseQuantity(product: ProductModel): void {
+    const lines = this.cart.size;
     const count = this.cart.get(product);
     if (count !== undefined && count > 0) this.cart.set(product, count - 1);
     for (const [line, n] of this.cart.entries()) if (n === 0) this.cart.delete(line);
+    if ((count !== undefined && count > 0) || this.cart.size !== lines) this.orderKey.renew();
     this._save();
   }
 
   removeFromCart(product: ProductModel): void {
+    if (this.cart.get(product) !== undefined) this.orderKey.renew();
     this.cart.delete(product);
     this._save();
   }
 
   clearCart(): void {
+    if (!this.cart.isEmpty) this.orderKey.renew();
     this.cart.clear();
     this._save();
   }
@@ -280,16 +292,26 @@ export class ProductController extends Controller {
         user_id: user ? user.userId : null,
         items: this.cart.entries().map(([product, quantity]) => ({ product: product.productId, quantity })),
       };
-      const response = await this.api.post(Endpoints.orders.path, body, true);
+      // Every retry of this cart names the same order, so a lost reply cannot place it twice.
+      const key = await this.orderKey.current();
+      const response = await sendWhileBusy(
+        () => this.api.post(Endpoints.orders.path, body, true, { 'Idempotency-Key': key }),
+        this.orderRetrySleep,
+      );
       const answer = decodeJson(response.body);
       if (response.statusCode !== 200 && response.statusCode !== 201) {
+        // The key names another order there: the next tap sends this cart as a new one.
+        if (response.statusCode === 422) this.orderKey.renew();
         return serviceMessage(answer) ?? String(response.statusCode);
       }
       const data = memberOf(answer, 'data');
       if (data === null) throw new Error('data: expected the order, got null');
       this.clearCart();
-      this.lastOrder.value = placedOrder(data);
-      return `success ${valueText(memberOf(data, 'order_id'))}`;
+      this.orderKey.renew();
+      const placed = placedOrder(data);
+      this.lastOrder.value = placed;
+      if (placed.order.value === null) void findInHistory(this.api, placed);
+      return `success ${placed.orderId}`;
     } catch (e) {
       return String(e);
     } finally {

@@ -231,23 +231,78 @@ describe('placeOrder keeps the order it created', () => {
 
   test('the order record of the reply, for the confirmation', async () => {
     server.handle((_req, res) =>
-      sendJson(res, 201, { data: orderJson({ order_id: 981, invoice_number: 'INV-000981', final_amount: 410.5 }) }),
+      sendJson(res, 201, {
+        data: orderJson({ order_id: 981, invoice_number: 'INV-000981', final_amount: 410.5 }),
+      }),
     );
     expect(await products.placeOrder()).toBe('success 981');
     expect(products.lastOrder.value?.invoiceNumber).toBe('INV-000981');
-    expect(String(products.lastOrder.value?.finalAmount)).toBe('410.5');
+    expect(String(products.lastOrder.value?.total)).toBe('410.5');
+    expect(products.lastOrder.value?.order.value?.orderId).toBe(981);
   });
 
-  test.each<[string, number, object]>([
-    ['a reply with the id alone still succeeds, without a record', 201, { data: { order_id: 982 } }],
-    ['a refused order leaves none, not the previous one', 400, { message: 'no' }],
-  ])('%s', async (_what, status, body) => {
+  test.each<[string, number, object, string | null]>([
+    ['a reply with the id alone still succeeds and keeps the id', 201, { data: { order_id: 982 } }, '982'],
+    ['a refused order leaves none, not the previous one', 400, { message: 'no' }, null],
+  ])('%s', async (_what, status, body, id) => {
     server.handle((_req, res) => sendJson(res, 201, { data: orderJson() }));
     await products.placeOrder();
     expect(products.lastOrder.value).not.toBeNull();
     products.addToCart(product(12));
     server.handle((_req, res) => sendJson(res, status, body));
     await products.placeOrder();
-    expect(products.lastOrder.value).toBeNull();
+    expect(products.lastOrder.value?.orderId ?? null).toBe(id);
+    expect(products.lastOrder.value?.invoiceNumber ?? null).toBeNull();
+  });
+});
+
+describe('placeOrder and a service still writing the same order', () => {
+  let waits: number[];
+  beforeEach(() => {
+    products.addToCart(product(12));
+    waits = [];
+    products.orderRetrySleep = async (ms) => {
+      waits.push(ms);
+    };
+  });
+
+  function busyThen(busy: number, retryAfter: string) {
+    let n = 0;
+    server.handle((_req, res) => {
+      n += 1;
+      if (n <= busy) {
+        res.writeHead(409, { 'Content-Type': 'application/json', 'Retry-After': retryAfter });
+        res.end('{"message":"Still placing this order."}');
+      } else sendJson(res, 201, { data: { order_id: 990 } });
+    });
+  }
+
+  test('a 409 with Retry-After is sent again after that wait, under the same key', async () => {
+    busyThen(2, '2');
+    expect(await products.placeOrder()).toBe('success 990');
+    expect(waits).toEqual([2000, 2000]);
+    const keys = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(products.cart.isEmpty).toBe(true);
+  });
+
+  test.each<[string, number, string, number]>([
+    ['the retries are bounded', 10, '1', 4],
+    ['a wait longer than the app sits out', 1, '3600', 1],
+    ['a Retry-After that names no wait', 1, 'soon', 1],
+  ])('%s: the refusal is shown as any other', async (_what, busy, retryAfter, sent) => {
+    busyThen(busy, retryAfter);
+    expect(await products.placeOrder()).toBe('Still placing this order.');
+    expect(server.requests).toHaveLength(sent);
+    expect(products.cart.size).toBe(1);
+  });
+
+  test('a 422 (the key names another order) makes the next tap a new order', async () => {
+    server.handle((_req, res) => sendJson(res, 422, { message: 'Key used for another order.' }));
+    expect(await products.placeOrder()).toBe('Key used for another order.');
+    await products.placeOrder();
+    const [a, b] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(b).not.toBe(a);
   });
 });

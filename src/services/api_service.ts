@@ -87,9 +87,15 @@ export class ApiService {
     }
   }
 
-  async post(path: string, body: Record<string, unknown>, authReq = false): Promise<ApiResponse> {
+  /** `extraHeaders` go beside the usual ones (an order's Idempotency-Key); they cannot replace them. */
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+    authReq = false,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<ApiResponse> {
     try {
-      const headers = await this._getHeaders(authReq);
+      const headers = { ...extraHeaders, ...(await this._getHeaders(authReq)) };
       const address = new URL(this.baseUrl + path);
       const json = encodeJson(body);
       headers['Content-Type'] = 'application/json; charset=utf-8';

@@ -10,11 +10,11 @@ import { OrderConfimation } from './order_confimation';
 const world = orderingWorldEachTest();
 
 /** Places an order whose reply carries `data`, as the cart tab does before opening the screen. */
-async function ordered(data: object) {
+async function ordered(data: object, history: [number, object] = [200, { results: { data: [] } }]) {
   world.server.handle((req, res) =>
     req.method === 'POST'
       ? sendJson(res, 201, { message: 'Order placed successfully.', data })
-      : sendJson(res, 200, { results: { data: [] } }),
+      : sendJson(res, history[0], history[1]),
   );
   world.products.addToCart(product());
   expect(await world.products.placeOrder()).toMatch(/^success /);
@@ -38,10 +38,49 @@ describe('order confirmation: what was ordered', () => {
     );
   });
 
-  test('a reply with the id alone shows the fixed texts only', async () => {
-    await ordered({ order_id: 78 });
+  const full = orderJson({ order_id: 78, invoice_number: 'INV-20261220-000078', final_amount: 250 });
+  test.each<[string, object, [number, object], Record<string, string | null>]>([
+    [
+      'the id alone: the history names the order',
+      { order_id: 78 },
+      [200, { results: { data: [orderJson({ order_id: 5 }), full] } }],
+      { invoice: 'INV-20261220-000078', total: '৳250.0', id: null },
+    ],
+    [
+      'the id and the invoice number: shown at once, without a total',
+      { order_id: 78, invoice_number: 'INV-20261220-000078' },
+      [500, {}],
+      { invoice: 'INV-20261220-000078', total: null, id: null },
+    ],
+    [
+      'the id alone and a failing history: the id',
+      { order_id: 78 },
+      [500, { message: 'down' }],
+      { invoice: null, total: null, id: '78' },
+    ],
+    [
+      'the id alone and a history without it: the id',
+      { order_id: 78 },
+      [200, { results: { data: [orderJson({ order_id: 5 })] } }],
+      { invoice: null, total: null, id: '78' },
+    ],
+  ])('%s', async (_what, data, history, shown) => {
+    await ordered(data, history);
     renderStack({ OrderConfimation }, OrderConfimation);
+    // The screen opens with the fixed texts before anything is looked up.
     expect(screen.getByText('Your order has been placed successfully!')).toBeTruthy();
-    expect(screen.queryByTestId('placed-order')).toBeNull();
+    expect(
+      screen.getByText('Thank you for your order. It will be delivered to your shop soon.'),
+    ).toBeTruthy();
+    await eventually(() =>
+      expect(
+        world.server.requests.filter((r) => r.method === 'GET' && r.path === '/orders/orders/').length,
+      ).toBeGreaterThanOrEqual(2),
+    );
+    const text = (id: string) => screen.queryByTestId(id)?.props.children ?? null;
+    await eventually(() => expect(text('placed-order-invoice')).toBe(shown.invoice));
+    expect(text('placed-order-total')).toBe(shown.total);
+    expect(text('placed-order-id')).toBe(shown.id);
+    expect(screen.queryByTestId('placed-order-details') !== null).toBe(shown.total !== null);
   });
 });

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
-import type { OrderModel } from '../../../models/order_model';
+import type { PlacedOrder as PlacedOrderInfo } from '../../../controllers/placed_order';
 import { back, canBack } from '../../../platform/navigation';
 import { Registry } from '../../../platform/registry';
 import { translate } from '../../../platform/translate';
@@ -37,7 +37,7 @@ export function goToHome(): void {
 export const OrderConfimation = observer(function OrderConfimation() {
   const controller = Registry.find(ProductController);
   // The order this screen was opened for, even if another is placed while it stays open.
-  const [order] = useState(() => controller.lastOrder.value);
+  const [placed] = useState(() => controller.lastOrder.value);
   useEffect(() => {
     // The new order counts in the home tab's "ordered before" strip.
     void controller.orderedBefore.refresh();
@@ -73,7 +73,7 @@ export const OrderConfimation = observer(function OrderConfimation() {
             {translate('successfully_placed_order')}
           </Text>
           <Text style={styles.message}>{translate('thank_you_order')}</Text>
-          {order !== null && <PlacedOrder order={order} />}
+          {placed !== null && <PlacedOrder placed={placed} />}
         </View>
         <CustomButton
           text={translate('go_to_home')}
@@ -86,33 +86,52 @@ export const OrderConfimation = observer(function OrderConfimation() {
   );
 });
 
-/** What was ordered: the invoice number and total as the service returned them, and the way to its details. */
-function PlacedOrder({ order }: { order: OrderModel }) {
+/**
+ * What was ordered: the invoice number and total as far as the service named them (the id when
+ * it named neither), and the way to its details once the whole record is known.
+ */
+const PlacedOrder = observer(function PlacedOrder({ placed }: { placed: PlacedOrderInfo }) {
+  const order = placed.order.value;
+  const invoice = placed.invoiceNumber;
+  const total = placed.total;
   return (
     <View style={styles.placed} testID="placed-order">
-      <View style={styles.row}>
-        <Text style={styles.label}>{translate('invoice_number')}</Text>
-        <Text style={styles.value} testID="placed-order-invoice" selectable>
-          {order.invoiceNumber}
-        </Text>
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.label}>{translate('total')}</Text>
-        <Text style={[styles.value, styles.total]} testID="placed-order-total">
-          {Money.exact(order.finalAmount)}
-        </Text>
-      </View>
-      <CustomButton
-        text={translate('view_order_details')}
-        onTap={() => push('OrderDetails', { order })}
-        isOutlined
-        height={40}
-        horizontalPadding={sizes.buttonPaddingX}
-        testID="placed-order-details"
-      />
+      {invoice !== null ? (
+        <View style={styles.row}>
+          <Text style={styles.label}>{translate('invoice_number')}</Text>
+          <Text style={styles.value} testID="placed-order-invoice" selectable>
+            {invoice}
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Text style={styles.label}>{translate('order_number')}</Text>
+          <Text style={styles.value} testID="placed-order-id" selectable>
+            {placed.orderId}
+          </Text>
+        </View>
+      )}
+      {total !== null && (
+        <View style={styles.row}>
+          <Text style={styles.label}>{translate('total')}</Text>
+          <Text style={[styles.value, styles.total]} testID="placed-order-total">
+            {Money.exact(total)}
+          </Text>
+        </View>
+      )}
+      {order !== null && (
+        <CustomButton
+          text={translate('view_order_details')}
+          onTap={() => push('OrderDetails', { order })}
+          isOutlined
+          height={40}
+          horizontalPadding={sizes.buttonPaddingX}
+          testID="placed-order-details"
+        />
+      )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: {
