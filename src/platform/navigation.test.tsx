@@ -32,9 +32,14 @@ const NavOther = () => <Page label="other" />;
 
 registerScreens({ NavFirst, NavShell, NavDetails, NavOther });
 
+// The slides run on the fake clock: a screen's place after them does not depend
+// on how fast the machine draws.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const wait = (ms: number) =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 function root(): NavigationState {
