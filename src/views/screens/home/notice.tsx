@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -35,7 +35,12 @@ export function noticeAge(notice: NoticeModel, now: DateTime): string {
 
 /** The distributor's notices, as the polling last brought them. */
 export const Notice = observer(function Notice() {
-  const notices = Registry.find(UserController).notices;
+  const users = Registry.find(UserController);
+  const notices = users.notices;
+  // A notice posted since the last poll is there when the owner looks; the poll keeps its pace.
+  useEffect(() => {
+    void users._getNotices();
+  }, [users]);
   return (
     <CustomScaffold testID="notice-screen">
       <CustomAppBar showBack title={translate('notice_title')} />

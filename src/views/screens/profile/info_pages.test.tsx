@@ -17,7 +17,7 @@ import { Notice, noticeAge } from '../home/notice';
 import { PrivacyAndPolicy } from './privacy_and_policy';
 import { Profile } from './profile';
 import { renderStack, startControllers, type Started, tables } from '../../../../test/support/profile_kit';
-import { flush } from '../../../../test/support/wait';
+import { eventually, flush } from '../../../../test/support/wait';
 import { TermsAndCondition } from './terms_and_condition';
 
 jest.mock('expo-image-picker', () => require('../../../../test/image_mocks').imagePickerMock());
@@ -45,12 +45,31 @@ function noticeAt(id: number, minutesAgo: number, message = `Notice ${id}`): Not
 }
 
 describe('notices', () => {
-  test('before any notice: one panel with "Empty", and opening the screen asks the service nothing', async () => {
+  test('before any notice: one panel with "Empty"', async () => {
+    server.handle(routes({ 'GET /announcement/notices/': (_q, res) => sendJson(res, 200, { data: [] }) }));
     render(<Notice />);
     expect(screen.getByTestId('notice-empty')).toHaveTextContent('Empty');
     expect(screen.getByText(tables.en_US.notice_title)).toBeTruthy();
     await flush();
-    expect(server.requests).toEqual([]);
+    expect(screen.getByTestId('notice-empty')).toHaveTextContent('Empty');
+  });
+
+  test('opening the screen fetches the notices: one posted since the last poll is there', async () => {
+    started.users.notices.assignAll([noticeAt(1, 90, 'Closed on Friday')]);
+    server.handle(
+      routes({
+        'GET /announcement/notices/': (_q, res) =>
+          sendJson(res, 200, {
+            data: [noticeJson({ id: 2, message: 'New stock of insulin' }), noticeJson({ id: 1 })],
+          }),
+      }),
+    );
+    render(<Notice />);
+    expect(screen.getByTestId('notice-1')).toBeTruthy();
+    await eventually(() => expect(screen.getByTestId('notice-2')).toHaveTextContent(/^New stock of insulin/));
+    expect(server.requests.map((r) => r.path)).toEqual(['/announcement/notices/']);
+    // The 10-minute poll is left as it was: opening the screen starts no timer.
+    expect(started.users.notificationTimer).toBeNull();
   });
 
   test('each notice shows its message, not its title, under an age tag', async () => {
