@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useCallback } from 'react';
 import { type LayoutChangeEvent, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AuthController } from '../../../controllers/auth_controller';
 import { ProductController } from '../../../controllers/product_controller';
 import { ServiceController } from '../../../controllers/service_controller';
 import { UserController } from '../../../controllers/user_controller';
@@ -18,6 +19,7 @@ import { CustomLoading } from '../../base/custom_loading';
 import { SlicedList } from '../../base/sliced_list';
 import { colors, shopSizes } from '../../base/theme';
 import { BannerCarousel, BannerDots } from './banner_carousel';
+import { OfflineBanner } from './offline_banner';
 import { OfflineLine } from './offline_line';
 import { OrderedBeforeSection } from './ordered_before_section';
 import { ProductStrip, sectionHeight } from './product_strip';
@@ -50,6 +52,7 @@ export class _HomeState extends ScreenState {
     if (this.isRefreshing.value) return;
     this.isRefreshing.value = true;
     try {
+      if (Registry.isRegistered(AuthController)) void Registry.find(AuthController).reconnect();
       await this._fetch();
     } finally {
       this.isRefreshing.value = false;
@@ -63,6 +66,8 @@ export class _HomeState extends ScreenState {
   private async _fetch(): Promise<void> {
     const result = await this.productController.fetchCategories();
     if (result !== 'success') showBottomSnack(translate('error_occurred'), result);
+    // The service answered: a session that started offline asks for the profile again.
+    else if (Registry.isRegistered(AuthController)) void Registry.find(AuthController).reconnect();
   }
 
   /** The section of one category: its heading and its strip of tiles. */
@@ -152,6 +157,7 @@ const HomeHeader = React.memo(function HomeHeader({
           <CustomLoading />
         </View>
       )}
+      <OfflineBanner />
       <OfflineLine controller={state.productController} />
       <OrderedBeforeSection controller={state.productController} />
     </View>
