@@ -163,15 +163,16 @@ describe('orderAgain', () => {
       }),
     );
 
-  /** Products answer after a delay that falls with the id, so they complete out of order; 404 for unknown ids. */
-  function catalogue(known: number[]) {
+  /** Answers the product lookups, 404 for unknown ids; with `held`, each answer waits there to be let go. */
+  function catalogue(known: number[], held?: Map<number, () => void>) {
     server.handle((req, res) => {
       const id = Number(req.path.split('/')[3]);
       const answer = () =>
         known.includes(id)
           ? sendJson(res, 200, { data: productJson({ product_id: id }) })
           : sendJson(res, 404, { message: 'gone' });
-      setTimeout(answer, Math.max(0, 60 - id));
+      if (held) held.set(id, answer);
+      else answer();
     });
   }
 
@@ -179,12 +180,20 @@ describe('orderAgain', () => {
     [snackQueue.current.value, ...snackQueue.pending].filter(Boolean).map((s) => [s!.title, s!.message]);
 
   test('adds the found products as their lookups complete and shows one banner with both counts', async () => {
-    catalogue([10, 30, 50]);
+    const held = new Map<number, () => void>();
+    catalogue([10, 30, 50], held);
+    const lookups = jest.spyOn(products, 'getSingleProduct');
     products.addToCart(product(30), { count: 2 });
     const result = await products.orderAgain(order([10, 1], [20, 2], [30, 3], [50, 5]));
     expect(result).toBe('success');
     expect(products.orderAgainIds.length).toBe(0);
     expect(shown()).toEqual([]);
+    // The lookups complete out of order, highest id first, each read before the next answer leaves.
+    await until(() => held.size === 4, 'the four lookups');
+    for (const id of [50, 30, 20, 10]) {
+      held.get(id)!();
+      await lookups.mock.results[lookups.mock.calls.findIndex(([p]) => p === String(id))].value;
+    }
     await until(() => shown().length === 1, 'the banner');
     expect(shown()).toEqual([
       ['Products added to the Cart', '3 Products successfully added.\n1 Products failed to add.'],
