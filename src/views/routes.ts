@@ -69,6 +69,7 @@ const routeTable = {
   LogOut: later('LogOut'),
   PrivacyAndPolicy: later('PrivacyAndPolicy'),
   TermsAndCondition: later('TermsAndCondition'),
+  SavedLists: later('SavedLists'),
 };
 
 export type RouteTable = typeof routeTable;

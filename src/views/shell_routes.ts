@@ -15,3 +15,4 @@ export { EditProfile } from './screens/profile/edit_profile';
 export { LogOut } from './screens/profile/log_out';
 export { PrivacyAndPolicy } from './screens/profile/privacy_and_policy';
 export { TermsAndCondition } from './screens/profile/terms_and_condition';
+export { SavedLists } from './screens/profile/saved_lists';

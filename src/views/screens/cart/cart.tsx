@@ -16,6 +16,7 @@ import { orderLineStyles } from '../../base/order_line_styles';
 import { sameItems, SlicedList } from '../../base/sliced_list';
 import { CartFooter } from './cart_footer';
 import { CartLine } from './cart_line';
+import { SaveAsList, SavedListsPanel } from './saved_lists_panel';
 import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
 import {
   CART_MAX_WIDTH,
@@ -148,11 +149,17 @@ function LinesTop({ controller }: { controller: ProductController }) {
     <ReactiveView>
       {() =>
         controller.cart.isEmpty ? (
-          <View style={styles.card} testID="cart-lines">
-            <Text style={styles.empty}>{translate('cart_empty')}</Text>
-          </View>
+          <>
+            <View style={styles.card} testID="cart-lines">
+              <Text style={styles.empty}>{translate('cart_empty')}</Text>
+            </View>
+            <SavedListsPanel controller={controller} />
+          </>
         ) : (
-          <View style={styles.cardTop} testID="cart-lines" />
+          <>
+            <SaveAsList controller={controller} />
+            <View style={styles.cardTop} testID="cart-lines" />
+          </>
         )
       }
     </ReactiveView>

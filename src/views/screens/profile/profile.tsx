@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalizationController } from '../../../controllers/localization_controller';
 import { ServiceController } from '../../../controllers/service_controller';
@@ -19,6 +19,7 @@ import { ApiService } from '../../../services/api_service';
 import { CustomSvg } from '../../../utils/custom_svg';
 import type { IconPath } from '../../../utils/icon_assets';
 import { pictureRingStyles, ProfilePicture } from '../../base/profile_picture';
+import { Tappable } from '../../base/tappable';
 import { colors, fontSizes, fontWeights, hitSlopFor, profileColors, profileSizes } from '../../base/theme';
 
 /** Measures that only this part uses. */
@@ -36,7 +37,29 @@ const measures = {
   rowIconGap: 12,
   sectionGap: 8,
   slashGap: 4,
+  /** The edit tag's width before it is measured. */
+  editTagRoom: 40,
+  /** Between the card's texts and the edit tag. */
+  editTagClear: 4,
 } as const;
+
+const ROW_SLOP = hitSlopFor(0, measures.rowIcon);
+/** The rows' icons and labels are a finger's height together with the space between the rows. */
+const ROW_TOUCH = { top: ROW_SLOP.top, bottom: ROW_SLOP.bottom, left: 0, right: 0 };
+/** A finger's area around the tag: into the card above and below, and past the card's edge. */
+const EDIT_SLOP = { ...hitSlopFor(0, measures.editTagHeight), left: 4, right: 8 };
+/** The phone and e-mail icons share the gap between them; each reaches outward for the rest. */
+const ICON_SLOP = hitSlopFor(measures.rowIcon);
+const PHONE_SLOP = {
+  ...ICON_SLOP,
+  right: measures.rowIconGap / 2,
+  left: 2 * ICON_SLOP.left - measures.rowIconGap / 2,
+};
+const EMAIL_SLOP = {
+  ...ICON_SLOP,
+  left: measures.rowIconGap / 2,
+  right: 2 * ICON_SLOP.right - measures.rowIconGap / 2,
+};
 
 /** The text of an address: the scheme, then the given text as its path. */
 export function contactAddress(scheme: 'tel' | 'mailto', text: string): string {
@@ -95,6 +118,8 @@ export const Profile = observer(function Profile() {
   const state = useScreenState(() => new _ProfileState());
 
   const bangla = state.isBangla.value;
+  // The card's texts keep clear of the edit tag, however wide its word is in the language shown.
+  const [editWidth, setEditWidth] = useState<number>(measures.editTagRoom);
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="profile-screen">
@@ -108,7 +133,7 @@ export const Profile = observer(function Profile() {
                   <ProfilePicture imageUrl={ApiService.getImage(user?.image)} isEditable={false} />
                 </View>
                 <View style={styles.cardGap} />
-                <View style={styles.cardText}>
+                <View style={[styles.cardText, { paddingRight: editWidth + measures.editTagClear }]}>
                   <Text style={styles.name} testID="profile-name">
                     {user ? user.fullName : 'Null'}
                   </Text>
@@ -123,28 +148,30 @@ export const Profile = observer(function Profile() {
             );
           }}
         </ReactiveView>
-        <Pressable
+        <Tappable
           testID="profile-edit"
           accessibilityRole="button"
           accessibilityLabel={translate('edit')}
           onPress={() => push('EditProfile')}
-          hitSlop={hitSlopFor(40, measures.editTagHeight)}
+          onLayout={(e) => setEditWidth(e.nativeEvent.layout.width)}
+          hitSlop={EDIT_SLOP}
           style={styles.editTag}
         >
           <Text style={styles.editText}>{translate('edit')}</Text>
-        </Pressable>
+        </Tappable>
       </View>
 
       <View style={styles.sectionGap} />
 
       <View style={styles.settings}>
-        <Pressable
+        <Tappable
           testID="profile-language"
           accessibilityRole="switch"
           accessibilityLabel={translate('language')}
           accessibilityState={{ checked: bangla }}
           aria-checked={bangla}
           onPress={() => state.toggleLanguage()}
+          hitSlop={ROW_TOUCH}
           style={styles.row}
         >
           <RowStart icon="assets/icons/profile.svg" label={translate('language')} />
@@ -161,56 +188,70 @@ export const Profile = observer(function Profile() {
           >
             {translate('eng')}
           </Text>
-        </Pressable>
+        </Tappable>
 
         <View style={styles.row} testID="profile-support">
           <RowStart icon="assets/icons/support.svg" label={translate('contact_support')} />
-          <Pressable
+          <Tappable
             testID="profile-support-phone"
             accessibilityRole="button"
             accessibilityLabel={`${translate('contact_support')}: phone`}
             onPress={() => state.callSupport()}
-            hitSlop={hitSlopFor(measures.rowIcon)}
+            hitSlop={PHONE_SLOP}
           >
             <CustomSvg path="assets/icons/phone.svg" size={measures.rowIcon} />
-          </Pressable>
+          </Tappable>
           <View style={styles.iconGap} />
-          <Pressable
+          <Tappable
             testID="profile-support-email"
             accessibilityRole="button"
             accessibilityLabel={`${translate('contact_support')}: e-mail`}
             onPress={() => state.mailSupport()}
-            hitSlop={hitSlopFor(measures.rowIcon)}
+            hitSlop={EMAIL_SLOP}
           >
             <CustomSvg path="assets/icons/email.svg" size={measures.rowIcon} />
-          </Pressable>
+          </Tappable>
         </View>
 
-        <Pressable
+        <Tappable
+          testID="profile-saved-lists"
+          accessibilityRole="button"
+          accessibilityLabel={translate('saved_lists')}
+          onPress={() => push('SavedLists')}
+          hitSlop={ROW_TOUCH}
+          style={styles.row}
+        >
+          <RowStart icon="assets/icons/cart.svg" label={translate('saved_lists')} />
+        </Tappable>
+
+        <Tappable
           testID="profile-terms"
           accessibilityRole="button"
           accessibilityLabel={translate('terms_and_conditions')}
           onPress={() => push('TermsAndCondition')}
+          hitSlop={ROW_TOUCH}
           style={styles.row}
         >
           <RowStart icon="assets/icons/terms.svg" label={translate('terms_and_conditions')} />
-        </Pressable>
+        </Tappable>
 
-        <Pressable
+        <Tappable
           testID="profile-privacy"
           accessibilityRole="button"
           accessibilityLabel={translate('privacy_and_policy')}
           onPress={() => push('PrivacyAndPolicy')}
+          hitSlop={ROW_TOUCH}
           style={styles.row}
         >
           <RowStart icon="assets/icons/privacy.svg" label={translate('privacy_and_policy')} />
-        </Pressable>
+        </Tappable>
 
-        <Pressable
+        <Tappable
           testID="profile-logout"
           accessibilityRole="button"
           accessibilityLabel={translate('log_out')}
           onPress={() => push('LogOut')}
+          hitSlop={ROW_TOUCH}
           style={[styles.row, styles.lastRow]}
         >
           <RowStart
@@ -218,7 +259,7 @@ export const Profile = observer(function Profile() {
             label={translate('log_out')}
             color={profileColors.logOut}
           />
-        </Pressable>
+        </Tappable>
       </View>
     </ScrollView>
   );
@@ -229,9 +270,8 @@ function RowStart({ icon, label, color }: { icon: IconPath; label: string; color
     <>
       <CustomSvg path={icon} size={measures.rowIcon} />
       <View style={styles.iconGap} />
-      <Text style={[styles.rowLabel, color ? { color } : null]} numberOfLines={1}>
-        {label}
-      </Text>
+      {/* A long label wraps to a second line rather than being cut. */}
+      <Text style={[styles.rowLabel, color ? { color } : null]}>{label}</Text>
     </>
   );
 }
@@ -249,7 +289,7 @@ const styles = StyleSheet.create({
   ring: pictureRingStyles.ring,
   cardGap: { width: profileSizes.cardGap },
   // Room at the right for the edit tag.
-  cardText: { flex: 1, gap: measures.lineGap, alignItems: 'flex-start', paddingRight: 40 },
+  cardText: { flex: 1, gap: measures.lineGap, alignItems: 'flex-start' },
   name: { color: colors.text, fontSize: fontSizes.large, fontWeight: '700' },
   subtitle: { color: profileColors.subtitle, fontSize: fontSizes.small },
   editTag: {
