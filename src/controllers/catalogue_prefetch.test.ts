@@ -126,8 +126,11 @@ describe('one catalogue request for the log-in and the home tab', () => {
   });
 
   test('a refused log-in asks for no catalogue', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
     expect(await auth.login('01700000000', 'wrong', false)).toBe('Wrong password');
-    await new Promise((r) => setTimeout(r, 50));
+    // A prefetch would have left by now, as it does with an accepted log-in.
+    const urls = sent.mock.calls.map(([input]) => String(input instanceof Request ? input.url : input));
+    expect(urls.filter((url) => url.endsWith(CATALOGUE))).toEqual([]);
     expect(catalogueRequests()).toBe(0);
   });
 
