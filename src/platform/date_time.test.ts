@@ -115,10 +115,13 @@ describe('other constructors', () => {
     expect(DateTime.local(2024, 3, 1, 10, 15).toIso()).toBe('2024-03-01T10:15:00.000');
   });
 
-  test('now is local and close to the clock', () => {
+  test('now is local and read from the clock', () => {
+    const before = Date.now();
     const now = DateTime.now();
+    const after = Date.now();
     expect(now.isUtc).toBe(false);
-    expect(Math.abs(now.epochMillis - Date.now())).toBeLessThan(1000);
+    expect(now.epochMillis).toBeGreaterThanOrEqual(before);
+    expect(now.epochMillis).toBeLessThanOrEqual(after);
   });
 
   test('equality needs the same instant held the same way', () => {
