@@ -6,6 +6,7 @@ import { OrderError } from './orders.ts';
 import { escapeControls } from './text_checks.ts';
 import { readFileSync } from 'node:fs';
 import { staffAddCommand } from './console/staff.ts';
+import { orderLimitsCommand } from './order_limits_command.ts';
 
 const USAGE = `Usage: npm run admin -- [--db PATH] <command>
   approve <phone>                                   approve a registered shop
@@ -18,6 +19,7 @@ const USAGE = `Usage: npm run admin -- [--db PATH] <command>
   remove-product <product_id>                       take a product out of the catalogue
   users                                             list the accounts
   orders                                            list the latest orders
+  order-limits [<lines> <pieces_per_line> <stock_%>] show or set what one order may take
   staff-add <name> <password|-> [--role admin|clerk] add a console account (default clerk;
                                                     "-" reads the password from standard input)`;
 
@@ -32,6 +34,7 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
   'remove-product': [1, 1, ops.removeProduct],
   users: [0, 0, ops.listUsers],
   orders: [0, 0, ops.listOrders],
+  'order-limits': [0, 3, orderLimitsCommand],
   'staff-add': [
     2,
     2,

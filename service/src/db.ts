@@ -188,6 +188,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_on);
   `,
+  // What one order may take, set by the distributor with the admin command (order_limits.ts).
+  `
+  CREATE TABLE order_limits (
+    id INTEGER PRIMARY KEY CHECK (id = 1), max_lines INTEGER NOT NULL,
+    max_pieces_per_line INTEGER NOT NULL, max_stock_percent INTEGER NOT NULL
+  );
+  INSERT INTO order_limits VALUES (1, 100, 10000, 50);
+  `,
 ];
 
 /** Opens (creating when needed) the database and applies pending migrations. */

@@ -3,6 +3,7 @@ import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { createHash } from 'node:crypto';
 import { Dec, encodeJson } from './json_out.ts';
+import { readOrderLimits, stockShare } from './order_limits.ts';
 import { PRODUCT_SELECT, productImagePath, type ProductRow } from './records.ts';
 
 export const ORDER_STATUSES = ['pending', 'shipped', 'delivered', 'cancelled'] as const;
@@ -51,6 +52,12 @@ export function createOrder(db: DB, userId: number, items: OrderLine[]): number 
   const q = st;
   return db
     .transaction(() => {
+      const limits = readOrderLimits(db);
+      if (items.length > limits.maxLines)
+        throw new OrderError(
+          400,
+          `An order can hold at most ${limits.maxLines} lines; this one has ${items.length}.`,
+        );
       const merged = new Map<number, number>();
       for (const it of items) merged.set(it.product, (merged.get(it.product) ?? 0) + it.quantity);
       const lines: { p: ProductRow; qty: number }[] = [];
@@ -60,6 +67,17 @@ export function createOrder(db: DB, userId: number, items: OrderLine[]): number 
         if (p.out_of_stock) throw new OrderError(400, `${p.product_name} is out of stock.`);
         if (qty > p.stock_quantity)
           throw new OrderError(400, `Only ${p.stock_quantity} pieces of ${p.product_name} are in stock.`);
+        if (qty > limits.maxPiecesPerLine)
+          throw new OrderError(
+            400,
+            `An order can take at most ${limits.maxPiecesPerLine} pieces of one product (${p.product_name}).`,
+          );
+        const share = stockShare(p.stock_quantity, limits.maxStockPercent);
+        if (qty > share)
+          throw new OrderError(
+            400,
+            `One order can take at most ${share} of the ${p.stock_quantity} pieces of ${p.product_name} in stock.`,
+          );
         lines.push({ p, qty });
       }
       const user = q.user.get(userId) as { shop_name: string | null; shop_address: string | null };

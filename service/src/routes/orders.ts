@@ -10,9 +10,7 @@ import {
   requestHash,
   type OrderLine,
 } from '../orders.ts';
-
-const MAX_LINES = 500;
-const MAX_QUANTITY = 100000;
+import { MAX_LINES, MAX_QUANTITY } from '../order_limits.ts';
 
 function readItems(body: Record<string, unknown>): OrderLine[] {
   const items = body.items;
