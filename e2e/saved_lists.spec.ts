@@ -131,7 +131,11 @@ for (const size of SIZES) {
         }
 
         // Under the profile: rename, then delete after the question.
+        // The report has gone by itself before the pictures of the next screens.
+        await expect(page.getByTestId('snack-top')).toHaveCount(0, { timeout: 15_000 });
         await touch(tab(page, 'Profile'));
+        await expect(page.getByTestId('profile-saved-lists')).toBeVisible();
+        await shot('profile');
         await touch(page.getByTestId('profile-saved-lists'));
         await expect(page.getByTestId('saved-lists-screen')).toBeVisible();
         await expect(page.getByTestId('saved-list-name-1')).toHaveText('Monday');
