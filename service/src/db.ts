@@ -194,7 +194,7 @@ const MIGRATIONS: string[] = [
     id INTEGER PRIMARY KEY CHECK (id = 1), max_lines INTEGER NOT NULL,
     max_pieces_per_line INTEGER NOT NULL, max_stock_percent INTEGER NOT NULL
   );
-  INSERT INTO order_limits VALUES (1, 100, 10000, 50);
+  INSERT INTO order_limits VALUES (1, 100, 10000, 100);
   `,
 ];
 

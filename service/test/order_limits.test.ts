@@ -45,8 +45,10 @@ describe('what one order may take', () => {
   });
 
   test("an order takes at most the distributor's share of a product's stock", async () => {
+    orderLimitsCommand(dbOf(s), '100', '10000', '40');
     const p = inStock().find((x) => x.stock_quantity >= 10)!;
-    const share = stockShare(p.stock_quantity, DEFAULT_ORDER_LIMITS.maxStockPercent);
+    const share = stockShare(p.stock_quantity, 40);
+    assert.ok(share < p.stock_quantity);
     const over = await place([{ product: p.product_id, quantity: share + 1 }]);
     assert.equal(over.status, 400);
     assert.match(over.json.message, new RegExp(`at most ${share} of the ${p.stock_quantity} pieces`));
@@ -57,10 +59,11 @@ describe('what one order may take', () => {
     ]);
     assert.equal(split.status, 400);
     assert.equal((await place([{ product: p.product_id, quantity: share }])).status, 201);
+    orderLimitsCommand(dbOf(s), '100', '10000', '100');
   });
 
   test('the admin command shows and sets the limits; the next order meets them', async () => {
-    assert.match(orderLimitsCommand(dbOf(s)), /100 lines of at most 10000 pieces each, .* 50%/);
+    assert.match(orderLimitsCommand(dbOf(s)), /100 lines of at most 10000 pieces each, .* 100%/);
     assert.match(orderLimitsCommand(dbOf(s), '2', '3', '100'), /2 lines of at most 3 pieces/);
     assert.deepEqual(readOrderLimits(dbOf(s)), { maxLines: 2, maxPiecesPerLine: 3, maxStockPercent: 100 });
     const [a, b, c] = inStock().filter((p) => p.stock_quantity >= 4);
@@ -78,7 +81,7 @@ describe('what one order may take', () => {
       assert.equal(r.status, status, r.text);
       if (message) assert.match(r.json.message, message);
     }
-    orderLimitsCommand(dbOf(s), '100', '10000', '50');
+    orderLimitsCommand(dbOf(s), '100', '10000', '100');
   });
 
   test('the admin command refuses values out of range and leaves the limits as they were', () => {
