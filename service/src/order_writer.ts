@@ -1,12 +1,16 @@
-// Places orders on the order thread (order_worker.ts), or in this thread for an in-memory database.
+// Places orders on the order thread and builds order histories on a reader thread (both
+// order_worker.ts), or in this thread for an in-memory database.
+import { EventEmitter } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db.ts';
-import { createOrder, createOrderOnce, OrderError, type OrderAnswer, type OrderLine } from './orders.ts';
-
-interface Pending {
-  resolve: (result: number | OrderAnswer) => void;
-  reject: (e: Error) => void;
-}
+import {
+  createOrder,
+  createOrderOnce,
+  historyAnswerText,
+  OrderError,
+  type OrderAnswer,
+  type OrderLine,
+} from './orders.ts';
 
 /** A request's key and the hash of what it asked for. */
 export interface OrderKey {
@@ -14,46 +18,41 @@ export interface OrderKey {
   hash: string;
 }
 
+/** Tells when a history is being built on its thread ("start"); for the service's tests. */
+export const historyBuilds = new EventEmitter();
+
+type Job = { userId: number; items: OrderLine[]; key?: OrderKey } | { history: number };
+type Result = number | OrderAnswer | Uint8Array;
+
 type Reply =
   | { id: number; orderId: number }
   | { id: number; answer: OrderAnswer }
+  | { id: number; started: true }
+  | { id: number; history: Uint8Array }
   | { id: number; error: { status?: number; code?: string; message: string } };
 
-export class OrderWriter {
+interface Pending {
+  resolve: (result: Result) => void;
+  reject: (e: Error) => void;
+}
+
+/** One thread of order_worker.ts, started at its first job. */
+class OrderThread {
   private worker: Worker | null = null;
   private seq = 0;
   private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly db: DB,
-    private readonly dbPath: string | null,
+    private readonly dbPath: string,
+    private readonly name: string,
   ) {}
 
-  place(userId: number, items: OrderLine[]): Promise<number> {
-    if (this.dbPath === null) return new Promise((resolve) => resolve(createOrder(this.db, userId, items)));
-    return this.send({ userId, items }) as Promise<number>;
-  }
-
-  /**
-   * Places the order unless this shop already did under this key. The thread takes one order
-   * at a time, so a repeat that arrives while the first is being written waits for it.
-   */
-  placeOnce(userId: number, items: OrderLine[], key: OrderKey): Promise<OrderAnswer> {
-    if (this.dbPath === null)
-      return new Promise((resolve) => resolve(createOrderOnce(this.db, userId, items, key.key, key.hash)));
-    return this.send({ userId, items, key }) as Promise<OrderAnswer>;
-  }
-
-  private send(message: {
-    userId: number;
-    items: OrderLine[];
-    key?: OrderKey;
-  }): Promise<number | OrderAnswer> {
+  run(job: Job): Promise<Result> {
     const worker = this.start();
     const id = ++this.seq;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, ...message });
+      worker.postMessage({ id, ...job });
     });
   }
 
@@ -72,11 +71,16 @@ export class OrderWriter {
     const w = new Worker(boot, { eval: true, workerData: { dbPath: this.dbPath } });
     w.unref();
     w.on('message', (m: Reply) => {
+      if ('started' in m) {
+        historyBuilds.emit('start');
+        return;
+      }
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
       if ('orderId' in m) p.resolve(m.orderId);
       else if ('answer' in m) p.resolve(m.answer);
+      else if ('history' in m) p.resolve(m.history);
       else if (m.error.status !== undefined) p.reject(new OrderError(m.error.status, m.error.message));
       else p.reject(Object.assign(new Error(m.error.message), { code: m.error.code }));
     });
@@ -88,8 +92,49 @@ export class OrderWriter {
     w.on('error', lost);
     // an order in flight when the thread ends may or may not have been stored: the shop sees a
     // failure and its history tells
-    w.on('exit', () => lost(new Error('The order thread stopped.')));
+    w.on('exit', () => lost(new Error(`The ${this.name} thread stopped.`)));
     this.worker = w;
     return w;
+  }
+}
+
+export class OrderWriter {
+  private readonly writer: OrderThread | null;
+  // Histories are read beside the writes: a large one (megabytes of JSON) holds neither the
+  // orders nor the other requests.
+  private readonly reader: OrderThread | null;
+
+  constructor(
+    private readonly db: DB,
+    dbPath: string | null,
+  ) {
+    this.writer = dbPath === null ? null : new OrderThread(dbPath, 'order');
+    this.reader = dbPath === null ? null : new OrderThread(dbPath, 'history');
+  }
+
+  place(userId: number, items: OrderLine[]): Promise<number> {
+    if (this.writer === null) return new Promise((resolve) => resolve(createOrder(this.db, userId, items)));
+    return this.writer.run({ userId, items }) as Promise<number>;
+  }
+
+  /**
+   * Places the order unless this shop already did under this key. The thread takes one order
+   * at a time, so a repeat that arrives while the first is being written waits for it.
+   */
+  placeOnce(userId: number, items: OrderLine[], key: OrderKey): Promise<OrderAnswer> {
+    if (this.writer === null)
+      return new Promise((resolve) => resolve(createOrderOnce(this.db, userId, items, key.key, key.hash)));
+    return this.writer.run({ userId, items, key }) as Promise<OrderAnswer>;
+  }
+
+  /** The history answer's JSON bytes, as the route sends them. */
+  history(userId: number): Promise<Uint8Array> {
+    if (this.reader === null)
+      return new Promise((resolve) => resolve(new TextEncoder().encode(historyAnswerText(this.db, userId))));
+    return this.reader.run({ history: userId }) as Promise<Uint8Array>;
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.writer?.close(), this.reader?.close()]);
   }
 }

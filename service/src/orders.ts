@@ -266,6 +266,17 @@ export function orderHistory(db: DB, userId: number) {
   })();
 }
 
+/** The history answer as JSON text, exactly as the route has always sent it. */
+export function historyAnswerText(db: DB, userId: number): string {
+  const data = orderHistory(db, userId);
+  return encodeJson({
+    count: data.length,
+    next: null,
+    previous: null,
+    results: { message: 'Order history.', data },
+  });
+}
+
 export function orderById(db: DB, orderId: number) {
   const o = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow | undefined;
   if (!o) return undefined;

@@ -2,14 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
-import {
-  IDEMPOTENCY_KEY,
-  orderById,
-  orderHistory,
-  OrderError,
-  requestHash,
-  type OrderLine,
-} from '../orders.ts';
+import { IDEMPOTENCY_KEY, orderById, OrderError, requestHash, type OrderLine } from '../orders.ts';
 import { MAX_LINES, MAX_QUANTITY } from '../order_limits.ts';
 
 function readItems(body: Record<string, unknown>): OrderLine[] {
@@ -71,9 +64,12 @@ export function orderRoutes({ db, tokenIdleMs, orderWriter }: Ctx) {
       }
     });
 
-    app.get('/orders/orders/', { onRequest: auth }, async (req) => {
-      const data = orderHistory(db, req.user!.user_id);
-      return { count: data.length, next: null, previous: null, results: { message: 'Order history.', data } };
+    // Built on a thread of its own: a shop with thousands of orders gets megabytes of JSON.
+    app.get('/orders/orders/', { onRequest: auth }, async (req, reply) => {
+      const bytes = await orderWriter.history(req.user!.user_id);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
     });
   };
 }
