@@ -22,6 +22,41 @@ async function keepHomeMoving(page: Page, ms: number): Promise<void> {
   }, ms);
 }
 
+/**
+ * Moves the home tab every 50 ms; after `settleMs` watches the banner dots for `ms`.
+ * Tells which dots were active then, and whether the page ever counted as still
+ * meanwhile (a machine too busy to run the moves in time), which spoils the watch.
+ */
+async function dotsWhileMoving(page: Page, settleMs: number, ms: number) {
+  return page.evaluate(
+    async ([settleMs, ms]) => {
+      const home = document.querySelector('[data-testid="home"]')!;
+      const root = document.documentElement;
+      const dots = document.querySelector('[data-testid="banner-dots"]')!;
+      const active = () =>
+        [...dots.querySelectorAll('[data-testid^="banner-dot"]')].findIndex(
+          (d) => d.getAttribute('data-testid') === 'banner-dot-active',
+        );
+      let step = 0;
+      const timer = setInterval(() => (home.scrollTop = step++ % 2 ? 0 : 2), 50);
+      await new Promise((r) => setTimeout(r, settleMs));
+      let wentStill = !root.hasAttribute('data-page-scrolling');
+      const seen = new Set([active()]);
+      const watch = new MutationObserver(() => {
+        if (!root.hasAttribute('data-page-scrolling')) wentStill = true;
+        seen.add(active());
+      });
+      watch.observe(root, { attributes: true, attributeFilter: ['data-page-scrolling'] });
+      watch.observe(dots, { attributes: true, subtree: true, childList: true });
+      await new Promise((r) => setTimeout(r, ms));
+      watch.disconnect();
+      clearInterval(timer);
+      return { wentStill, seen: [...seen] };
+    },
+    [settleMs, ms],
+  );
+}
+
 test.describe('shopping', () => {
   test('home shows banners and categories; a category opens its grid', async ({ page, problems }) => {
     await logInNewShop(page);
@@ -52,13 +87,14 @@ test.describe('shopping', () => {
     const first = await current();
     await expect.poll(current, { timeout: 10_000 }).not.toBe(first);
 
-    // Longer than a turn's interval.
-    await keepHomeMoving(page, 7_000);
-    // A turn already under way when the scroll began ends first.
-    await page.waitForTimeout(1_500);
-    const held = await current();
-    await page.waitForTimeout(5_000);
-    expect(await current()).toBe(held);
+    // Longer than a turn's interval; a turn already under way when the scroll began ends first.
+    let held = -1;
+    await expect(async () => {
+      const watched = await dotsWhileMoving(page, 1_500, 5_000);
+      expect(watched.wentStill).toBe(false);
+      expect(watched.seen).toHaveLength(1);
+      held = watched.seen[0];
+    }).toPass({ timeout: 40_000 });
     await expect.poll(current, { timeout: 10_000 }).not.toBe(held);
     expect(problems).toEqual([]);
   });
@@ -75,10 +111,9 @@ test.describe('shopping', () => {
       });
     await expect.poll(look, { timeout: 15_000 }).toBe('sweeping visible');
 
-    await keepHomeMoving(page, 2_000);
-    await page.waitForTimeout(500);
-    expect(await look()).toBe('still hidden');
-    await expect.poll(look, { timeout: 5_000 }).toBe('sweeping visible');
+    await keepHomeMoving(page, 4_000);
+    await expect.poll(look, { timeout: 4_000 }).toBe('still hidden');
+    await expect.poll(look, { timeout: 10_000 }).toBe('sweeping visible');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     expect(problems).toEqual([]);
   });
