@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The reference service under load on the large seed, loopback only: the category list alone,
 // while shops place orders (with the admin command writing from a second process), while
-// wrong passwords flood the log-in, and the order history of a shop with 3,000 orders.
+// wrong passwords flood the log-in, the order history of a shop with 3,000 orders, and site
+// information while clients read the history of a shop with 2,000 orders of 20 lines.
 // Every phase is bounded in time; the whole run stops itself after a few minutes.
 // Prints one table, each measure against its goal. Usage: node bench/service.mjs
 import { spawn } from 'node:child_process';
@@ -19,6 +20,10 @@ const CATALOGUE_CONNECTIONS = 10;
 const ORDERING_SHOPS = 4;
 const FLOOD_CONNECTIONS = 8;
 const HISTORY_ORDERS = 3000;
+// a shop with a long past: its history answer is megabytes of JSON
+const BULKY_ORDERS = 2000;
+const BULKY_LINES = 20;
+const HISTORY_READERS = 2;
 const PASSWORD = 'bench12345';
 const OVERALL_LIMIT_MS = 6 * 60_000;
 
@@ -196,7 +201,26 @@ async function historyMs(token, expected) {
   return times.sort((x, y) => x - y)[2];
 }
 
-async function placeOrders(s, products, count) {
+/** Unauthenticated site information from 4 connections: answers per second. */
+async function siteRate(ms) {
+  const n = await loops(4, ms, async () => {
+    const r = await request('GET', '/settings/site_info/');
+    if (r.status !== 200) throw new Error(`site_info: ${r.status}`);
+  });
+  return n / (ms / 1000);
+}
+
+function manyLines(products, userId, seq, lines) {
+  return {
+    user_id: userId,
+    items: Array.from({ length: lines }, (_, i) => ({
+      product: products[(seq * lines + i) % products.length],
+      quantity: 1,
+    })),
+  };
+}
+
+async function placeOrders(s, products, count, lines = 0) {
   let next = 0;
   await Promise.all(
     Array.from({ length: 4 }, async () => {
@@ -204,7 +228,7 @@ async function placeOrders(s, products, count) {
         const seq = next++;
         const r = await request('POST', '/orders/orders/', {
           token: s.token,
-          json: orderBody(products, s.userId, seq),
+          json: lines ? manyLines(products, s.userId, seq, lines) : orderBody(products, s.userId, seq),
         });
         if (r.status !== 201) throw new Error(`order: ${r.status} ${r.body}`);
       }
@@ -259,6 +283,20 @@ async function main() {
   const halfMs = await historyMs(historian.token, HISTORY_ORDERS / 2);
   await placeOrders(historian, orderable, HISTORY_ORDERS / 2);
   const fullMs = await historyMs(historian.token, HISTORY_ORDERS);
+
+  // site information while clients read the history of a shop with 2,000 orders of 20 lines
+  const siteAlone = await siteRate(PHASE_MS / 2);
+  const bulky = await shop();
+  await placeOrders(bulky, orderable, BULKY_ORDERS, BULKY_LINES);
+  let bulkyBytes = 0;
+  const [siteWithHistory, bulkyReads] = await Promise.all([
+    siteRate(PHASE_MS),
+    loops(HISTORY_READERS, PHASE_MS, async () => {
+      const r = await request('GET', '/orders/orders/', { token: bulky.token });
+      if (r.status !== 200) throw new Error(`history: ${r.status}`);
+      bulkyBytes = r.body.length;
+    }),
+  ]);
 
   // catalogue while wrong passwords flood the log-in of one shop
   const victim = orderers[0];
@@ -324,6 +362,19 @@ async function main() {
       `${fullMs.toFixed(0)} (x${(fullMs / halfMs).toFixed(2)})`,
       '<= 400 ms, ~linear',
       met(fullMs <= 400 && fullMs / halfMs < 2.6),
+    ],
+    ['site information alone (answers/s)', siteAlone.toFixed(0), '-', ''],
+    [
+      `site information, ${HISTORY_READERS} clients reading a ${(bulkyBytes / 1e6).toFixed(1)} MB history`,
+      `${siteWithHistory.toFixed(0)} (${((siteWithHistory / siteAlone) * 100).toFixed(0)} %)`,
+      '>= 50 % of alone',
+      met(siteWithHistory >= siteAlone / 2),
+    ],
+    [
+      `  history of ${BULKY_ORDERS} orders of ${BULKY_LINES} lines (ms each)`,
+      bulkyReads ? ((PHASE_MS * HISTORY_READERS) / bulkyReads).toFixed(0) : '-',
+      '-',
+      '',
     ],
     ['server errors (5xx)', String(serverErrors), '0', met(serverErrors === 0)],
   ];
