@@ -5,6 +5,7 @@ import { ProductController } from '../../controllers/product_controller';
 import type { ProductModel } from '../../models/product_model';
 import { Registry } from '../../platform/registry';
 import { QuantityStepper } from './quantity_stepper';
+import { Tappable } from './tappable';
 import { colors, shopColors, shopSizes } from './theme';
 
 export interface CartControlProps {
@@ -35,6 +36,8 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
         <QuantityStepper
           size="tile"
           count={count}
+          // In a tile's corner there are only the 4 of its padding below the boxes.
+          touchBelow={variant === 'tile' ? STEPPER_PAD : undefined}
           name={product.productName}
           testIDs={{
             minus: `${testPrefix}-minus-${id}`,
@@ -51,7 +54,7 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
   }
   const out = product.outOfStock;
   return (
-    <Pressable
+    <Tappable
       style={[
         styles.addButton,
         variant === 'row' ? styles.addButtonRow : styles.addButtonTile,
@@ -64,16 +67,23 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
       accessibilityRole="button"
       accessibilityLabel={out ? 'Out of stock' : `Add ${product.productName} to cart`}
       accessibilityState={{ disabled: out }}
+      // In a tile's corner the missing height is taken above the button; in a row, around it.
+      hitSlop={variant === 'tile' ? ADD_SLOP_TILE : ADD_SLOP_ROW}
     >
       <Text style={styles.addText}>{out ? 'Out of stock' : 'Add to cart'}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
+const STEPPER_PAD = 4;
+const ADD_SLOP_TILE = { top: 18, left: 0, right: 0, bottom: 0 };
+const ADD_SLOP_ROW = { top: 9, left: 0, right: 0, bottom: 9 };
+
 const styles = StyleSheet.create({
-  stepper: { padding: 4 },
+  stepper: { padding: STEPPER_PAD },
   addButton: { paddingHorizontal: 8, paddingVertical: 4 },
-  addButtonTile: { borderTopLeftRadius: shopSizes.tileRadius },
+  // The tile does not clip its corners (touch areas reach past them): the button rounds its own.
+  addButtonTile: { borderTopLeftRadius: shopSizes.tileRadius, borderBottomRightRadius: shopSizes.tileRadius },
   addButtonRow: { borderRadius: 8 },
   addText: { color: colors.white, fontSize: 16, fontWeight: '400' },
 });

@@ -1,5 +1,5 @@
 import React, { useContext } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ServiceController } from '../../controllers/service_controller';
@@ -13,6 +13,7 @@ import { translate } from '../../platform/translate';
 import { ApiService } from '../../services/api_service';
 import { CustomSvg } from '../../utils/custom_svg';
 import { CustomNetworkedImage } from './custom_networked_image';
+import { Tappable } from './tappable';
 import { colors, fontSizes, fontWeights, hitSlopFor, sizes } from './theme';
 
 /** Measures that only this part uses. */
@@ -58,6 +59,13 @@ function controllerSiteInfo(): Observable<ServiceInfo | null> | null {
   return Registry.isRegistered(ServiceController) ? Registry.find(ServiceController).serviceInfo : null;
 }
 
+const BAR_SLOP = hitSlopFor(measures.appBarTapArea);
+// The title drawn after the arrow would cover its right side: it reaches left only.
+const BACK_SLOP = { ...BAR_SLOP, left: 2 * BAR_SLOP.left, right: 0 };
+// Search and filter stand side by side: each reaches outward only, never over the other.
+const SEARCH_SLOP = { ...BAR_SLOP, left: 2 * BAR_SLOP.left, right: 0 };
+const FILTER_SLOP = { ...BAR_SLOP, left: 0, right: 2 * BAR_SLOP.right };
+
 export function CustomAppBar({
   isHome = false,
   showSearch = false,
@@ -79,16 +87,16 @@ export function CustomAppBar({
       style={[styles.bar, { paddingTop: (insets?.top ?? 0) + measures.appBarPaddingTop }]}
     >
       {showBack && !isHome ? (
-        <Pressable
+        <Tappable
           testID={`${testID}-back`}
           onPress={onBackTap}
-          hitSlop={hitSlopFor(measures.appBarTapArea)}
+          hitSlop={BACK_SLOP}
           accessibilityRole="button"
           accessibilityLabel="Back"
           style={styles.tapArea}
         >
           <CustomSvg path="assets/icons/arrow_back.svg" size={sizes.appBarIcon} color={colors.text} />
-        </Pressable>
+        </Tappable>
       ) : null}
       {isHome ? (
         <View style={styles.homeGroup}>
@@ -125,7 +133,7 @@ export function CustomAppBar({
             )}
           </ReactiveView>
           <View style={styles.gap8} />
-          <Pressable
+          <Tappable
             testID={`${testID}-notice`}
             onPress={onNoticeTap}
             hitSlop={hitSlopFor(measures.noticeButton)}
@@ -134,7 +142,7 @@ export function CustomAppBar({
             style={styles.noticeButton}
           >
             <CustomSvg path="assets/icons/anouncement.svg" size={measures.noticeIcon} color={colors.text} />
-          </Pressable>
+          </Tappable>
         </View>
       ) : null}
       {title !== undefined ? (
@@ -145,26 +153,26 @@ export function CustomAppBar({
       <View style={styles.spacer} />
       {showSearch ? (
         <>
-          <Pressable
+          <Tappable
             testID={`${testID}-search`}
             onPress={() => onSearchTap(false)}
-            hitSlop={hitSlopFor(measures.appBarTapArea)}
+            hitSlop={SEARCH_SLOP}
             accessibilityRole="button"
             accessibilityLabel={translate('Search')}
             style={styles.tapArea}
           >
             <CustomSvg path="assets/icons/search.svg" size={sizes.appBarIcon} color={colors.text} />
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             testID={`${testID}-filter`}
             onPress={() => onSearchTap(true)}
-            hitSlop={hitSlopFor(measures.appBarTapArea)}
+            hitSlop={FILTER_SLOP}
             accessibilityRole="button"
             accessibilityLabel="Filter"
             style={styles.tapArea}
           >
             <CustomSvg path="assets/icons/filter.svg" size={sizes.appBarIcon} color={colors.text} />
-          </Pressable>
+          </Tappable>
         </>
       ) : null}
     </View>

@@ -111,9 +111,7 @@ export const CustomDropdown = observer(function CustomDropdown({
           style={styles.header}
         >
           <CustomSvg path="assets/icons/location.svg" size={sizes.fieldIcon} color={tint} />
-          <Text style={[styles.value, selected === null && styles.hint]} numberOfLines={1}>
-            {selected ?? hint}
-          </Text>
+          <Text style={[styles.value, selected === null && styles.hint]}>{selected ?? hint}</Text>
           <MotionView
             testID={`${testID}-arrow`}
             style={{

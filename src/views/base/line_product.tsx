@@ -50,11 +50,15 @@ export function LineProduct({ image, imageSize, name, secondary }: LineProductPr
   );
 }
 
-/** The price of one piece that closes a cart or order line, shrunk to fit rather than cut. */
+/**
+ * The exact price of one piece that closes a cart or order line. It always has
+ * the room its figure needs; the names beside it give way instead.
+ */
 export function LinePrice({ amount }: { amount: Num }) {
   return (
-    <View style={orderLineStyles.price}>
-      <Text style={orderLineStyles.priceText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+    // Only a figure: taps fall through to the plus box whose touch area reaches under it.
+    <View style={[orderLineStyles.price, orderLineStyles.passThrough]}>
+      <Text style={orderLineStyles.priceText} numberOfLines={1}>
         {Money.exact(amount)}
       </Text>
     </View>

@@ -26,10 +26,12 @@ export const orderLineStyles = StyleSheet.create({
   /** The grey circle a line or a history row starts with. */
   circle: circle(),
   imageCircle: { ...circle(), overflow: 'hidden', marginRight: orderSizes.stepGap },
-  names: { flex: 6, minWidth: 0 },
+  // Six parts of the free width to the names, two to the price, after the price's own figure.
+  names: { flexGrow: 6, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
   company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
-  price: { flex: 2, minWidth: 0, alignItems: 'flex-end' },
+  price: { flexGrow: 2, flexShrink: 0, flexBasis: 'auto', alignItems: 'flex-end' },
+  passThrough: { pointerEvents: 'none' },
   priceText: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
   label: { color: colors.text, fontSize: fontSizes.medium },
   amount: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },

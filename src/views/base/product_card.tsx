@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     height: shopSizes.tileHeight,
     borderRadius: shopSizes.tileRadius,
     backgroundColor: shopColors.tile,
-    overflow: 'hidden',
+    // Not clipped: the plus box's touch area reaches past the edge into the gap beside the tile.
   },
   picture: { marginTop: 6, marginBottom: 6, alignSelf: 'center' },
   pictureError: {
@@ -125,7 +125,8 @@ const styles = StyleSheet.create({
   },
   name: { color: colors.white, fontSize: 14, fontWeight: '500', alignSelf: 'stretch' },
   detail: { color: shopColors.lightGrey, fontSize: 10, alignSelf: 'stretch' },
-  prices: { flexDirection: 'row', gap: 20 },
+  // A long exact price wraps to a second line rather than running past the tile.
+  prices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20 },
   mrp: { color: shopColors.lightGrey, fontSize: 14, textDecorationLine: 'line-through' },
   price: { color: shopColors.accentRed, fontSize: 14, fontWeight: '700' },
   discount: {
@@ -136,6 +137,7 @@ const styles = StyleSheet.create({
     minWidth: shopSizes.discountWidth,
     minHeight: shopSizes.discountHeight,
     backgroundColor: shopColors.accentRed,
+    borderTopLeftRadius: shopSizes.tileRadius,
     borderBottomRightRadius: shopSizes.tileRadius,
     alignItems: 'center',
     justifyContent: 'center',

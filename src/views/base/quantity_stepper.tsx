@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Insets, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '../../platform/translate';
 import { QuantityEntry } from './quantity_entry';
-import { colors, fontSizes, fontWeights, hitSlopFor, orderColors, orderSizes, shopColors } from './theme';
+import { Tappable } from './tappable';
+import { colors, fontSizes, fontWeights, orderColors, orderSizes, shopColors, sizes } from './theme';
 
 /** Where a stepper stands: a tile or search row, the item screen, a cart or order line. */
 export type StepperSize = 'tile' | 'item' | 'line';
@@ -31,8 +32,6 @@ interface LookSpec {
   /** A line's sign sits on the count's line height; the tile's and item's on their own. */
   signOnLine: boolean;
   countFill: string;
-  /** Boxes smaller than a finger take touches around them. */
-  slop: boolean;
 }
 
 const specs: Record<StepperSize, LookSpec> = {
@@ -48,7 +47,6 @@ const specs: Record<StepperSize, LookSpec> = {
     lineHeight: 24,
     signOnLine: false,
     countFill: shopColors.accentGreen,
-    slop: false,
   },
   item: {
     box: 36,
@@ -62,7 +60,6 @@ const specs: Record<StepperSize, LookSpec> = {
     lineHeight: 32,
     signOnLine: false,
     countFill: shopColors.priceGreen,
-    slop: false,
   },
   line: {
     box: 28,
@@ -77,12 +74,30 @@ const specs: Record<StepperSize, LookSpec> = {
     lineHeight: 22,
     signOnLine: true,
     countFill: orderColors.countPill,
-    slop: true,
   },
 };
 
+/**
+ * Every part gets a finger's touch area without reaching into its neighbour's:
+ * the count takes the gaps beside it (and is drawn wide enough for the rest),
+ * the boxes reach outward, away from the count.
+ */
+function touchAreas(spec: LookSpec, pillHeight: number, roomBelow?: number) {
+  const touch = sizes.minTouch;
+  const spareY = Math.max(0, touch - spec.box);
+  const below = Math.min(roomBelow ?? spareY / 2, spareY);
+  const boxY = { top: spareY - below, bottom: below };
+  const outward = Math.max(0, touch - spec.box);
+  const minus: Insets = { ...boxY, left: outward, right: 0 };
+  const plus: Insets = { ...boxY, left: 0, right: outward };
+  const pillY = Math.max(0, (touch - pillHeight) / 2);
+  const pill: Insets = { top: pillY, bottom: pillY, left: spec.gap, right: spec.gap };
+  return { minus, plus, pill, pillMinWidth: Math.max(pillHeight, touch - 2 * spec.gap) };
+}
+
 function lookOf(spec: LookSpec) {
   const pillHeight = 'max' in spec.pill ? spec.pill.max : spec.pill.exact;
+  const touch = touchAreas(spec, pillHeight);
   const outer = 'outer' in spec.corners ? spec.corners.outer : 0;
   const styles = StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', gap: spec.gap },
@@ -105,7 +120,7 @@ function lookOf(spec: LookSpec) {
       ...(spec.signOnLine ? { lineHeight: spec.lineHeight } : {}),
     },
     pill: {
-      minWidth: pillHeight,
+      minWidth: touch.pillMinWidth,
       ...('max' in spec.pill ? { maxHeight: pillHeight } : { height: pillHeight }),
       paddingHorizontal: spec.pillPadX,
       borderRadius: pillHeight / 2,
@@ -122,9 +137,9 @@ function lookOf(spec: LookSpec) {
   return {
     ...styles,
     fills: { count: spec.countFill, empty: orderColors.emptyCountPill, past: orderColors.quantityPill },
-    boxSlop: spec.slop ? hitSlopFor(spec.box) : undefined,
-    // Taller only: wider would reach over the minus and plus boxes beside it.
-    pillSlop: { ...hitSlopFor(0, pillHeight), left: 0, right: 0 },
+    slop: touch,
+    spec,
+    pillHeight,
   };
 }
 
@@ -154,6 +169,12 @@ export interface QuantityStepperProps {
   onSetCount?: (count: number) => void;
   /** Shows the count only: no taps, no entry. */
   readOnly?: boolean;
+  /**
+   * How far below the boxes their touch area reaches, the rest of a finger's
+   * height going above them (half each way without it): a stepper at the bottom
+   * edge of a tile has only its padding below.
+   */
+  touchBelow?: number;
 }
 
 /** Minus, count and plus; a tap on the count opens the entry to type it. */
@@ -161,6 +182,8 @@ export function QuantityStepper(props: QuantityStepperProps) {
   const { size, count, name, tone = 'count', testIDs, labels, onMinus, onPlus, onSetCount, readOnly } = props;
   const [entering, setEntering] = useState(false);
   const look = looks[size];
+  const slop =
+    props.touchBelow === undefined ? look.slop : touchAreas(look.spec, look.pillHeight, props.touchBelow);
   const pill = [look.pill, { backgroundColor: look.fills[tone] }];
   const countText = <Text style={look.count}>{String(count)}</Text>;
 
@@ -187,37 +210,37 @@ export function QuantityStepper(props: QuantityStepperProps) {
   return (
     <>
       <View style={look.row}>
-        <Pressable
+        <Tappable
           style={boxStyle(look.minusBox)}
           onPress={onMinus}
-          hitSlop={look.boxSlop}
+          hitSlop={slop.minus}
           testID={testIDs?.minus}
           accessibilityRole="button"
           accessibilityLabel={labels?.minus}
         >
           <Text style={look.sign}>-</Text>
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           style={pill}
           onPress={onSetCount ? () => setEntering(true) : undefined}
           disabled={!onSetCount}
-          hitSlop={look.pillSlop}
+          hitSlop={slop.pill}
           testID={testIDs?.count}
           accessibilityRole="button"
           accessibilityLabel={translate('quantity_change', { name, count })}
         >
           {countText}
-        </Pressable>
-        <Pressable
+        </Tappable>
+        <Tappable
           style={boxStyle(look.plusBox)}
           onPress={onPlus}
-          hitSlop={look.boxSlop}
+          hitSlop={slop.plus}
           testID={testIDs?.plus}
           accessibilityRole="button"
           accessibilityLabel={labels?.plus}
         >
           <Text style={look.sign}>+</Text>
-        </Pressable>
+        </Tappable>
       </View>
       {entering && onSetCount && (
         <QuantityEntry

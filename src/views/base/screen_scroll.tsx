@@ -3,9 +3,12 @@ import { ScrollView, type ScrollViewProps, StyleSheet } from 'react-native';
 
 import { colors } from './theme';
 
-/** A screen's scrolling body: it fills what the frame leaves, on the screens' background. */
+/**
+ * A screen's scrolling body: it fills what the frame leaves, on the screens' background.
+ * It takes the keyboard's focus, so a page without controls can still be scrolled by keys.
+ */
 export function ScreenScroll({ style, ...props }: ScrollViewProps) {
-  return <ScrollView style={[styles.root, style]} {...props} />;
+  return <ScrollView style={[styles.root, style]} focusable {...props} />;
 }
 
 const styles = StyleSheet.create({

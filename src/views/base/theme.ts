@@ -282,6 +282,8 @@ export const orderSizes = {
   noteLineHeight: 18,
   noteDotTop: 6,
   rowTextGap: 2,
+  /** How far a cart line's stepper takes touches below its boxes, into the gap to the next line. */
+  lineTouchBelow: 10,
 } as const;
 
 /** The account screens (splash, welcome, log-in, sign-up, approval). */

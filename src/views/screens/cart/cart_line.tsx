@@ -37,6 +37,8 @@ export const CartLine = observer(function CartLine({
               count={count}
               name={product.productName}
               tone={count === 0 ? 'empty' : 'count'}
+              // The line's cell starts at the picture circle's top: the touch area takes more below.
+              touchBelow={orderSizes.lineTouchBelow}
               testIDs={{ minus: `cart-minus-${id}`, count: `cart-count-${id}`, plus: `cart-plus-${id}` }}
               labels={{ minus: `Remove one ${product.productName}`, plus: `Add one ${product.productName}` }}
               onMinus={() => controller.decreaseQuantity(product)}

@@ -135,9 +135,8 @@ function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }
           </Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.invoice} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {order.invoiceNumber}
-          </Text>
+          {/* Whole on every width: a narrow row wraps it at its dashes. */}
+          <Text style={styles.invoice}>{order.invoiceNumber}</Text>
           <Text
             style={styles.date}
             numberOfLines={1}

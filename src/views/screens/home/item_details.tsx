@@ -16,7 +16,7 @@ import { CustomButton } from '../../base/custom_button';
 import { CustomNetworkedImage } from '../../base/custom_networked_image';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { QuantityStepper } from '../../base/quantity_stepper';
-import { colors, shopColors, shopSizes } from '../../base/theme';
+import { colors, shopColors, shopSizes, sizes } from '../../base/theme';
 import { Money } from '../../../utils/formatter';
 
 export interface ItemDetailsProps {
@@ -134,7 +134,8 @@ export const ItemDetails = observer(function ItemDetails(props: ItemDetailsProps
                   text={translate('add_to_cart')}
                   onTap={() => state.addToCart()}
                   isOutlined
-                  height={40}
+                  // A finger's height inside its outline: the button clips anything reaching past its box.
+                  height={sizes.minTouch + 2 * sizes.buttonOutline}
                   width={screen.width / 3}
                   horizontalPadding={10}
                   testID="item-add"

@@ -13,6 +13,7 @@ import {
 
 import type { ProductModel } from '../../../models/product_model';
 import { translate } from '../../../platform/translate';
+import { Tappable } from '../../base/tappable';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { ProductCard } from '../../base/product_card';
 import { colors, hitSlopFor, shopColors, shopSizes } from '../../base/theme';
@@ -24,6 +25,7 @@ import { isWide } from '../../base/wide_layout';
 const TILE_STEP = shopSizes.tileWidth + shopSizes.gap;
 /** The heading row's height at the normal text size (the name's line is its tallest part). */
 export const STRIP_HEADING_HEIGHT = 24;
+const HEADING_SLOP = { top: 10, bottom: 10, left: 0, right: 0 };
 /** The page-turning buttons beside the heading on a wide window. */
 const ARROW_BOX = 28;
 
@@ -134,9 +136,11 @@ export const ProductStrip = React.memo(function ProductStrip({
   }
 
   const heading = (
-    <Pressable
+    <Tappable
       style={wide ? [styles.heading, styles.wideHeading] : styles.heading}
       onPress={onOpen}
+      // Into the free space above and below the line: a finger's height.
+      hitSlop={HEADING_SLOP}
       testID={headingTestID}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -145,7 +149,7 @@ export const ProductStrip = React.memo(function ProductStrip({
         {title}
       </Text>
       <Text style={styles.viewAll}>{translate('view_all')}</Text>
-    </Pressable>
+    </Tappable>
   );
 
   return (

@@ -9,6 +9,7 @@ import { useScreenState } from '../../../platform/screen_state';
 import { translate } from '../../../platform/translate';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CartControl } from '../../base/cart_control';
+import { Tappable } from '../../base/tappable';
 import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomButton } from '../../base/custom_button';
 import { CustomLoading } from '../../base/custom_loading';
@@ -62,20 +63,20 @@ export const Search = observer(function Search(props: SearchProps) {
             autoCorrect={false}
             autoCapitalize="none"
           />
-          <Pressable
+          <Tappable
             onPress={() => state.toggleMode()}
             testID="search-mode"
             accessibilityRole="button"
             accessibilityLabel={isFilter ? 'search products' : 'filter'}
             accessibilityState={{ selected: isFilter }}
-            hitSlop={12}
+            hitSlop={FILTER_SLOP}
           >
             <CustomSvg
               path="assets/icons/filter.svg"
-              size={20}
+              size={FILTER_ICON}
               color={isFilter ? shopColors.accentGreen : colors.white}
             />
-          </Pressable>
+          </Tappable>
         </Pressable>
         <View style={styles.gap32} />
         <View style={styles.fill}>
@@ -147,9 +148,11 @@ const LiveList = observer(function LiveList({ state }: { state: _SearchState }) 
       renderItem={({ item }) => (
         // The name opens the item screen; the cart control beside it adds without leaving the list.
         <View style={styles.liveRow} testID={`search-line-${item.productId}`}>
-          <Pressable
+          <Tappable
             style={styles.rowName}
             onPress={() => push('ItemDetails', { product: item })}
+            // The row's own padding above and below belongs to the name.
+            hitSlop={ROW_NAME_SLOP}
             testID={`search-row-${item.productId}`}
             accessibilityRole="button"
             accessibilityLabel={item.productName}
@@ -157,7 +160,7 @@ const LiveList = observer(function LiveList({ state }: { state: _SearchState }) 
             <Text style={styles.rowText} numberOfLines={1}>
               {item.productName}
             </Text>
-          </Pressable>
+          </Tappable>
           <ReactiveView>
             {() => (
               <CartControl
@@ -173,6 +176,11 @@ const LiveList = observer(function LiveList({ state }: { state: _SearchState }) 
     />
   );
 });
+
+const FILTER_ICON = 20;
+// A finger's area: over the gap toward the input at its left, into the box's padding at its right.
+const FILTER_SLOP = { top: 12, bottom: 12, left: 8, right: 16 };
+const ROW_NAME_SLOP = { top: 4, bottom: 4, left: 0, right: 0 };
 
 const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16, paddingTop: shopSizes.searchGap, paddingBottom: 16 },
@@ -204,7 +212,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 8,
     paddingLeft: 16,
-    paddingRight: 4,
+    // Room at the right for the plus box's touch area: the list ends at the row's edge.
+    paddingRight: 12,
     paddingVertical: 4,
     minHeight: 44,
     marginBottom: 2,
