@@ -1,4 +1,5 @@
-import { expect, seedStorage, snap, test } from './support';
+import { serviceCall, signedUpShop } from './shops';
+import { expect, seedStorage, snap, tapAndType, test, touch } from './support';
 
 test.describe('start', () => {
   test('starts in English on the dark background with an empty store', async ({ page, problems }) => {
@@ -22,5 +23,60 @@ test.describe('start', () => {
     await expect(page.getByText(/[\u0980-\u09FF]{3,}/).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Log In' })).toHaveCount(0);
     await snap(page, 'start_bn');
+  });
+});
+
+test.describe('boxes and contact on the web', () => {
+  test('the phone boxes ask for the phone keypad and the e-mail box for the e-mail keyboard', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await touch(page.getByTestId('welcome-login'));
+    const phone = { type: 'tel', inputmode: 'tel', autocomplete: 'tel' };
+    const email = { type: 'email', inputmode: 'email', autocomplete: 'email' };
+    const attributes = (id: string) =>
+      page
+        .getByTestId(id)
+        .evaluate((el) =>
+          Object.fromEntries(['type', 'inputmode', 'autocomplete'].map((a) => [a, el.getAttribute(a)])),
+        );
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await attributes('login-email')).toEqual(phone);
+    await touch(page.getByTestId('login-to-signup'));
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    expect(await attributes('signin-phone')).toEqual(phone);
+    expect(await attributes('signin-email')).toEqual(email);
+  });
+
+  test.describe('on a computer', () => {
+    test.use({
+      hasTouch: false,
+      isMobile: false,
+      viewport: { width: 1280, height: 800 },
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+
+    test('"Contact To Admin" shows the number and copies it, since no dialer opens', async ({
+      page,
+      problems,
+    }) => {
+      const site = await serviceCall<{ data: { contact_phone: string }[] }>('/settings/site_info/');
+      const number = site.json.data[0]!.contact_phone;
+      const shop = await signedUpShop();
+      await page.goto('/');
+      await touch(page.getByTestId('welcome-login'));
+      await tapAndType(page.getByTestId('login-email'), shop.phone);
+      await tapAndType(page.getByTestId('login-password'), shop.password);
+      await touch(page.getByTestId('login-submit'));
+      await expect(page.getByTestId('approval-screen')).toBeVisible({ timeout: 15_000 });
+      await touch(page.getByTestId('approval-contact'));
+      const banner = page.getByTestId('snack-top');
+      await expect(banner).toContainText('Phone number');
+      await expect(banner).toContainText(`${number} (copied)`);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
+      await expect(page).toHaveURL(/\/approval$/);
+      await snap(page, 'contact_admin_desktop');
+      expect(problems).toEqual([]);
+    });
   });
 });

@@ -65,9 +65,13 @@ export class _HomeState extends ScreenState {
 
   private async _fetch(): Promise<void> {
     const result = await this.productController.fetchCategories();
-    if (result !== 'success') showBottomSnack(translate('error_occurred'), result);
+    const auth = Registry.isRegistered(AuthController) ? Registry.find(AuthController) : null;
+    // Offline, the tab's own banner already says why the fetch failed.
+    if (result !== 'success') {
+      if (!auth?.isOffline.value) showBottomSnack(translate('error_occurred'), result);
+    }
     // The service answered: a session that started offline asks for the profile again.
-    else if (Registry.isRegistered(AuthController)) void Registry.find(AuthController).reconnect();
+    else void auth?.reconnect();
   }
 
   /** The section of one category: its heading and its strip of tiles. */
