@@ -63,6 +63,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A saved profile starts the notification polling; its timer would outlive the tests.
+  started.users._stopNotificationTimer();
   snackQueue.clear();
   jest.restoreAllMocks();
   await server.close();
