@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { WEB_URL } from './env';
 import { approvedShop, serviceCall, type Shop, uniquePhone } from './shops';
-import { expect, snap, test } from './support';
+import { expect, snap, stillPage, test } from './support';
 
 // The web build as a browser user meets it: the browser's own back and forward walk
 // the app's screens, and the tab keeps the app's name.
@@ -55,9 +55,9 @@ async function seen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __appeared: string[] }).__appeared);
 }
 
-/** The screen the browser shows settles (the slide is 500 ms). */
+/** The screen the browser shows settles: the slide is over, however long it took. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  await stillPage(page);
 }
 
 async function placeOrder(shop: Shop): Promise<number> {

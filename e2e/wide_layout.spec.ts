@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { approvedShop, serviceCall, type Shop } from './shops';
-import { expect, pinBodyHeight, seedStorage, snap, tapAndType, test, touch } from './support';
+import { expect, pinBodyHeight, seedStorage, snap, stillPage, tapAndType, test, touch } from './support';
 
 // The same screens on a phone and on the counter's computer: at 768 px and wider
 // the grids take as many tiles as fit, the cart puts its totals beside its lines,
@@ -105,7 +105,7 @@ const tab = (page: Page, label: string) => page.getByRole('tab', { name: label }
 
 /** Lets pictures arrive and transitions end before a screenshot. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(700);
+  await stillPage(page);
 }
 
 for (const size of SIZES) {
