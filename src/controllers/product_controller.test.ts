@@ -3,7 +3,7 @@ import { GenericModel } from '../models/generic_model';
 import { categoryJson, companyJson, genericJson, productJson, without } from '../../test/support/fixtures';
 import { debugLines } from '../platform/debug_log';
 import type { ObservableList } from '../platform/observable';
-import { ApiService } from '../services/api_service';
+import { ApiService, type QueryParams } from '../services/api_service';
 import { closedPortUrl, sendJson, type TestServer } from '../../test/support/http_server';
 import { freshState, serverAndApi } from '../../test/support/controller_kit';
 import { until } from '../../test/support/wait';
@@ -198,16 +198,29 @@ describe('search parameters', () => {
 });
 
 describe('searches that overtake each other', () => {
-  /** Holds every answer until `count` requests arrived, then answers them last first. */
+  /**
+   * Holds every answer until `count` requests arrived, then answers them last sent
+   * first, each once the app has read the one before.
+   */
   function answerInReverse(
     count: number,
     bodyFor = (id: number) => productJson({ product_id: id }) as object,
   ) {
-    const held: (() => void)[] = [];
+    const reads = jest.spyOn(products.api, 'get');
+    const idOf = (query: URLSearchParams | QueryParams | null | undefined) => {
+      const q = query instanceof Map || query instanceof URLSearchParams ? Object.fromEntries(query) : query;
+      return Number(q?.q ?? q?.generic_names ?? 0);
+    };
+    const held = new Map<number, () => void>();
     server.handle((req, res) => {
-      const id = Number(req.query.get('q') ?? req.query.get('generic_names') ?? 0);
-      held.push(() => sendJson(res, 200, { data: [bodyFor(id)] }));
-      if (held.length === count) held.reverse().forEach((answer, i) => setTimeout(answer, i * 20));
+      held.set(idOf(req.query), () => sendJson(res, 200, { data: [bodyFor(idOf(req.query))] }));
+      if (held.size < count) return;
+      void (async () => {
+        for (let i = count - 1; i >= 0; i--) {
+          held.get(idOf(reads.mock.calls[i][2]))!();
+          await reads.mock.results[i].value.catch(() => undefined);
+        }
+      })();
     });
   }
 
