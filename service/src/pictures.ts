@@ -1,6 +1,8 @@
 // Generated catalogue pictures: pills, bottles and tubes for products,
-// badges for companies, wide gradients for banners and the site logo.
+// badges for companies, wide banners with their words and the site logo.
+import { drawCentred } from './pixel_font.ts';
 import { Canvas, hsl, type RGB } from './png.ts';
+import { BANNER_TEXTS } from './seed_words.ts';
 
 const WHITE: RGB = [255, 255, 255];
 
@@ -54,15 +56,46 @@ export function companyLogo(id: number): Buffer {
   return c.toPng();
 }
 
+// Banners are drawn to be shown with "cover" in a box 188 high at any window width: wide
+// enough that a 1440 px window shows the whole picture at its own proportions, and with
+// every word inside the middle 300 px, which a 320 px phone still shows.
+const BANNER_WIDTH = 2000;
+const BANNER_HEIGHT = 200;
+const bannerCache = new Map<number, Buffer>();
+
 export function bannerPicture(id: number): Buffer {
+  let png = bannerCache.get(id);
+  if (!png) {
+    png = drawBanner(id);
+    bannerCache.set(id, png);
+  }
+  return png;
+}
+
+function drawBanner(id: number): Buffer {
   const hue = (id * 111 + 140) % 360;
-  const c = new Canvas(640, 280, WHITE);
-  c.gradient(hsl(hue, 0.55, 0.55), hsl((hue + 40) % 360, 0.55, 0.3));
-  c.circle(520, 140, 90, hsl(hue, 0.4, 0.75));
-  c.roundRect(470, 120, 100, 40, 20, WHITE);
-  c.roundRect(40, 70, 300, 34, 8, WHITE);
-  c.roundRect(40, 124, 220, 22, 6, hsl(hue, 0.3, 0.85));
-  c.roundRect(40, 180, 130, 40, 20, hsl((hue + 180) % 360, 0.7, 0.55));
+  const c = new Canvas(BANNER_WIDTH, BANNER_HEIGHT, WHITE);
+  c.gradient(hsl(hue, 0.55, 0.36), hsl((hue + 40) % 360, 0.55, 0.22));
+  const mid = BANNER_WIDTH / 2;
+  // Pills and dots to either side of the words, for the wide windows.
+  const soft = hsl(hue, 0.35, 0.5);
+  const bright = hsl((hue + 180) % 360, 0.6, 0.6);
+  for (const side of [-1, 1]) {
+    c.circle(mid + side * 420, 100, 70, soft);
+    c.roundRect(mid + side * 420 - 45, 82, 90, 36, 18, WHITE);
+    c.roundRect(mid + side * 640 - 80, 60, 160, 56, 28, bright);
+    c.circle(mid + side * 800, 150, 26, soft);
+    c.roundRect(mid + side * 880 - 40, 40, 80, 30, 15, soft);
+  }
+  const words = BANNER_TEXTS[id - 1];
+  if (words) {
+    const [title, first, second] = words;
+    drawCentred(c, title, mid, 36, 3, WHITE);
+    drawCentred(c, first, mid, 80, 2, WHITE);
+    drawCentred(c, second, mid, 104, 2, WHITE);
+    c.roundRect(mid - 70, 134, 140, 32, 16, bright);
+    drawCentred(c, 'ORDER NOW', mid, 143, 2, hsl(hue, 0.6, 0.15));
+  }
   return c.toPng();
 }
 

@@ -9,8 +9,9 @@ import {
   CATEGORIES,
   COMPANY_ROOTS,
   COMPANY_SUFFIXES,
-  GENERIC_GROUPS,
+  RELATED_CATEGORY,
 } from './seed_words.ts';
+import { GENERIC_GROUPS } from './seed_generics.ts';
 
 export type SeedSize = 'small' | 'large';
 
@@ -123,8 +124,10 @@ export function applySeed(db: DB, size: SeedSize): void {
     );
     const genericIds = new Map<string, number>();
     let gid = 0;
-    for (const group of GENERIC_GROUPS)
+    // The generics of the categories seeded; one named in two categories is one generic.
+    for (const group of GENERIC_GROUPS.slice(0, cfg.categories))
       for (const [name, form] of group) {
+        if (genericIds.has(name)) continue;
         gid++;
         genericIds.set(name, gid);
         gen.run(
@@ -148,7 +151,7 @@ export function applySeed(db: DB, size: SeedSize): void {
     const usedNames = new Set<string>();
     let pid = 0;
     for (let c = 0; c < cfg.categories; c++) {
-      const group = GENERIC_GROUPS[c % GENERIC_GROUPS.length];
+      const group = GENERIC_GROUPS[c];
       for (let j = 0; j < cfg.perCategory; j++) {
         pid++;
         const [generic, form, strengths] = group[j % group.length];
@@ -202,9 +205,9 @@ export function applySeed(db: DB, size: SeedSize): void {
           updated,
         );
         link.run(pid, c + 1, j);
-        // some products also belong to a second category
-        if (pid % 11 === 4 && cfg.categories > 1)
-          link.run(pid, ((c + 1 + (pid % (cfg.categories - 1))) % cfg.categories) + 1, 1000 + j);
+        // some products also belong to a second category, one where a shop would look for them too
+        const second = secondCategory(c, cfg.categories);
+        if (pid % 11 === 4 && second !== null) link.run(pid, second + 1, 1000 + j);
       }
     }
 
@@ -295,6 +298,13 @@ export function seedDemoStaff(db: DB): void {
   db.prepare(
     "INSERT INTO staff (name, password_hash, role, is_active, created_at, updated_at) VALUES (?, ?, 'admin', 1, ?, ?)",
   ).run(DEMO_STAFF_NAME, hashPasswordSync(demoStaffPassword()), t, t);
+}
+
+/** The index of the category related to category `c`, when that one is seeded too. */
+function secondCategory(c: number, seeded: number): number | null {
+  const related = RELATED_CATEGORY[CATEGORIES[c][0]];
+  const index = CATEGORIES.findIndex(([name]) => name === related);
+  return index >= 0 && index < seeded ? index : null;
 }
 
 function brandName(

@@ -1,0 +1,120 @@
+// The generics of each category, in the order of CATEGORIES: one group per category.
+// Each entry: generic name, form, strengths.
+import { LARGE_CATALOGUE_GENERICS } from './seed_generics_large.ts';
+
+export type GenericGroup = [string, string, string[]][];
+
+/** The groups of the first twelve categories: the small catalogue. */
+const SMALL_CATALOGUE_GENERICS: GenericGroup[] = [
+  [
+    ['Paracetamol', 'Tablet', ['500 mg', '665 mg']],
+    ['Ibuprofen', 'Tablet', ['200 mg', '400 mg']],
+    ['Aceclofenac', 'Tablet', ['100 mg']],
+    ['Naproxen', 'Tablet', ['250 mg', '500 mg']],
+    ['Tramadol Hydrochloride', 'Capsule', ['50 mg']],
+    ['Diclofenac Sodium', 'Gel', ['1%']],
+    ['Ketorolac Tromethamine', 'Injection', ['30 mg/ml']],
+  ],
+  [
+    ['Amoxicillin', 'Capsule', ['250 mg', '500 mg']],
+    ['Azithromycin', 'Tablet', ['250 mg', '500 mg']],
+    ['Cefixime', 'Capsule', ['200 mg', '400 mg']],
+    ['Ciprofloxacin', 'Tablet', ['250 mg', '500 mg']],
+    ['Cefuroxime Axetil', 'Tablet', ['250 mg', '500 mg']],
+    ['Doxycycline', 'Capsule', ['100 mg']],
+    ['Flucloxacillin', 'Capsule', ['250 mg', '500 mg']],
+    ['Levofloxacin', 'Tablet', ['500 mg', '750 mg']],
+  ],
+  [
+    ['Omeprazole', 'Capsule', ['20 mg', '40 mg']],
+    ['Esomeprazole', 'Tablet', ['20 mg', '40 mg']],
+    ['Pantoprazole', 'Tablet', ['20 mg', '40 mg']],
+    ['Rabeprazole Sodium', 'Tablet', ['20 mg']],
+    ['Famotidine', 'Tablet', ['20 mg', '40 mg']],
+    ['Aluminium Hydroxide + Magnesium Hydroxide', 'Suspension', ['200 ml']],
+    ['Domperidone', 'Tablet', ['10 mg']],
+  ],
+  [
+    ['Cetirizine Hydrochloride', 'Tablet', ['10 mg']],
+    ['Fexofenadine Hydrochloride', 'Tablet', ['120 mg', '180 mg']],
+    ['Loratadine', 'Tablet', ['10 mg']],
+    ['Desloratadine', 'Tablet', ['5 mg']],
+    ['Chlorpheniramine Maleate', 'Syrup', ['100 ml']],
+    ['Rupatadine', 'Tablet', ['10 mg']],
+    ['Ketotifen', 'Syrup', ['100 ml']],
+  ],
+  [
+    ['Amlodipine', 'Tablet', ['5 mg', '10 mg']],
+    ['Atenolol', 'Tablet', ['25 mg', '50 mg']],
+    ['Losartan Potassium', 'Tablet', ['25 mg', '50 mg']],
+    ['Bisoprolol Fumarate', 'Tablet', ['2.5 mg', '5 mg']],
+    ['Clopidogrel', 'Tablet', ['75 mg']],
+    ['Atorvastatin', 'Tablet', ['10 mg', '20 mg']],
+    ['Rosuvastatin', 'Tablet', ['5 mg', '10 mg']],
+    ['Glyceryl Trinitrate', 'Tablet', ['2.6 mg']],
+  ],
+  [
+    ['Metformin Hydrochloride', 'Tablet', ['500 mg', '850 mg']],
+    ['Gliclazide', 'Tablet', ['30 mg', '80 mg']],
+    ['Glimepiride', 'Tablet', ['1 mg', '2 mg']],
+    ['Sitagliptin', 'Tablet', ['50 mg', '100 mg']],
+    ['Vildagliptin', 'Tablet', ['50 mg']],
+    ['Empagliflozin', 'Tablet', ['10 mg', '25 mg']],
+    ['Linagliptin', 'Tablet', ['5 mg']],
+  ],
+  [
+    ['Vitamin B Complex', 'Tablet', ['10 s']],
+    ['Calcium Carbonate + Vitamin D3', 'Tablet', ['500 mg']],
+    ['Ferrous Fumarate + Folic Acid', 'Capsule', ['200 mg']],
+    ['Zinc Sulphate', 'Syrup', ['100 ml']],
+    ['Ascorbic Acid', 'Tablet', ['250 mg']],
+    ['Cholecalciferol', 'Capsule', ['20000 IU', '40000 IU']],
+    ['Multivitamin + Multimineral', 'Tablet', ['30 s']],
+  ],
+  [
+    ['Clotrimazole', 'Cream', ['1%']],
+    ['Betamethasone Valerate', 'Cream', ['0.1%']],
+    ['Mupirocin', 'Ointment', ['2%']],
+    ['Permethrin', 'Cream', ['5%']],
+    ['Hydrocortisone', 'Cream', ['1%']],
+    ['Fusidic Acid', 'Cream', ['2%']],
+    ['Terbinafine', 'Cream', ['1%']],
+  ],
+  [
+    ['Salbutamol', 'Syrup', ['100 ml']],
+    ['Montelukast', 'Tablet', ['5 mg', '10 mg']],
+    ['Ambroxol Hydrochloride', 'Syrup', ['100 ml']],
+    ['Doxofylline', 'Tablet', ['200 mg', '400 mg']],
+    ['Budesonide', 'Inhaler', ['200 mcg']],
+    ['Levosalbutamol', 'Syrup', ['100 ml']],
+    ['Guaifenesin', 'Syrup', ['100 ml']],
+  ],
+  [
+    ['Ondansetron', 'Tablet', ['4 mg', '8 mg']],
+    ['Loperamide', 'Capsule', ['2 mg']],
+    ['Metronidazole', 'Tablet', ['400 mg']],
+    ['Lactulose', 'Syrup', ['100 ml', '200 ml']],
+    ['Oral Rehydration Salts', 'Sachet', ['20.5 g']],
+    ['Itopride Hydrochloride', 'Tablet', ['50 mg']],
+    ['Simethicone', 'Drops', ['15 ml']],
+  ],
+  [
+    ['Moxifloxacin', 'Drops', ['0.5%']],
+    ['Tobramycin', 'Drops', ['0.3%']],
+    ['Ofloxacin', 'Drops', ['0.3%']],
+    ['Chloramphenicol', 'Drops', ['0.5%']],
+    ['Carboxymethylcellulose', 'Drops', ['0.5%']],
+    ['Olopatadine', 'Drops', ['0.1%']],
+  ],
+  [
+    ['Cefadroxil', 'Suspension', ['60 ml']],
+    ['Albendazole', 'Tablet', ['400 mg']],
+    ['Nitazoxanide', 'Suspension', ['60 ml']],
+    ['Cefpodoxime', 'Suspension', ['50 ml']],
+    ['Mebendazole', 'Tablet', ['100 mg']],
+    ['Erythromycin', 'Suspension', ['100 ml']],
+    ['Co-trimoxazole', 'Suspension', ['60 ml']],
+  ],
+];
+
+export const GENERIC_GROUPS: GenericGroup[] = [...SMALL_CATALOGUE_GENERICS, ...LARGE_CATALOGUE_GENERICS];
