@@ -1,5 +1,7 @@
-import { serviceCall, signedUpShop } from './shops';
-import { expect, seedStorage, snap, tapAndType, test, touch } from './support';
+import type { Page } from '@playwright/test';
+
+import { approvedShop, serviceCall, signedUpShop } from './shops';
+import { expect, logIn, pinBodyHeight, seedStorage, snap, tapAndType, test, touch } from './support';
 
 test.describe('start', () => {
   test('starts in English on the dark background with an empty store', async ({ page, problems }) => {
@@ -80,3 +82,48 @@ test.describe('boxes and contact on the web', () => {
     });
   });
 });
+
+/** The banner on screen: its box's size and its picture's own size. */
+async function bannerSizes(
+  page: Page,
+): Promise<{ box: { width: number; height: number }; picture: number[] }> {
+  const banner = page.getByTestId(/^banner-\d+$/).first();
+  await expect(banner.getByTestId('networked-image-picture')).toBeVisible({ timeout: 15_000 });
+  const box = (await banner.getByTestId('networked-image-picture').boundingBox())!;
+  const picture = await banner
+    .locator('img')
+    .first()
+    .evaluate((img: HTMLImageElement) =>
+      img.complete
+        ? [img.naturalWidth, img.naturalHeight]
+        : new Promise<number[]>((r) => (img.onload = () => r([img.naturalWidth, img.naturalHeight]))),
+    );
+  return { box, picture };
+}
+
+for (const size of [
+  { width: 1440, height: 900, touch: false },
+  { width: 320, height: 640, touch: true },
+]) {
+  test.describe(`banners at ${size.width} px`, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      hasTouch: size.touch,
+      isMobile: size.touch,
+    });
+
+    test('the banner is drawn from a picture at least as large as its box, never enlarged', async ({
+      page,
+      problems,
+    }) => {
+      await pinBodyHeight(page);
+      await logIn(page, await approvedShop());
+      const { box, picture } = await bannerSizes(page);
+      const [w, h] = picture;
+      // Shown with "cover": scaled by the larger of the two ratios, which must not enlarge it.
+      expect(Math.max(box.width / w, box.height / h)).toBeLessThanOrEqual(1);
+      await snap(page, `banner_${size.width}`);
+      expect(problems).toEqual([]);
+    });
+  });
+}
