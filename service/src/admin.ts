@@ -69,7 +69,7 @@ function main(): number {
     console.log(USAGE);
     return cmd ? 0 : 2;
   }
-  const spec = COMMANDS[cmd];
+  const spec = Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
   if (!spec) {
     console.error(`Unknown command: ${cmd}\n${USAGE}`);
     return 2;

@@ -23,6 +23,12 @@ import { rmSync } from 'node:fs';
 import { LoginLimits, type AttemptLimits } from './login_limits.ts';
 import { jsonNestingDepth, MAX_JSON_DEPTH } from './json_depth.ts';
 import { OrderWriter } from './order_writer.ts';
+import {
+  boundedServer,
+  clientErrorHandler,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+} from './connections.ts';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_PATH = join(SERVICE_DIR, 'data', 'halvik.db');
@@ -46,17 +52,27 @@ export interface AppOptions {
   stockRefreshMs?: number;
   /** Limits of failed log-ins and sign-ups; tests shorten them. */
   attemptLimits?: Partial<AttemptLimits>;
+  /** Time limits of requests and connections per address; tests shorten them. */
+  connectionLimits?: Partial<ConnectionLimits>;
+  /** How long a write on the request thread waits for another process's lock before a 503. */
+  busyTimeoutMs?: number;
 }
 
+/** Writes on the request thread wait this long at most: the wait holds every other request. */
+export const REQUEST_BUSY_TIMEOUT_MS = 100;
+
 /** Opens the database, seeding it when it is new, and returns it with the media folder. */
-export function openServiceDb(opts: AppOptions): { db: DB; mediaDir: string; seeded: boolean } {
+export function openServiceDb(
+  opts: AppOptions,
+  busyTimeoutMs?: number,
+): { db: DB; mediaDir: string; seeded: boolean } {
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
   const mediaDir = opts.mediaDir ?? join(dirname(resolve(dbPath)), 'media');
   if (opts.reset) {
     deleteDbFiles(dbPath);
     rmSync(join(mediaDir, 'users'), { recursive: true, force: true });
   }
-  const { db } = openDb(dbPath);
+  const { db } = openDb(dbPath, busyTimeoutMs);
   const hasSite = (db.prepare('SELECT COUNT(*) AS n FROM site_info').get() as { n: number }).n > 0;
   if (!hasSite) {
     applySeed(db, opts.seed ?? 'small');
@@ -66,7 +82,7 @@ export function openServiceDb(opts: AppOptions): { db: DB; mediaDir: string; see
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const { db, mediaDir } = openServiceDb(opts);
+  const { db, mediaDir } = openServiceDb(opts, opts.busyTimeoutMs ?? REQUEST_BUSY_TIMEOUT_MS);
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
   const ctx: Ctx = {
     db,
@@ -77,16 +93,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits: new LoginLimits(opts.attemptLimits),
     orderWriter: new OrderWriter(db, dbPath === ':memory:' ? null : dbPath),
   };
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: MAX_JSON_BYTES });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: MAX_JSON_BYTES,
+    serverFactory: boundedServer({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits }),
+    clientErrorHandler,
+  });
   app.decorateRequest('user', null);
   app.decorate('serviceDb', db);
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', async () => {
     await ctx.orderWriter.close();
     db.close();
-  });
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
   });
   // Fastify's own reader (it refuses __proto__ keys), behind a check of the nesting depth.
   const readJson = app.getDefaultJsonParser('error', 'ignore');
@@ -152,6 +170,8 @@ function describeError(err: FastifyError | HttpError): {
     case 'SQLITE_BUSY':
     case 'SQLITE_BUSY_SNAPSHOT':
     case 'SQLITE_LOCKED':
+    // too many password checks already waiting
+    case 'HASH_POOL_FULL':
       return { status: 503, message: 'The service is busy. Please try again.', extra: {} };
     case 'FST_ERR_CTP_INVALID_JSON':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':

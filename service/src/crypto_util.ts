@@ -1,5 +1,6 @@
 // Password hashing (scrypt) and access tokens (random 32 bytes, stored as sha256).
-// Request paths use the asynchronous forms: scrypt then runs on the thread pool, not the event loop.
+// Request paths use the asynchronous forms: scrypt then runs on the thread pool, not the event loop,
+// a few at a time (hash_pool.ts).
 import {
   createHash,
   randomBytes,
@@ -8,6 +9,7 @@ import {
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto';
+import { hashPool } from './hash_pool.ts';
 
 const N = 16384,
   R = 8,
@@ -17,9 +19,12 @@ const N = 16384,
 const MAX_MEM = 256 * 1024 * 1024;
 
 function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return hashPool.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 function encode(salt: Buffer, key: Buffer): string {

@@ -44,21 +44,29 @@ const order = (product: number) =>
   call(s, 'POST', '/orders/orders/', { token, json: { items: [{ product, quantity: 1 }] } });
 
 describe('a busy database', () => {
-  test('writes wait while another process holds the write lock, then succeed', async () => {
+  test('while another process holds the write lock, orders wait for it; writes of the request thread answer 503 at once and other requests keep flowing', async () => {
     const lock = await holdWriteLock(s.dbPath, 1500);
-    const t0 = Date.now();
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'me.png');
-    const [placed, loggedIn, profile] = await Promise.all([
-      order(products[0]),
+    const placing = order(products[0]);
+    const [loggedIn, profile, renamed] = await Promise.all([
       call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'demo1234' } }),
       call(s, 'PATCH', '/auth/user_profile/', { token, body: form }),
+      call(s, 'PATCH', '/auth/user_profile/', { token, json: { full_name: 'Busy Owner' } }),
     ]);
-    assert.equal(placed.status, 201, placed.text);
-    assert.equal(loggedIn.status, 200, loggedIn.text);
-    assert.equal(profile.status, 200, profile.text);
-    assert.ok(Date.now() - t0 >= 1000, 'they waited for the lock');
+    for (const a of [loggedIn, profile, renamed]) {
+      assert.equal(a.status, 503, a.text);
+      assert.equal(a.headers.get('retry-after'), '1');
+      assert.equal(a.json.message, 'The service is busy. Please try again.');
+    }
+    // the request thread stays free for reads while the order's thread waits
+    assert.equal((await call(s, 'GET', '/settings/site_info/')).status, 200);
+    assert.equal((await placing).status, 201);
     assert.equal(await lock.done, 0);
+    assert.equal(
+      (await call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'demo1234' } })).status,
+      200,
+    );
   });
 
   test('orders and the admin command from another process side by side: no 5xx', async () => {

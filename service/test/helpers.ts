@@ -28,6 +28,7 @@ const ROOMY: AttemptLimiterOptions = {
 };
 export const ROOMY_LIMITS = {
   loginPerPhone: ROOMY,
+  loginPerPhoneEverywhere: ROOMY,
   loginPerAddress: ROOMY,
   signupPerAddress: ROOMY,
   picturesPerAccount: ROOMY,

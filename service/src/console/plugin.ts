@@ -7,6 +7,7 @@ import csrf from '@fastify/csrf-protection';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import { readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../db.ts';
@@ -16,7 +17,10 @@ import { loadSession, SESSION_COOKIE, setFlash, takeFlash, type Session } from '
 import { makeDateFormat, money } from './format.ts';
 import { can, type Permission } from './permissions.ts';
 import { text, type TextKey } from './texts.ts';
+import { CONSOLE_PAGE_HEADERS } from '../connections.ts';
 
+/** Another process held the database's lock too long, or too many password checks wait. */
+const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', 'HASH_POOL_FULL']);
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const CONSOLE_PREFIX = '/console';
 const FORM_LIMIT = 64 * 1024;
@@ -70,12 +74,42 @@ const STATIC: Record<string, [string, string]> = {
   'console.js': ['text/javascript; charset=utf-8', readFileSync(join(HERE, 'static', 'console.js'), 'utf8')],
 };
 
-/** A place to return to after a form: a console path, never another site. */
+/** A place to return to after a form: a console path, never another site, percent-encoded. */
 export function safeBack(raw: unknown, fallback: string): string {
   if (typeof raw !== 'string' || raw.length > 500) return fallback;
-  if (!raw.startsWith(`${CONSOLE_PREFIX}/`) || raw.includes('//') || raw.includes('\\') || /[\r\n]/.test(raw))
+  if (
+    !raw.startsWith(`${CONSOLE_PREFIX}/`) ||
+    raw.includes('//') ||
+    raw.includes('\\') ||
+    /[\x00-\x1f\x7f]/.test(raw)
+  )
     return fallback;
-  return raw;
+  let url: URL;
+  try {
+    url = new URL(raw, 'http://console.invalid');
+  } catch {
+    return fallback;
+  }
+  // the parser resolves dot segments and encodes what a header may not carry
+  const path = url.pathname + url.search;
+  if (
+    url.origin !== 'http://console.invalid' ||
+    !path.startsWith(`${CONSOLE_PREFIX}/`) ||
+    path.includes('//')
+  )
+    return fallback;
+  return path;
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Form fields are single texts of valid Unicode; anything else (repeated or odd names) is refused. */
+function oddForm(body: unknown): boolean {
+  if (body === undefined || body === null) return false;
+  if (typeof body !== 'object') return true;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>))
+    if (typeof v !== 'string' || LONE_SURROGATE.test(k) || LONE_SURROGATE.test(v)) return true;
+  return false;
 }
 
 export async function registerConsoleBase(
@@ -99,9 +133,14 @@ export async function registerConsoleBase(
   app.decorateRequest('staff', null);
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
+  // Form tokens are bound to the session: one made before a sign-in or sign-out is refused after it.
+  // The key lives as long as the process: a form opened before a restart is sent again.
+  const sessionOf = (req: FastifyRequest) => req.staff?.tokenHash ?? 'signed-out';
   await app.register(csrf, {
     cookieKey: 'halvik_console_csrf',
     cookieOpts: { path: `${CONSOLE_PREFIX}/`, sameSite: 'strict', httpOnly: true },
+    getUserInfo: sessionOf,
+    csrfOpts: { hmacKey: randomBytes(32) },
   });
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true, cache: true }) },
@@ -113,15 +152,14 @@ export async function registerConsoleBase(
     req.staff = loadSession(db, req.cookies[SESSION_COOKIE]);
   });
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'self'; script-src 'self'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-    );
-    reply.header('X-Frame-Options', 'DENY');
+    reply.headers(CONSOLE_PAGE_HEADERS);
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
     if (!reply.getHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     return payload;
+  });
+
+  app.addHook('preValidation', async (req) => {
+    if (oddForm(req.body)) throw new PageError(400, 'error.oddForm');
   });
 
   // Every state-changing request carries the form's token.
@@ -131,7 +169,8 @@ export async function registerConsoleBase(
   });
 
   app.get('/static/:name', async (req, reply) => {
-    const file = STATIC[(req.params as { name: string }).name];
+    const name = (req.params as { name: string }).name;
+    const file = Object.hasOwn(STATIC, name) ? STATIC[name] : undefined;
     if (!file) throw new PageError(404, 'error.notFound');
     reply.header('Cache-Control', 'public, max-age=3600');
     reply.type(file[0]);
@@ -155,7 +194,7 @@ export async function registerConsoleBase(
       date: formatDate,
       staff: session,
       can: (p: Permission) => !!session && can(session.role, p),
-      csrf: reply.generateCsrf(cookieOptions(req)),
+      csrf: reply.generateCsrf({ ...cookieOptions(req), userInfo: sessionOf(req) }),
       flash: session ? takeFlash(db, session.tokenHash) : null,
       waitingCount: session && can(session.role, 'shops.view') ? waitingCount.get()!.n : 0,
       path: req.url,
@@ -174,6 +213,10 @@ export async function registerConsoleBase(
     if (err.code === 'FST_CSRF_INVALID_TOKEN' || err.code === 'FST_CSRF_MISSING_SECRET')
       return showError(req, reply, 403, 'error.csrf');
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return showError(req, reply, 413, 'error.tooLarge');
+    if (BUSY_CODES.has(err.code ?? '')) {
+      reply.header('Retry-After', '1');
+      return showError(req, reply, 503, 'error.busy');
+    }
     const status = err.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500)
       return showError(req, reply, status, 'error.badRequest');

@@ -53,8 +53,13 @@ export function loadSession(db: DB, token: string | undefined, now = Date.now())
     db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
     return null;
   }
-  if (now - row.last_seen > TOUCH_MS)
-    db.prepare('UPDATE staff_sessions SET last_seen = ? WHERE token_hash = ?').run(now, tokenHash);
+  if (now - row.last_seen > TOUCH_MS) {
+    try {
+      db.prepare('UPDATE staff_sessions SET last_seen = ? WHERE token_hash = ?').run(now, tokenHash);
+    } catch {
+      // a busy database only delays the mark; reading the page needs no write
+    }
+  }
   return { tokenHash, staffId: row.staff_id, name: row.name, role: row.role };
 }
 
@@ -74,7 +79,11 @@ export function takeFlash(db: DB, tokenHash: string): Flash | null {
   const row = db.prepare('SELECT flash FROM staff_sessions WHERE token_hash = ?').get(tokenHash) as
     { flash: string | null } | undefined;
   if (!row?.flash) return null;
-  db.prepare('UPDATE staff_sessions SET flash = NULL WHERE token_hash = ?').run(tokenHash);
+  try {
+    db.prepare('UPDATE staff_sessions SET flash = NULL WHERE token_hash = ?').run(tokenHash);
+  } catch {
+    // busy: the message shows once more on the next page
+  }
   try {
     const f = JSON.parse(row.flash) as Flash;
     return (f.kind === 'ok' || f.kind === 'error') && typeof f.text === 'string' ? f : null;

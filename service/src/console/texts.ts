@@ -251,6 +251,9 @@ const en = {
   'error.signedOut': 'You are signed out. Sign in again and repeat the change.',
   'error.tooLarge': 'The form is too large.',
   'error.badRequest': 'The request could not be read.',
+  'error.oddForm':
+    'The form could not be read: each of its fields is sent once, as plain text. Reload the page and try again.',
+  'error.busy': 'The database is busy with another change. The change was not made; try again in a moment.',
   'error.server': 'Something went wrong on the server. The change was not made.',
 } as const;
 

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts';
 import { nowIso } from '../db.ts';
 import { dummyVerify, hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
-import { refuseIfBlocked } from '../login_limits.ts';
+import { tooMany } from '../login_limits.ts';
 import { areaRecord, USER_SELECT, userRecord, type UserRow } from '../records.ts';
 import { hasControlCharacters } from '../text_checks.ts';
 import { removeUserImage, saveUserImage } from '../uploads.ts';
@@ -87,12 +87,16 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
 
     app.post('/auth/signup/', async (req, reply) => {
       // Failed sign-ups are limited per address: each one tells whether a phone or e-mail has an account.
-      refuseIfBlocked([limits.signupPerAddress.check(req.ip)], 'sign-up');
+      const start = limits.signupPerAddress.begin(req.ip);
+      if (!start.allowed) throw tooMany(start.retryAfterSeconds, 'Too many failed sign-up attempts');
+      let failed = false;
       try {
         return await signup(req, reply);
       } catch (e) {
-        if (e instanceof HttpError && e.statusCode === 400) limits.signupPerAddress.fail(req.ip);
+        failed = e instanceof HttpError && e.statusCode === 400;
         throw e;
+      } finally {
+        limits.signupPerAddress.end(req.ip, failed);
       }
     });
 
@@ -158,24 +162,36 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       }
     }
 
-    app.post('/auth/login/', async (req, reply) => {
+    // before the body is read, so refusals of the body carry it too
+    const noStore = async (_req: FastifyRequest, reply: FastifyReply) => {
       reply.header('Cache-Control', NO_STORE);
+    };
+
+    app.post('/auth/login/', { onRequest: noStore }, async (req) => {
       const body = bodyObject(req);
       const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
       const password = typeof body.password === 'string' ? body.password : '';
       if (phone === '' || password === '') throw new HttpError(400, 'Phone and password are required.');
       if (phone.length > 64 || password.length > 1024) throw new HttpError(401, 'Invalid phone or password.');
-      // Blocked attempts are refused before any password work, whether the password is right or not.
-      refuseIfBlocked([limits.loginPerPhone.check(phone), limits.loginPerAddress.check(req.ip)], 'log-in');
+      // The guess is reserved as it arrives: blocked ones, and those beyond what is still allowed
+      // while others of the same phone or address are checked, get no password work at all.
+      const start = limits.login.begin(phone, req.ip);
+      if (!start.allowed) throw tooMany(start.retryAfterSeconds, 'Too many failed log-in attempts');
+      const { guess } = start;
       const user = byPhone.get(phone) as UserRow | undefined;
-      // an unknown phone costs the same as a known one
-      const ok = user ? await verifyPassword(password, user.password_hash) : await dummyVerify(password);
+      let ok: boolean;
+      try {
+        // an unknown phone costs the same as a known one
+        ok = user ? await verifyPassword(password, user.password_hash) : await dummyVerify(password);
+      } catch (e) {
+        guess.abandon();
+        throw e;
+      }
       if (!user || !ok) {
-        limits.loginPerPhone.fail(phone);
-        limits.loginPerAddress.fail(req.ip);
+        guess.failed();
         throw new HttpError(401, 'Invalid phone or password.');
       }
-      limits.loginPerPhone.succeed(phone);
+      guess.succeeded();
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
       const token = issueToken.immediate(user.user_id);
@@ -187,16 +203,37 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       };
     });
 
-    app.get('/auth/user_profile/', { onRequest: auth }, async (req, reply) => {
-      reply.header('Cache-Control', NO_STORE);
-      return userRecord(req.user!);
+    app.get('/auth/user_profile/', { onRequest: [noStore, auth] }, async (req) => userRecord(req.user!));
+
+    app.patch('/auth/user_profile/', { onRequest: [noStore, auth] }, async (req) => {
+      const user = req.user!;
+      const account = String(user.user_id);
+      // The upload is counted as its picture begins to arrive, before its bytes are buffered;
+      // one refused for its content does not count.
+      let uploading = false;
+      const startUpload = () => {
+        const c = limits.picturesPerAccount.begin(account);
+        if (!c.allowed) throw tooMany(c.retryAfterSeconds, 'Too many pictures uploaded');
+        uploading = true;
+      };
+      try {
+        return await changeProfile(req, user, startUpload, () => {
+          limits.picturesPerAccount.end(account, true);
+          uploading = false;
+        });
+      } finally {
+        if (uploading) limits.picturesPerAccount.end(account, false);
+      }
     });
 
-    app.patch('/auth/user_profile/', { onRequest: auth }, async (req, reply) => {
-      reply.header('Cache-Control', NO_STORE);
-      const user = req.user!;
+    async function changeProfile(
+      req: FastifyRequest,
+      user: UserRow,
+      startUpload: () => void,
+      uploaded: () => void,
+    ) {
       const { fields, image } = req.isMultipart()
-        ? await readMultipart(req)
+        ? await readMultipart(req, startUpload)
         : { fields: jsonFields(req), image: null };
       const changes: Record<string, string> = {};
       for (const key of ['full_name', 'shop_name', 'shop_address'] as const) {
@@ -216,14 +253,8 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       }
       if (Object.keys(changes).length === 0 && !image)
         throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
-      if (image)
-        refuseIfBlocked(
-          [limits.picturesPerAccount.check(String(user.user_id))],
-          'picture upload',
-          'Too many pictures uploaded',
-        );
       const newImage = image ? await saveUserImage(mediaDir, image) : null;
-      if (image) limits.picturesPerAccount.fail(String(user.user_id));
+      if (image) uploaded();
       let replaced: string | null = null;
       try {
         db.transaction(() => {
@@ -245,7 +276,7 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       }
       if (replaced && replaced !== newImage) await removeUserImage(mediaDir, replaced);
       return { message: 'Profile updated.', data: userRecord(byId.get(user.user_id) as UserRow) };
-    });
+    }
   };
 }
 
@@ -255,12 +286,14 @@ function jsonFields(req: FastifyRequest): Record<string, unknown> {
 
 async function readMultipart(
   req: FastifyRequest,
+  startUpload: () => void,
 ): Promise<{ fields: Record<string, unknown>; image: Buffer | null }> {
   const fields: Record<string, unknown> = {};
   let image: Buffer | null = null;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
+        if (part.fieldname === 'image' && image === null) startUpload();
         const buf = await part.toBuffer(); // throws 413 past the size limit
         if (part.fieldname === 'image') image = buf;
       } else {

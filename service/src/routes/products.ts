@@ -13,6 +13,13 @@ import {
   type ProductRow,
 } from '../records.ts';
 
+/**
+ * Rows of one search answer at most, in name order: more than any one company or generic name
+ * holds, and more than a person reads through before typing another letter. An empty or
+ * one-letter text would otherwise answer with the whole catalogue.
+ */
+export const MAX_SEARCH_ROWS = 500;
+
 /** Splits a comma-separated list of exact names; blanks around each name are ignored. */
 function nameList(text: string): string[] {
   return text
@@ -38,13 +45,13 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
     const allProducts = db.prepare(`${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE}`);
     const one = db.prepare(`${PRODUCT_SELECT} WHERE p.product_id = ? AND ${PRODUCT_VISIBLE}`);
     const byName = db.prepare(
-      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND p.product_name LIKE ? ESCAPE '\\' ORDER BY p.product_name, p.product_id`,
+      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND p.product_name LIKE ? ESCAPE '\\' ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`,
     );
     const byGeneric = db.prepare(
-      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND g.name IN (SELECT value FROM json_each(?)) ORDER BY p.product_name, p.product_id`,
+      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND g.name IN (SELECT value FROM json_each(?)) ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`,
     );
     const byCompany = db.prepare(
-      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND c.company_name IN (SELECT value FROM json_each(?)) ORDER BY p.product_name, p.product_id`,
+      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND c.company_name IN (SELECT value FROM json_each(?)) ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`,
     );
     const generics = db.prepare('SELECT * FROM generics ORDER BY name');
     const companies = db.prepare('SELECT * FROM companies WHERE is_active = 1 ORDER BY company_name');

@@ -1,8 +1,7 @@
 // Signing in and out, the own password, and the overview page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { nowIso } from '../../db.ts';
-import { AttemptLimiter } from '../../attempt_limiter.ts';
-import { DEFAULT_ATTEMPT_LIMITS } from '../../login_limits.ts';
+import { DEFAULT_ATTEMPT_LIMITS, GuessLimits } from '../../login_limits.ts';
 import { dummyVerify, hashPassword, verifyPassword } from '../../crypto_util.ts';
 import { AdminError } from '../../admin_ops.ts';
 import { audit } from '../audit.ts';
@@ -13,12 +12,10 @@ import { dashboardCounts, listOrders } from '../queries.ts';
 import { field } from '../form.ts';
 import { text } from '../texts.ts';
 
-// The same limits as the shops' log-in: per staff name, and per client address.
-export function staffLimiters(now?: () => number) {
-  return {
-    byName: new AttemptLimiter({ ...DEFAULT_ATTEMPT_LIMITS.loginPerPhone, now }),
-    byAddress: new AttemptLimiter({ ...DEFAULT_ATTEMPT_LIMITS.loginPerAddress, now }),
-  };
+// The same limits as the shops' log-in, with the staff name in place of the phone.
+export function staffLimiters(now?: () => number): GuessLimits {
+  const l = DEFAULT_ATTEMPT_LIMITS;
+  return new GuessLimits(l.loginPerPhone, l.loginPerPhoneEverywhere, l.loginPerAddress, now);
 }
 
 export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
@@ -46,24 +43,27 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
       const password = field(req, 'password').slice(0, 500);
       if (!name || !password)
         return loginPage(req, reply, { name, error: text('en', 'login.missing'), status: 400 });
-      const nameKey = `name:${name.toLowerCase()}`;
-      const addrKey = `addr:${req.ip}`;
-      const blocked = [limiters.byName.check(nameKey), limiters.byAddress.check(addrKey)].find(
-        (c) => !c.allowed,
-      );
-      if (blocked && !blocked.allowed) {
-        reply.header('Retry-After', String(blocked.retryAfterSeconds));
+      // reserved as it arrives, so guesses sent together meet the limit as sequential ones do
+      const start = limiters.begin(name.toLowerCase(), req.ip);
+      if (!start.allowed) {
+        reply.header('Retry-After', String(start.retryAfterSeconds));
         return loginPage(req, reply, {
           name,
-          error: text('en', 'login.blocked', { wait: waitText(blocked.retryAfterSeconds) }),
+          error: text('en', 'login.blocked', { wait: waitText(start.retryAfterSeconds) }),
           status: 429,
         });
       }
+      const { guess } = start;
       const staff = staffByName(db, name);
-      const ok = staff ? await verifyPassword(password, staff.password_hash) : await dummyVerify(password);
+      let ok: boolean;
+      try {
+        ok = staff ? await verifyPassword(password, staff.password_hash) : await dummyVerify(password);
+      } catch (e) {
+        guess.abandon();
+        throw e;
+      }
       if (!staff || !ok || !staff.is_active) {
-        const after = limiters.byName.fail(nameKey);
-        limiters.byAddress.fail(addrKey);
+        const after = guess.failed();
         if (!after.allowed) reply.header('Retry-After', String(after.retryAfterSeconds));
         return loginPage(req, reply, {
           name,
@@ -73,7 +73,7 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
           status: after.allowed ? 401 : 429,
         });
       }
-      limiters.byName.succeed(nameKey);
+      guess.succeeded();
       // a sign-in over an open session (another account's, say) ends that one
       if (req.staff) deleteSession(db, req.staff.tokenHash);
       const token = createSession(db, staff.staff_id);

@@ -1,0 +1,41 @@
+// Password hashes run a few at a time, with a short queue: a flood of log-ins is refused at once
+// instead of filling the thread pool that compression and file reads share with it.
+export class HashPoolFullError extends Error {
+  readonly code = 'HASH_POOL_FULL';
+  constructor() {
+    super('The service is busy. Please try again.');
+  }
+}
+
+export class HashPool {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  /** Runs `work` when a place is free; throws HashPoolFullError when the queue is full. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting.length >= this.maxWaiting) throw new HashPoolFullError();
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.running++;
+    try {
+      return await work();
+    } finally {
+      // the place passes straight to the next in line
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+/** Two of the four default threads: the others stay for compression and files. */
+export const hashPool = new HashPool(2, 16);
