@@ -220,8 +220,10 @@ const CASES: Case[] = [
       await page.reload();
     },
     outcome: async ({ page }) => {
-      await expect(welcome(page)).toBeVisible({ timeout: 10_000 });
-      await expect(page.getByTestId('app-shell')).toHaveCount(0);
+      // The session goes on offline, on what the device kept, and says so on the home tab.
+      await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('offline-banner')).toBeVisible();
+      await expect(welcome(page)).toHaveCount(0);
       await noBanner(page);
     },
   },
