@@ -136,9 +136,16 @@ function CartHeading({ controller }: { controller: ProductController }) {
   return (
     <ReactiveView>
       {() => (
-        <Text style={styles.heading} testID="cart-line-count" accessibilityRole="header">
-          {`${controller.cart.size} ${translate('cart_items')}`}
-        </Text>
+        <View style={styles.headingRow}>
+          <Text
+            style={[styles.heading, styles.headingText]}
+            testID="cart-line-count"
+            accessibilityRole="header"
+          >
+            {`${controller.cart.size} ${translate('cart_items')}`}
+          </Text>
+          {controller.cart.isEmpty ? null : <SaveAsList controller={controller} />}
+        </View>
       )}
     </ReactiveView>
   );
@@ -156,10 +163,7 @@ function LinesTop({ controller }: { controller: ProductController }) {
             <SavedListsPanel controller={controller} />
           </>
         ) : (
-          <>
-            <SaveAsList controller={controller} />
-            <View style={styles.cardTop} testID="cart-lines" />
-          </>
+          <View style={styles.cardTop} testID="cart-lines" />
         )
       }
     </ReactiveView>
@@ -179,6 +183,17 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     marginBottom: orderSizes.sectionGap,
   },
+  // The heading and "Save as list" share a line while there is room; the button wraps below otherwise.
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+    rowGap: 8,
+    marginBottom: orderSizes.sectionGap,
+  },
+  headingText: { marginBottom: 0, flexShrink: 1 },
   card: { ...orderLineStyles.card, marginBottom: orderSizes.sectionGap },
   // The lines' card is drawn in pieces: its top, one piece per line, the last one closing it.
   cardTop: {

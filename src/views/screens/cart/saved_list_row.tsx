@@ -11,7 +11,8 @@ import { colors, fontSizes, fontWeights, orderColors, orderSizes, sizes } from '
 
 /** Measures that only this part uses. */
 const measures = {
-  buttonHeight: sizes.minTouch,
+  /** A finger's height inside the button's border. */
+  buttonHeight: sizes.minTouch + 2 * sizes.buttonOutline,
   buttonPadX: 16,
   gap: 8,
 } as const;

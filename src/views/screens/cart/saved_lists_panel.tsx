@@ -17,6 +17,9 @@ const measures = {
   gap: 12,
 } as const;
 
+/** A button's box takes its border out of the height: the tap area inside stays a finger's height. */
+const OUTLINED_TOUCH = sizes.minTouch + 2 * sizes.buttonOutline;
+
 /** Reads the signed-in shop's lists when shown, and again when another shop signs in. */
 export function useSavedLists(controller: ProductController): void {
   const shop = signedInShop();
@@ -29,16 +32,15 @@ export function useSavedLists(controller: ProductController): void {
 export function SaveAsList({ controller }: { controller: ProductController }) {
   const [naming, setNaming] = useState(false);
   return (
-    <View style={styles.saveRow}>
+    <View>
       <CustomButton
         testID="cart-save-list"
         text={translate('save_as_list')}
         isOutlined
-        height={sizes.minTouch}
+        height={OUTLINED_TOUCH}
         width={0}
         horizontalPadding={16}
         onTap={() => setNaming(true)}
-        style={styles.saveButton}
       />
       {naming ? (
         <ListNameEntry
@@ -86,8 +88,6 @@ export const SavedListsPanel = observer(function SavedListsPanel({
 });
 
 const styles = StyleSheet.create({
-  saveRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: orderSizes.sectionGap },
-  saveButton: { alignSelf: 'flex-end' },
   panel: { gap: measures.gap, marginBottom: orderSizes.sectionGap },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title },
   manage: { minHeight: sizes.minTouch, justifyContent: 'center', alignSelf: 'flex-start' },
