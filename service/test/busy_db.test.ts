@@ -4,7 +4,8 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { BUSY_TIMEOUT_MS } from '../src/db.ts';
-import { call, DEMO_PHONE, login, startService, TINY_PNG, type Service } from './helpers.ts';
+import { call, dbOf, DEMO_PHONE, login, startService, TINY_PNG, type Service } from './helpers.ts';
+import { signedIn } from './console_client.ts';
 
 const SERVICE = fileURLToPath(new URL('..', import.meta.url));
 
@@ -119,5 +120,22 @@ describe('a busy database', () => {
     await lock.done;
     assert.equal((await call(s, 'GET', '/orders/orders/', { token })).json.count, before);
     assert.equal((await order(products[1])).status, 201);
+  });
+
+  test('the console answers a change 503 with Retry-After while the lock is held, and still shows pages whose session is due a touch', async () => {
+    const c = await signedIn(s);
+    await c.get('/console/stock');
+    // the session was last seen long enough ago to be marked again
+    dbOf(s).prepare('UPDATE staff_sessions SET last_seen = last_seen - 120000').run();
+    const lock = await holdWriteLock(s.dbPath, 1500);
+    const page = await c.get('/console/stock');
+    const change = await c.post('/console/stock/9', { quantity: 12 });
+    await lock.done;
+    assert.equal(page.status, 200);
+    assert.equal(change.status, 503, change.text.slice(0, 200));
+    assert.equal(change.headers.get('retry-after'), '1');
+    assert.match(change.text, /The database is busy with another change\. The change was not made/);
+    assert.match(change.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+    assert.equal((await c.post('/console/stock/9', { quantity: 12 })).status, 303);
   });
 });

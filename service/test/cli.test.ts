@@ -83,7 +83,12 @@ test('the server prints its real address with --port 0 and survives a restart wi
 });
 
 test('the admin command refuses unknown commands, accounts and statuses', () => {
-  assert.equal(admin('frobnicate').status, 2);
+  // names of object members are unknown commands too
+  for (const cmd of ['frobnicate', 'constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+    const r = admin(cmd);
+    assert.equal(r.status, 2, cmd);
+    assert.match(r.stderr, new RegExp(`^Unknown command: ${cmd}\\nUsage: npm run admin`), cmd);
+  }
   const noUser = admin('approve', '01000000000');
   assert.equal(noUser.status, 1);
   assert.match(noUser.stderr, /No account/);

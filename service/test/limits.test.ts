@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import {
   blackPng,
   call,
+  dbOf,
   DEMO_PHONE,
   jpegHeader,
   login,
@@ -95,14 +96,37 @@ describe('headers', () => {
       await call(s, 'OPTIONS', '/auth/login/', {
         headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
       }),
+      // answered before any route or hook: a path parameter too long, broken percent-encoding
+      await call(s, 'GET', `/products/products/${'1'.repeat(150)}/`, { token }),
+      await call(s, 'GET', '/products/products/%zz/', { token }),
     ];
+    assert.deepEqual(
+      answers.slice(-2).map((a) => a.status),
+      [414, 400],
+    );
     assert.equal(profile.status, 200);
     for (const a of [profile, ...answers])
       assert.equal(a.headers.get('x-content-type-options'), 'nosniff', String(a.status));
   });
 
+  test('console answers made before the console runs carry its framing and script rules too', async () => {
+    for (const path of [
+      `/console/${'x'.repeat(150)}%zz`,
+      '/console/%zz',
+      `/console/shops/${'1'.repeat(150)}`,
+    ]) {
+      const a = await call(s, 'GET', path);
+      assert.ok(a.status >= 400 && a.status < 500, `${path}: ${a.status}`);
+      assert.equal(a.headers.get('x-content-type-options'), 'nosniff', path);
+      assert.equal(a.headers.get('x-frame-options'), 'DENY', path);
+      assert.match(a.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, path);
+    }
+  });
+
   test('log-in and profile answers are not stored by caches; the catalogue may be', async () => {
     const noStore = [
+      await call(s, 'POST', '/auth/login/', { body: '{', headers: { 'Content-Type': 'application/json' } }),
+      await call(s, 'POST', '/auth/login/', { body: 'x', headers: { 'Content-Type': 'text/plain' } }),
       await call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'demo1234' } }),
       await call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'wrong-pw' } }),
       await call(s, 'GET', '/auth/user_profile/', { token }),
@@ -275,5 +299,72 @@ describe('uploaded pictures', () => {
     } finally {
       await capped.close();
     }
+  });
+});
+
+describe('the cost of one search', () => {
+  let big: Service;
+  let bigToken: string;
+  before(async () => {
+    big = await startService();
+    bigToken = await login(big);
+    // three copies of the small catalogue: 900 products
+    const db = dbOf(big);
+    for (const suffix of [' Forte', ' Plus'])
+      db.prepare(
+        `INSERT INTO products (product_name, generic_id, product_description, form, sku, company_id, stock_quantity,
+           quantity_per_box, discount_bp, discount_kind, cost_cents, cost_kind, mrp_cents, mrp_kind, selling_cents,
+           selling_kind, out_of_stock, is_active, is_removed, created_on, updated_on)
+         SELECT product_name || ?, generic_id, product_description, form, sku || ?, company_id, stock_quantity,
+           quantity_per_box, discount_bp, discount_kind, cost_cents, cost_kind, mrp_cents, mrp_kind, selling_cents,
+           selling_kind, out_of_stock, is_active, is_removed, created_on, updated_on FROM products WHERE sku NOT LIKE '%-Forte' AND sku NOT LIKE '%-Plus'`,
+      ).run(suffix, `-${suffix.trim()}`);
+  });
+  after(() => big.close());
+
+  test('an empty or one-letter text answers at most 500 products, in name order; a narrow text is whole', async () => {
+    const search = async (q: string) =>
+      (await call(big, 'GET', `/products/products/search/?q=${encodeURIComponent(q)}`, { token: bigToken }))
+        .json.data as { product_name: string }[];
+    const visible = (
+      dbOf(big)
+        .prepare('SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND is_removed = 0')
+        .get() as { n: number }
+    ).n;
+    assert.ok(visible > 500, `${visible} products`);
+    for (const q of ['', 'a']) {
+      const rows = await search(q);
+      assert.equal(rows.length, 500, q);
+      const names = rows.map((r) => r.product_name);
+      assert.deepEqual(
+        names,
+        [...names].sort((x, y) => (x < y ? -1 : x > y ? 1 : 0)),
+        q,
+      );
+    }
+    const one = (await search(''))[0].product_name.split(' ')[0];
+    const narrow = await search(one);
+    const expected = (
+      dbOf(big)
+        .prepare(
+          'SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND is_removed = 0 AND product_name LIKE ?',
+        )
+        .get(`%${one}%`) as { n: number }
+    ).n;
+    assert.ok(expected < 500);
+    assert.equal(narrow.length, expected);
+  });
+
+  test('every company ticked at once answers at most 500 products', async () => {
+    const companies = (await call(big, 'GET', '/products/companies/', { token: bigToken })).json.data.map(
+      (c: { company_name: string }) => c.company_name,
+    );
+    const a = await call(
+      big,
+      'GET',
+      `/products/search/by_companies/?company_names=${encodeURIComponent(companies.join(','))}`,
+      { token: bigToken },
+    );
+    assert.equal(a.json.data.length, 500);
   });
 });
