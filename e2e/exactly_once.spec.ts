@@ -3,13 +3,15 @@ import type { Page } from '@playwright/test';
 import { SERVICE_URL } from './env';
 import { FaultProxy, type Fault } from './fault_proxy';
 import { approvedShop, serviceCall, type Shop } from './shops';
-import { expect, logIn, snap, test } from './support';
+import { expect, logIn, scaleText, seedStorage, snap, test } from './support';
 
 // A reply lost between the service and the phone: the shop taps "Place order" again, and the
 // distributor still has the order once.
 
 const PASSWORD = 'shop12345';
 const ORDERS = '/orders/orders/';
+/** The cart tab, whatever the language of its label. */
+const CART_TAB = 'tab-1';
 
 let proxy: FaultProxy;
 test.beforeEach(async () => {
@@ -33,13 +35,15 @@ async function ordersOf(shop: Shop): Promise<HistoryOrder[]> {
 }
 
 /** Signs in through the proxy and puts product 1 into the cart from the first strip. */
-async function cartWithOneProduct(page: Page): Promise<Shop> {
+async function cartWithOneProduct(page: Page, lang: 'en' | 'bn' = 'en'): Promise<Shop> {
   const shop = await approvedShop({ password: PASSWORD });
   await proxy.routePage(page);
+  if (lang === 'bn') await seedStorage(page, { language_code: 'bn', country_code: 'BD' });
   await logIn(page, shop);
   await page.getByTestId('strip-1').getByTestId('tile-add-1').click({ timeout: 15_000 });
-  await page.getByRole('tab', { name: 'Cart' }).click();
-  await expect(page.getByTestId('cart-line-count')).toHaveText('1 Items in Cart');
+  await page.getByTestId(CART_TAB).click();
+  if (lang === 'en') await expect(page.getByTestId('cart-line-count')).toHaveText('1 Items in Cart');
+  else await expect(page.getByTestId('cart-line-count')).toContainText('1');
   return shop;
 }
 
@@ -112,4 +116,40 @@ test.describe('an order placed once whatever the network does', () => {
     expect(await historyRows(page)).toBe(2);
     expect(problems).toEqual([]);
   });
+});
+
+test.describe('a service that answers an order with its id alone', () => {
+  for (const lang of ['en', 'bn'] as const) {
+    test(`the confirmation finds the invoice in the history, or names the id (${lang})`, async ({
+      page,
+      problems,
+    }) => {
+      const shop = await cartWithOneProduct(page, lang);
+      proxy.failNext('POST', ORDERS, 'id-only');
+      await page.getByTestId('place-order').click();
+      await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
+      const [order] = await ordersOf(shop);
+      await expect(page.getByTestId('placed-order-invoice')).toHaveText(order.invoice_number);
+      await expect(page.getByTestId('placed-order-total')).toBeVisible();
+      await snap(page, `placed_id_only_found_${lang}`);
+
+      // the next order: the history is lost as well, and the id is all there is to show
+      await page.getByTestId('go-to-home').click();
+      await page.getByTestId('strip-1').getByTestId('tile-add-1').click();
+      await page.getByTestId(CART_TAB).click();
+      proxy.failNext('POST', ORDERS, 'id-only');
+      proxy.failNext('GET', ORDERS, 'gateway-timeout');
+      proxy.failNext('GET', ORDERS, 'gateway-timeout');
+      await page.getByTestId('place-order').click();
+      await expect(page.getByTestId('order-confirmation-screen')).toBeVisible();
+      const [second] = await ordersOf(shop);
+      await expect(page.getByTestId('placed-order-id')).toHaveText(String(second.order_id));
+      await expect(page.getByTestId('placed-order-invoice')).toHaveCount(0);
+      await snap(page, `placed_id_only_${lang}_100`);
+      await scaleText(page, 1.3);
+      await snap(page, `placed_id_only_${lang}_130`);
+      await scaleText(page, 1);
+      expect(problems).toEqual([]);
+    });
+  }
 });

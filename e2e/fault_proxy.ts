@@ -5,8 +5,11 @@ import type { AddressInfo } from 'node:net';
 // A gateway in front of the suite's service that loses replies on demand: the request still
 // reaches the service (which commits its work), and the app meets a fault instead of the answer.
 
-/** "gateway-timeout": a 504 in place of the reply; "reset": the connection cut after the reply came. */
-export type Fault = 'gateway-timeout' | 'reset';
+/**
+ * "gateway-timeout": a 504 in place of the reply; "reset": the connection cut after the reply
+ * came; "id-only": the reply's "data" cut down to its "order_id", as a terser service answers.
+ */
+export type Fault = 'gateway-timeout' | 'reset' | 'id-only';
 
 interface Planned {
   method: string;
@@ -70,6 +73,8 @@ export class FaultProxy {
     const i = this._plan.findIndex((p) => p.method === req.method && p.path === path.split('?')[0]);
     const fault = i >= 0 ? this._plan.splice(i, 1)[0].fault : null;
     const headers = { ...req.headers, host: this._target.host };
+    // a body to rewrite must come uncompressed
+    if (fault === 'id-only') delete headers['accept-encoding'];
     const upstream = http.request(
       { host: this._target.hostname, port: this._target.port, method: req.method, path, headers },
       (answer) => {
@@ -94,11 +99,16 @@ export class FaultProxy {
             return;
           }
           res.writeHead(answer.statusCode ?? 502, { ...kept, connection: 'close' });
-          res.end(body);
+          res.end(fault === 'id-only' ? idOnly(body) : body);
         });
       },
     );
     upstream.on('error', () => res.socket?.destroy());
     req.pipe(upstream);
   }
+}
+
+function idOnly(body: Buffer): string {
+  const answer = JSON.parse(body.toString('utf8')) as { message?: string; data: { order_id: unknown } };
+  return JSON.stringify({ message: answer.message, data: { order_id: answer.data.order_id } });
 }
