@@ -2,16 +2,26 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 
+import { smallTouchAreas } from './layout_checks';
 import { signedUpShop } from './shops';
 import { admin, ARTIFACTS, expect, scaleText, seedStorage, stillPage, tapAndType, test } from './support';
 
-// Every screen of the journeys, in both languages: no serious or critical axe
-// finding, every control named, and text that shows whole, neither cut off nor
-// shortened with an ellipsis, at its normal size and at 1.3 times that size.
+// Every screen of the journeys, in both languages, on a phone's window and on a
+// small one: no serious or critical axe finding, every control named, text that
+// shows whole, neither cut off nor shortened with an ellipsis, at its normal size
+// and at 1.3 times that size, and on the shopping screens a finger's touch area
+// for every control.
 
 const PASSWORD = 'a11y-pass-77';
 /** The normal text size, and 1.3 times larger as a phone's larger-text setting would. */
 const SCALES = [1, 1.3];
+/** A common phone, and the narrowest window a small phone or a zoomed browser gives. */
+const WINDOWS = [
+  { width: 390, height: 844 },
+  { width: 320, height: 640 },
+];
+/** The screens where every control must take a finger's tap. */
+const TOUCH_SCREENS = new Set(['home', 'search', 'item', 'cart', 'profile']);
 const CONTROL_ROLES = [
   'button',
   'checkbox',
@@ -142,7 +152,10 @@ async function unnamedControls(page: Page): Promise<string[]> {
 }
 
 interface Findings {
+  /** The language and the window: "bn 320". */
   lang: string;
+  /** What the screenshots' names end with: "" on the phone's window, "_320" on the small one. */
+  suffix: string;
   list: string[];
 }
 
@@ -164,20 +177,36 @@ async function checkScreen(page: Page, findings: Findings, screen: string, testI
     await scaleText(page, scale);
     await page.waitForTimeout(50);
     const percent = Math.round(scale * 100);
-    await page.screenshot({ path: join(ARTIFACTS, `a11y_${screen}_${findings.lang}_${percent}.png`) });
+    await page.screenshot({
+      path: join(ARTIFACTS, `a11y_${screen}_${findings.lang.split(' ')[0]}_${percent}${findings.suffix}.png`),
+    });
     for (const c of await clippedTexts(page, testID))
       findings.list.push(`${findings.lang} ${screen} at ${percent}%: ${c}`);
     await scaleText(page, 1);
   }
+  if (TOUCH_SCREENS.has(screen))
+    for (const small of await smallTouchAreas(page, testID))
+      findings.list.push(`${findings.lang} ${screen}: ${small}`);
 }
 
 test.use({ actionTimeout: 15_000 });
 
-for (const lang of ['en', 'bn'] as const) {
+for (const size of WINDOWS) {
+  test.describe(`${size.width} × ${size.height}`, () => {
+    test.use({ viewport: size });
+    for (const lang of ['en', 'bn'] as const) journey(lang, size.width);
+  });
+}
+
+function journey(lang: 'en' | 'bn', width: number): void {
   test(`every screen is accessible and its text fits at 130% (${lang})`, async ({ page, problems }) => {
     void problems;
     test.setTimeout(180_000);
-    const findings: Findings = { lang, list: [] };
+    const findings: Findings = {
+      lang: `${lang} ${width}`,
+      suffix: width === WINDOWS[0]!.width ? '' : `_${width}`,
+      list: [],
+    };
     const check = (screen: string, testID: string) => checkScreen(page, findings, screen, testID);
     if (lang === 'bn') await seedStorage(page, { language_code: 'bn', country_code: 'BD' });
     const { phone } = await signedUpShop({
@@ -208,6 +237,8 @@ for (const lang of ['en', 'bn'] as const) {
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('strip-1')).toBeVisible({ timeout: 15_000 });
     await check('home', 'app-shell');
+    // A cart of a few lines, so the cart and the order show how their rows fit.
+    for (const id of [2, 3]) await page.getByTestId('strip-1').getByTestId(`tile-add-${id}`).click();
 
     await page.getByTestId('category-heading-1').click();
     await expect(page.getByTestId('product-grid').getByTestId('product-card-1')).toBeVisible({

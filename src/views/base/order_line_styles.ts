@@ -30,7 +30,8 @@ export const orderLineStyles = StyleSheet.create({
   names: { flexGrow: 6, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   name: { color: colors.text, fontSize: fontSizes.medium, fontWeight: fontWeights.label },
   company: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText },
-  price: { flexGrow: 2, flexShrink: 0, flexBasis: 'auto', alignItems: 'flex-end' },
+  // At least the same width on every line, so the steppers above each other line up.
+  price: { flexGrow: 2, flexShrink: 0, flexBasis: 'auto', minWidth: '22%', alignItems: 'flex-end' },
   passThrough: { pointerEvents: 'none' },
   priceText: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
   label: { color: colors.text, fontSize: fontSizes.medium },

@@ -11,6 +11,8 @@ export const Tappable = React.forwardRef<View, PressableProps>(function Tappable
   ref,
 ) {
   const slop = insetsOf(hitSlop);
+  // Placed from inside the border: the area starts that much further out.
+  const border = borderOf(rest.style);
   if (slop === null) {
     return (
       <Pressable ref={ref} {...rest}>
@@ -20,7 +22,15 @@ export const Tappable = React.forwardRef<View, PressableProps>(function Tappable
   }
   const area = (
     <View
-      style={[styles.area, { top: -slop.top, left: -slop.left, right: -slop.right, bottom: -slop.bottom }]}
+      style={[
+        styles.area,
+        {
+          top: -(slop.top + border.top),
+          left: -(slop.left + border.left),
+          right: -(slop.right + border.right),
+          bottom: -(slop.bottom + border.bottom),
+        },
+      ]}
     />
   );
   return (
@@ -41,6 +51,17 @@ function insetsOf(hitSlop: PressableProps['hitSlop']): Required<Insets> | null {
     typeof hitSlop === 'number' ? { top: hitSlop, left: hitSlop, right: hitSlop, bottom: hitSlop } : hitSlop;
   const insets = { top: s.top ?? 0, left: s.left ?? 0, right: s.right ?? 0, bottom: s.bottom ?? 0 };
   return Object.values(insets).some((v) => v > 0) ? insets : null;
+}
+
+function borderOf(style: PressableProps['style']): Required<Insets> {
+  const flat = StyleSheet.flatten(typeof style === 'function' ? style({ pressed: false }) : style) ?? {};
+  const all = flat.borderWidth ?? 0;
+  return {
+    top: flat.borderTopWidth ?? all,
+    left: flat.borderLeftWidth ?? all,
+    right: flat.borderRightWidth ?? all,
+    bottom: flat.borderBottomWidth ?? all,
+  };
 }
 
 const styles = StyleSheet.create({

@@ -133,8 +133,12 @@ export const Profile = observer(function Profile() {
                   <ProfilePicture imageUrl={ApiService.getImage(user?.image)} isEditable={false} />
                 </View>
                 <View style={styles.cardGap} />
-                <View style={[styles.cardText, { paddingRight: editWidth + measures.editTagClear }]}>
-                  <Text style={styles.name} testID="profile-name">
+                <View style={styles.cardText}>
+                  {/* The name is the line beside the tag; the lines under it take the whole width. */}
+                  <Text
+                    style={[styles.name, { marginRight: editWidth + measures.editTagClear }]}
+                    testID="profile-name"
+                  >
                     {user ? user.fullName : 'Null'}
                   </Text>
                   <Text style={styles.subtitle} testID="profile-email">
@@ -288,8 +292,8 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center' },
   ring: pictureRingStyles.ring,
   cardGap: { width: profileSizes.cardGap },
-  // Room at the right for the edit tag.
-  cardText: { flex: 1, gap: measures.lineGap, alignItems: 'flex-start' },
+  // Stretched, so a long address without blanks (an e-mail) breaks inside the card.
+  cardText: { flex: 1, gap: measures.lineGap, alignItems: 'stretch' },
   name: { color: colors.text, fontSize: fontSizes.large, fontWeight: '700' },
   subtitle: { color: profileColors.subtitle, fontSize: fontSizes.small },
   editTag: {
