@@ -180,10 +180,12 @@ test.describe('account screens', () => {
     await page.waitForTimeout(5_000);
     await expect(page.getByTestId('splash-screen')).toBeInViewport();
     await expect(welcome(page)).toHaveCount(0);
-    await expect(welcome(page)).toBeVisible({ timeout: 40_000 });
+    // After the time-out the remembered session goes on offline, in the shell.
+    await expect(shell(page)).toBeVisible({ timeout: 40_000 });
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThan(25_000);
     expect(waited).toBeLessThan(40_000);
-    await expect(shell(page)).toHaveCount(0);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await expect(welcome(page)).toHaveCount(0);
   });
 });
