@@ -79,18 +79,18 @@ function stopAll() {
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 /** One request; the body is read as raw bytes (compressed answers stay compressed). */
-function request(method, path, { token, json, encoding } = {}) {
+function request(method, path, { token, json, encoding, from } = {}) {
   return new Promise((resolve, reject) => {
     const body = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
     const headers = {};
     if (token) headers.authorization = `Bearer ${token}`;
     if (body) headers['content-type'] = 'application/json';
     if (encoding) headers['accept-encoding'] = encoding;
-    const req = http.request(`${base}${path}`, { method, headers, agent }, (res) => {
+    const req = http.request(`${base}${path}`, { method, headers, agent, localAddress: from }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
-        if (res.statusCode >= 500) serverErrors++;
+        if (res.statusCode >= 500 && res.statusCode !== 503) serverErrors++;
         resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) });
       });
       res.on('error', reject);
@@ -322,6 +322,64 @@ async function main() {
     relogin = await request('POST', '/auth/login/', { json: { phone: victim.phone, password: PASSWORD } });
   }
 
+  // 300 guesses of one phone at the same moment, from another address, the right one at 250
+  const target = orderers[1];
+  const guesses = await Promise.all(
+    Array.from({ length: 300 }, (_, i) =>
+      request('POST', '/auth/login/', {
+        json: { phone: target.phone, password: i === 249 ? PASSWORD : `wrong-${i}` },
+        from: '127.0.0.50',
+      }),
+    ),
+  );
+  const checked = guesses.filter((r) => r.status === 401 || r.status === 200).length;
+  const guessedIn = guesses[249].status === 200;
+
+  // a real shop's log-in and the company list while 8 connections send wrong passwords of many
+  // phones from many addresses
+  const realLogin = async () => {
+    const t0 = performance.now();
+    const r = await request('POST', '/auth/login/', {
+      json: { phone: orderers[2].phone, password: PASSWORD },
+      from: '127.0.0.60',
+    });
+    if (r.status !== 200) throw new Error(`real log-in: ${r.status} ${r.body}`);
+    return performance.now() - t0;
+  };
+  const loginAlone = [];
+  for (let i = 0; i < 5; i++) loginAlone.push(await realLogin());
+  const companiesRate = async (ms) =>
+    (await loops(4, ms, () => request('GET', '/products/companies/', { token: reader.token }))) / (ms / 1000);
+  const companiesAlone = await companiesRate(PHASE_MS / 2);
+  let floodSeq = 0;
+  const floodStatuses = new Map();
+  const floodEnd = Date.now() + PHASE_MS;
+  const flooding = loops(FLOOD_CONNECTIONS, PHASE_MS, async () => {
+    const n = floodSeq++;
+    const r = await request('POST', '/auth/login/', {
+      json: { phone: `0150${String(n).padStart(7, '0')}`, password: 'wrong-password' },
+      from: `127.0.${10 + (Math.floor(n / 250) % 200)}.${1 + (n % 250)}`,
+    });
+    floodStatuses.set(r.status, (floodStatuses.get(r.status) ?? 0) + 1);
+  });
+  const loginFlood = [];
+  const companiesFlood = companiesRate(PHASE_MS / 2);
+  while (Date.now() < floodEnd - 500) loginFlood.push(await realLogin());
+  const [companiesDuringFlood] = await Promise.all([companiesFlood, flooding]);
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+
+  // site information beside 4 clients of the heaviest search a shop may send (an empty text)
+  const siteBeforeHeavy = await siteRate(PHASE_MS / 2);
+  let heavyBytes = 0;
+  const [siteHeavy] = await Promise.all([
+    siteRate(PHASE_MS / 2),
+    loops(4, PHASE_MS / 2, async () => {
+      const r = await request('GET', '/products/products/search/?q=', { token: reader.token });
+      heavyBytes = r.body.length;
+    }),
+  ]);
+
   const met = (ok) => (ok ? 'met' : 'NOT MET');
   const rows = [
     ['catalogue alone (answers/s)', alone.toFixed(0), '-', ''],
@@ -376,7 +434,39 @@ async function main() {
       '-',
       '',
     ],
-    ['server errors (5xx)', String(serverErrors), '0', met(serverErrors === 0)],
+    [
+      '300 guesses of one phone at once: checked',
+      `${checked} (right one ${guessedIn ? 'GOT IN' : 'refused'})`,
+      '<= 5, refused',
+      met(checked <= 5 && !guessedIn),
+    ],
+    [
+      `real log-in, alone / ${FLOOD_CONNECTIONS} flooding (ms)`,
+      `${median(loginAlone).toFixed(0)} / ${median(loginFlood).toFixed(0)} (p95 ${p95(loginFlood).toFixed(0)})`,
+      '< 200 ms',
+      met(p95(loginFlood) < 200),
+    ],
+    [
+      '  companies alone / flooding (answers/s)',
+      `${companiesAlone.toFixed(0)} / ${companiesDuringFlood.toFixed(0)}`,
+      '>= 50 % of alone',
+      met(companiesDuringFlood >= companiesAlone / 2),
+    ],
+    [
+      '  flood answers 401 / 429 / 503',
+      `${floodStatuses.get(401) ?? 0} / ${floodStatuses.get(429) ?? 0} / ${floodStatuses.get(503) ?? 0}`,
+      '-',
+      '',
+    ],
+    [
+      'site info alone / 4 clients of q= (answers/s)',
+      `${siteBeforeHeavy.toFixed(0)} / ${siteHeavy.toFixed(0)} (${((siteHeavy / siteBeforeHeavy) * 100).toFixed(0)} %)`,
+      '>= 50 % of alone',
+      met(siteHeavy >= siteBeforeHeavy / 2),
+    ],
+    ['  size of one q= answer (KB)', (heavyBytes / 1024).toFixed(0), '-', ''],
+    // the flood's busy refusals (503) are intended; other 5xx are faults
+    ['server errors (5xx, not busy)', String(serverErrors), '0', met(serverErrors === 0)],
   ];
   console.log(
     `\nservice on the large seed (${products.length} products), ${PHASE_MS / 1000} s per phase, ${CATALOGUE_CONNECTIONS} catalogue connections`,

@@ -18,12 +18,19 @@ const N = 16384,
 // scrypt needs 128 * N * r bytes; leave room for the cost of stored hashes up to N = 2^17.
 const MAX_MEM = 256 * 1024 * 1024;
 
-function scryptAsync(password: string, salt: Buffer, keylen: number, opts: ScryptOptions): Promise<Buffer> {
+function scryptAsync(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  opts: ScryptOptions,
+  first = false,
+): Promise<Buffer> {
   return hashPool.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key)));
       }),
+    first,
   );
 }
 
@@ -63,18 +70,20 @@ function parse(stored: string): Parsed | null {
   return { n, r, p, salt, expected };
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** `first`: the check goes ahead of others waiting (a log-in from a known address). */
+export async function verifyPassword(password: string, stored: string, first = false): Promise<boolean> {
   const h = parse(stored);
   if (!h) {
     await dummyVerify(password);
     return false;
   }
-  const key = await scryptAsync(password, h.salt, h.expected.length, {
-    N: h.n,
-    r: h.r,
-    p: h.p,
-    maxmem: MAX_MEM,
-  });
+  const key = await scryptAsync(
+    password,
+    h.salt,
+    h.expected.length,
+    { N: h.n, r: h.r, p: h.p, maxmem: MAX_MEM },
+    first,
+  );
   return timingSafeEqual(key, h.expected);
 }
 

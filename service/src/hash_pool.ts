@@ -16,11 +16,16 @@ export class HashPool {
     readonly maxWaiting: number,
   ) {}
 
-  /** Runs `work` when a place is free; throws HashPoolFullError when the queue is full. */
-  async run<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` when a place is free; throws HashPoolFullError when the queue is full. `first`
+   * work (an account's log-in from where it logged in before) goes ahead of the queue.
+   */
+  async run<T>(work: () => Promise<T>, first = false): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.maxWaiting) throw new HashPoolFullError();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      if (this.waiting.length >= this.maxWaiting && !first) throw new HashPoolFullError();
+      await new Promise<void>((resolve) =>
+        first ? this.waiting.unshift(resolve) : this.waiting.push(resolve),
+      );
     } else this.running++;
     try {
       return await work();

@@ -42,6 +42,8 @@ export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = {
 
 /** A password check under way; end it with exactly one of its calls. */
 export interface Guess {
+  /** The account logged in from this address before (its check may go first). */
+  known: boolean;
   /** The password was wrong; returns the state the account is left in for this address. */
   failed(): AttemptCheck;
   succeeded(): void;
@@ -103,6 +105,7 @@ export class GuessLimits {
     return {
       allowed: true,
       guess: {
+        known: isKnown,
         failed: () => end(true),
         abandon: () => void end(false),
         succeeded: () => {
@@ -144,23 +147,4 @@ export function tooMany(seconds: number, lead: string): HttpError {
 function waitText(seconds: number): string {
   if (seconds < 120) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   return `${Math.ceil(seconds / 60)} minutes`;
-}
-
-/** Throws 429 with Retry-After when any of the checks is blocked (the longest wait wins). */
-export function refuseIfBlocked(
-  checks: AttemptCheck[],
-  what: string,
-  lead = `Too many failed ${what} attempts`,
-): void {
-  let wait = 0;
-  for (const c of checks) if (!c.allowed) wait = Math.max(wait, c.retryAfterSeconds);
-  if (wait > 0)
-    throw new HttpError(
-      429,
-      `${lead}. Try again in ${waitText(wait)}.`,
-      {},
-      {
-        'Retry-After': String(wait),
-      },
-    );
 }

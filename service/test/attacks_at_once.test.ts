@@ -111,8 +111,14 @@ describe('password checks run a few at a time', () => {
       pool.run(async () => 'third'),
       HashPoolFullError,
     );
+    // a log-in from a known address goes ahead of the queue, even a full one
+    const order: string[] = [];
+    const known = pool.run(async () => order.push('known'), true);
+    void second.then(() => order.push('second'));
     release();
     assert.deepEqual(await Promise.all([first, second]), ['first', 'second']);
+    await known;
+    assert.deepEqual(order, ['known', 'second']);
     assert.equal(await pool.run(async () => 'again'), 'again', 'places come back');
   });
 

@@ -103,4 +103,32 @@ describe('attempt limiter', () => {
       assert.throws(() => limiter(bad), RangeError, JSON.stringify(bad));
     }
   });
+
+  test('attempts under way hold their places: begun ones never pass the limit, however many arrive', () => {
+    const { l } = limiter();
+    assert.deepEqual(
+      Array.from({ length: 5 }, () => l.begin('a').allowed),
+      [true, true, true, false, false],
+    );
+    // the wait told is the block that would follow if those under way all failed
+    assert.deepEqual(l.begin('a'), { allowed: false, retryAfterSeconds: 10 });
+    l.end('a', false);
+    assert.equal(l.begin('a').allowed, true, 'an attempt that did not fail frees its place');
+    l.end('a', true);
+    l.end('a', true);
+    assert.deepEqual(l.end('a', true), { allowed: false, retryAfterSeconds: 10 });
+    assert.deepEqual(l.begin('a'), { allowed: false, retryAfterSeconds: 10 });
+  });
+
+  test('a success while others are under way clears the failures but keeps their places', () => {
+    const { l } = limiter();
+    l.fail('a');
+    l.begin('a');
+    l.begin('a');
+    l.succeed('a');
+    assert.equal(l.begin('a').allowed, true, 'the failure is cleared');
+    assert.equal(l.begin('a').allowed, false, 'three under way fill the three places');
+    l.end('a', false);
+    assert.equal(l.begin('a').allowed, true);
+  });
 });

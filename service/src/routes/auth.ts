@@ -182,7 +182,9 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       let ok: boolean;
       try {
         // an unknown phone costs the same as a known one
-        ok = user ? await verifyPassword(password, user.password_hash) : await dummyVerify(password);
+        ok = user
+          ? await verifyPassword(password, user.password_hash, guess.known)
+          : await dummyVerify(password);
       } catch (e) {
         guess.abandon();
         throw e;

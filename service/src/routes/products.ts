@@ -1,5 +1,7 @@
 // Catalogue: categories with products, single products, searches, generic names, companies.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SearchReader } from '../search_reader.ts';
+import type { SearchKind } from '../product_search.ts';
 import type { Ctx } from '../context.ts';
 import { authenticate, HttpError, pathId, queryText } from '../http_util.ts';
 import { AnswerCache, sendCached, withStockHoles } from '../answer_cache.ts';
@@ -13,24 +15,14 @@ import {
   type ProductRow,
 } from '../records.ts';
 
-/**
- * Rows of one search answer at most, in name order: more than any one company or generic name
- * holds, and more than a person reads through before typing another letter. An empty or
- * one-letter text would otherwise answer with the whole catalogue.
- */
-export const MAX_SEARCH_ROWS = 500;
-
-/** Splits a comma-separated list of exact names; blanks around each name are ignored. */
-function nameList(text: string): string[] {
-  return text
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .slice(0, 200);
-}
-
 export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
   return async (app: FastifyInstance) => {
+    const searches = new SearchReader(db, db.memory ? null : db.name);
+    app.addHook('onClose', () => searches.close());
+    const search = (kind: SearchKind, text: string, reply: FastifyReply) =>
+      searches
+        .answer(kind, text)
+        .then((answer) => reply.type('application/json; charset=utf-8').send(answer));
     const auth = authenticate(db, tokenIdleMs);
     const categories = db.prepare('SELECT * FROM categories ORDER BY category_id');
     const category = db.prepare('SELECT * FROM categories WHERE category_id = ?');
@@ -44,15 +36,6 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
     );
     const allProducts = db.prepare(`${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE}`);
     const one = db.prepare(`${PRODUCT_SELECT} WHERE p.product_id = ? AND ${PRODUCT_VISIBLE}`);
-    const byName = db.prepare(
-      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND p.product_name LIKE ? ESCAPE '\\' ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`,
-    );
-    const byGeneric = db.prepare(
-      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND g.name IN (SELECT value FROM json_each(?)) ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`,
-    );
-    const byCompany = db.prepare(
-      `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND c.company_name IN (SELECT value FROM json_each(?)) ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`,
-    );
     const generics = db.prepare('SELECT * FROM generics ORDER BY name');
     const companies = db.prepare('SELECT * FROM companies WHERE is_active = 1 ORDER BY company_name');
     // Category answers are large and slow to build (the whole catalogue: ~0.4 s); generic names
@@ -113,27 +96,17 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
       return { message: 'Product.', data: productRecords(db, [row])[0] };
     });
 
-    app.get('/products/products/search/', { onRequest: auth }, async (req) => {
-      const q = queryText(req, 'q').trim().slice(0, 200);
-      const pattern = `%${q.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
-      return { message: 'Search results.', data: productRecords(db, byName.all(pattern) as ProductRow[]) };
-    });
+    app.get('/products/products/search/', { onRequest: auth }, async (req, reply) =>
+      search('name', queryText(req, 'q'), reply),
+    );
 
-    app.get('/products/search/by_generic_name/', { onRequest: auth }, async (req) => {
-      const names = nameList(queryText(req, 'generic_names'));
-      return {
-        message: 'Search results.',
-        data: productRecords(db, byGeneric.all(JSON.stringify(names)) as ProductRow[]),
-      };
-    });
+    app.get('/products/search/by_generic_name/', { onRequest: auth }, async (req, reply) =>
+      search('generic', queryText(req, 'generic_names'), reply),
+    );
 
-    app.get('/products/search/by_companies/', { onRequest: auth }, async (req) => {
-      const names = nameList(queryText(req, 'company_names'));
-      return {
-        message: 'Search results.',
-        data: productRecords(db, byCompany.all(JSON.stringify(names)) as ProductRow[]),
-      };
-    });
+    app.get('/products/search/by_companies/', { onRequest: auth }, async (req, reply) =>
+      search('company', queryText(req, 'company_names'), reply),
+    );
 
     app.get('/products/generic_name/', { onRequest: auth }, async () => ({
       message: 'Generic names.',
