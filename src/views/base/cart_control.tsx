@@ -6,7 +6,7 @@ import type { ProductModel } from '../../models/product_model';
 import { Registry } from '../../platform/registry';
 import { QuantityStepper } from './quantity_stepper';
 import { Tappable } from './tappable';
-import { colors, shopColors, shopSizes } from './theme';
+import { colors, shopColors, shopSizes, sizes } from './theme';
 
 export interface CartControlProps {
   product: ProductModel;
@@ -28,7 +28,7 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
   if (count !== 0) {
     return (
       <Pressable
-        style={styles.stepper}
+        style={variant === 'tile' ? [styles.stepper, styles.stepperInTile] : styles.stepper}
         onPress={() => undefined}
         accessible={false}
         testID={`${testPrefix}-stepper-${id}`}
@@ -76,11 +76,16 @@ export function CartControl({ product, count, variant = 'tile', testPrefix = 'ti
 }
 
 const STEPPER_PAD = 4;
+/** The tile stepper's boxes, 28 square: their touch areas reach this far above and to the left. */
+const TILE_BOX = 28;
+const REACH = sizes.minTouch - TILE_BOX;
 const ADD_SLOP_TILE = { top: 18, left: 0, right: 0, bottom: 0 };
 const ADD_SLOP_ROW = { top: 9, left: 0, right: 0, bottom: 9 };
 
 const styles = StyleSheet.create({
   stepper: { padding: STEPPER_PAD },
+  // A phone takes touches for a box only inside its parent: the parent holds the boxes' areas.
+  stepperInTile: { paddingTop: REACH - STEPPER_PAD, paddingLeft: REACH },
   addButton: { paddingHorizontal: 8, paddingVertical: 4 },
   // The tile does not clip its corners (touch areas reach past them): the button rounds its own.
   addButtonTile: { borderTopLeftRadius: shopSizes.tileRadius, borderBottomRightRadius: shopSizes.tileRadius },
