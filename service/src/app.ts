@@ -58,8 +58,9 @@ export interface AppOptions {
   busyTimeoutMs?: number;
 }
 
-/** Writes on the request thread wait this long at most: the wait holds every other request. */
-export const REQUEST_BUSY_TIMEOUT_MS = 100;
+/** One try of a write on the request thread waits this long at most: the wait holds every other
+ * request. Between tries (busy_retry.ts) the thread serves the others. */
+export const REQUEST_BUSY_TIMEOUT_MS = 20;
 
 /** Opens the database, seeding it when it is new, and returns it with the media folder. */
 export function openServiceDb(

@@ -4,26 +4,36 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { BUSY_TIMEOUT_MS } from '../src/db.ts';
+import { BUSY_RETRY_MS } from '../src/busy_retry.ts';
 import { call, dbOf, DEMO_PHONE, login, startService, TINY_PNG, type Service } from './helpers.ts';
 import { signedIn } from './console_client.ts';
 
 const SERVICE = fileURLToPath(new URL('..', import.meta.url));
 
-/** Another process takes the write lock and holds it for `ms`; resolves once it holds it. */
-function holdWriteLock(dbPath: string, ms: number): Promise<{ done: Promise<number | null> }> {
+/**
+ * Another process takes the write lock and holds it for `ms`, or until release() when `ms` is
+ * null; resolves once it holds it.
+ */
+function holdWriteLock(
+  dbPath: string,
+  ms: number | null,
+): Promise<{ done: Promise<number | null>; release: () => void }> {
   const script = `
     const db = new (require('better-sqlite3'))(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
     db.prepare("INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES ('t', 'm', 'x', 'x', 0, 1)").run();
     process.stdout.write('locked\\n');
-    setTimeout(() => { db.exec('COMMIT'); db.close(); }, Number(process.argv[2]));`;
-  const child = spawn(process.execPath, ['-e', script, dbPath, String(ms)], {
+    const end = () => { db.exec('COMMIT'); db.close(); process.exit(0); };
+    if (process.argv[2] === 'held') process.stdin.once('data', end);
+    else setTimeout(end, Number(process.argv[2]));`;
+  const child = spawn(process.execPath, ['-e', script, dbPath, ms === null ? 'held' : String(ms)], {
     cwd: SERVICE,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const done = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const release = () => void child.stdin.end('go\n');
   return new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => String(d).includes('locked') && resolve({ done }));
+    child.stdout.on('data', (d) => String(d).includes('locked') && resolve({ done, release }));
     child.on('exit', (code) => reject(new Error(`the lock holder exited with ${code}`)));
   });
 }
@@ -45,29 +55,25 @@ const order = (product: number) =>
   call(s, 'POST', '/orders/orders/', { token, json: { items: [{ product, quantity: 1 }] } });
 
 describe('a busy database', () => {
-  test('while another process holds the write lock, orders wait for it; writes of the request thread answer 503 at once and other requests keep flowing', async () => {
-    const lock = await holdWriteLock(s.dbPath, 1500);
+  test('writes wait while another process holds the write lock, then succeed; meanwhile the other requests are answered', async () => {
+    const lock = await holdWriteLock(s.dbPath, null);
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'me.png');
-    const placing = order(products[0]);
-    const [loggedIn, profile, renamed] = await Promise.all([
+    let written = 0;
+    const writes = [
+      order(products[0]),
       call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'demo1234' } }),
       call(s, 'PATCH', '/auth/user_profile/', { token, body: form }),
       call(s, 'PATCH', '/auth/user_profile/', { token, json: { full_name: 'Busy Owner' } }),
-    ]);
-    for (const a of [loggedIn, profile, renamed]) {
-      assert.equal(a.status, 503, a.text);
-      assert.equal(a.headers.get('retry-after'), '1');
-      assert.equal(a.json.message, 'The service is busy. Please try again.');
-    }
-    // the request thread stays free for reads while the order's thread waits
-    assert.equal((await call(s, 'GET', '/settings/site_info/')).status, 200);
-    assert.equal((await placing).status, 201);
+    ].map((w) => w.finally(() => written++));
+    // the lock is still held: a frozen request thread could not answer these
+    for (let i = 0; i < 3; i++) assert.equal((await call(s, 'GET', '/settings/site_info/')).status, 200);
+    assert.equal(written, 0, 'the writes wait for the lock');
+    lock.release();
+    const [placed, loggedIn, profile, renamed] = await Promise.all(writes);
+    assert.equal(placed.status, 201, placed.text);
+    for (const a of [loggedIn, profile, renamed]) assert.equal(a.status, 200, a.text);
     assert.equal(await lock.done, 0);
-    assert.equal(
-      (await call(s, 'POST', '/auth/login/', { json: { phone: DEMO_PHONE, password: 'demo1234' } })).status,
-      200,
-    );
   });
 
   test('orders and the admin command from another process side by side: no 5xx', async () => {
@@ -127,7 +133,7 @@ describe('a busy database', () => {
     await c.get('/console/stock');
     // the session was last seen long enough ago to be marked again
     dbOf(s).prepare('UPDATE staff_sessions SET last_seen = last_seen - 120000').run();
-    const lock = await holdWriteLock(s.dbPath, 1500);
+    const lock = await holdWriteLock(s.dbPath, BUSY_RETRY_MS + 1500);
     const page = await c.get('/console/stock');
     const change = await c.post('/console/stock/9', { quantity: 12 });
     await lock.done;

@@ -18,6 +18,7 @@ import { makeDateFormat, money } from './format.ts';
 import { can, type Permission } from './permissions.ts';
 import { text, type TextKey } from './texts.ts';
 import { CONSOLE_PAGE_HEADERS } from '../connections.ts';
+import { retryWhileBusy } from '../busy_retry.ts';
 
 /** Another process held the database's lock too long, or too many password checks wait. */
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', 'HASH_POOL_FULL']);
@@ -242,12 +243,15 @@ export async function registerConsoleBase(
     },
     act: async (req, reply, back, change) => {
       const session = req.staff!;
+      // a change refused for a busy database left nothing done (its transaction did not begin)
+      let flash: { kind: 'ok' | 'error'; text: string };
       try {
-        setFlash(db, session.tokenHash, { kind: 'ok', text: await change() });
+        flash = { kind: 'ok', text: await retryWhileBusy(change) };
       } catch (e) {
         if (!(e instanceof AdminError || e instanceof OrderError)) throw e;
-        setFlash(db, session.tokenHash, { kind: 'error', text: e.message });
+        flash = { kind: 'error', text: e.message };
       }
+      await retryWhileBusy(() => setFlash(db, session.tokenHash, flash));
       return reply.redirect(back, 303);
     },
   };

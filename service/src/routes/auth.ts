@@ -8,6 +8,7 @@ import { tooMany } from '../login_limits.ts';
 import { areaRecord, USER_SELECT, userRecord, type UserRow } from '../records.ts';
 import { hasControlCharacters } from '../text_checks.ts';
 import { removeUserImage, saveUserImage } from '../uploads.ts';
+import { retryWhileBusy } from '../busy_retry.ts';
 
 const SIGNUP_FIELDS: [string, string][] = [
   ['full_name', 'Full name'],
@@ -135,18 +136,20 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       const passwordHash = await hashPassword(v.password);
       const now = nowIso();
       try {
-        const res = insertUser.run(
-          v.full_name,
-          v.email,
-          v.phone,
-          passwordHash,
-          v.shop_name,
-          v.shop_address,
-          Number(v.area_id),
-          autoApprove ? 1 : 0,
-          now,
-          now,
-          now,
+        const res = await retryWhileBusy(() =>
+          insertUser.run(
+            v.full_name,
+            v.email,
+            v.phone,
+            passwordHash,
+            v.shop_name,
+            v.shop_address,
+            Number(v.area_id),
+            autoApprove ? 1 : 0,
+            now,
+            now,
+            now,
+          ),
         );
         reply.code(201);
         return {
@@ -196,7 +199,7 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       guess.succeeded();
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
-      const token = issueToken.immediate(user.user_id);
+      const token = await retryWhileBusy(() => issueToken.immediate(user.user_id));
       return {
         message: 'Login successful.',
         access_token: token,
@@ -259,19 +262,23 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       if (image) uploaded();
       let replaced: string | null = null;
       try {
-        db.transaction(() => {
-          // the picture stored now, not the one at authentication: another upload may have landed since
-          const { image: stored } = currentImage.get(user.user_id) as { image: string | null };
-          if (newImage) replaced = stored;
-          updateProfile.run(
-            changes.full_name ?? user.full_name,
-            changes.shop_name ?? user.shop_name,
-            changes.shop_address ?? user.shop_address,
-            newImage ?? stored,
-            nowIso(),
-            user.user_id,
-          );
-        }).immediate();
+        await retryWhileBusy(() =>
+          db
+            .transaction(() => {
+              // the picture stored now, not the one at authentication: another upload may have landed since
+              const { image: stored } = currentImage.get(user.user_id) as { image: string | null };
+              if (newImage) replaced = stored;
+              updateProfile.run(
+                changes.full_name ?? user.full_name,
+                changes.shop_name ?? user.shop_name,
+                changes.shop_address ?? user.shop_address,
+                newImage ?? stored,
+                nowIso(),
+                user.user_id,
+              );
+            })
+            .immediate(),
+        );
       } catch (e) {
         await removeUserImage(mediaDir, newImage);
         throw e;

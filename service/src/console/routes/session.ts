@@ -11,6 +11,7 @@ import { checkStaffPassword, setStaffPassword, staffByName } from '../staff.ts';
 import { dashboardCounts, listOrders } from '../queries.ts';
 import { field } from '../form.ts';
 import { text } from '../texts.ts';
+import { retryWhileBusy } from '../../busy_retry.ts';
 
 // The same limits as the shops' log-in, with the staff name in place of the phone.
 export function staffLimiters(now?: () => number): GuessLimits {
@@ -75,18 +76,24 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
       }
       guess.succeeded();
       // a sign-in over an open session (another account's, say) ends that one
-      if (req.staff) deleteSession(db, req.staff.tokenHash);
-      const token = createSession(db, staff.staff_id);
-      db.transaction(() => {
-        db.prepare('UPDATE staff SET last_sign_in = ? WHERE staff_id = ?').run(nowIso(), staff.staff_id);
-        audit(db, { staffId: staff.staff_id, name: staff.name }, 'staff.sign_in', `staff ${staff.name}`);
-      })();
+      const open = req.staff;
+      if (open) await retryWhileBusy(() => deleteSession(db, open.tokenHash));
+      const token = await retryWhileBusy(() => createSession(db, staff.staff_id));
+      await retryWhileBusy(() =>
+        db
+          .transaction(() => {
+            db.prepare('UPDATE staff SET last_sign_in = ? WHERE staff_id = ?').run(nowIso(), staff.staff_id);
+            audit(db, { staffId: staff.staff_id, name: staff.name }, 'staff.sign_in', `staff ${staff.name}`);
+          })
+          .immediate(),
+      );
       reply.setCookie(SESSION_COOKIE, token, { ...kit.cookieOptions(req), maxAge: MAX_AGE_MS / 1000 });
       return reply.redirect(safeBack(field(req, 'next'), `${CONSOLE_PREFIX}/`), 303);
     });
 
     app.post('/logout', async (req, reply) => {
-      if (req.staff) deleteSession(db, req.staff.tokenHash);
+      const open = req.staff;
+      if (open) await retryWhileBusy(() => deleteSession(db, open.tokenHash));
       reply.clearCookie(SESSION_COOKIE, kit.cookieOptions(req));
       return reply.redirect(`${CONSOLE_PREFIX}/login`, 303);
     });
