@@ -13,20 +13,32 @@ export function uniquePhone(): string {
   return `017${RUN}${String(phoneSeq).padStart(4, '0')}`;
 }
 
-/** A request to the service, with the shop's token when one is given. */
+/**
+ * A request to the service, with the shop's token when one is given. A busy
+ * service (its write lock held by the admin tool a moment too long on a loaded
+ * machine) changes nothing and says when to come back: the request is sent again then.
+ */
 export async function serviceCall<T>(
   path: string,
   init: RequestInit = {},
   token?: string,
 ): Promise<{ status: number; json: T }> {
-  const res = await fetch(`${SERVICE_URL}${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  return { status: res.status, json: (await res.json()) as T };
+  for (let attempt = 1; ; attempt++) {
+    const res = await fetch(`${SERVICE_URL}${path}`, {
+      ...init,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+    });
+    const retryAfter = Number(res.headers.get('retry-after'));
+    if (res.status === 503 && retryAfter > 0 && attempt < 10) {
+      await res.body?.cancel();
+      await new Promise((r) => setTimeout(r, retryAfter * 1000));
+      continue;
+    }
+    return { status: res.status, json: (await res.json()) as T };
+  }
 }
 
 /** Fields of the sign-up a test may choose; the rest are defaults. */
