@@ -42,5 +42,6 @@ export class HashPool {
   }
 }
 
-/** Two of the four default threads: the others stay for compression and files. */
-export const hashPool = new HashPool(2, 16);
+/** Two of the four default threads: the others stay for compression and files. The queue holds a
+ * burst of real sign-ups and log-ins (a second or so of work), not a flood. */
+export const hashPool = new HashPool(2, 64);
