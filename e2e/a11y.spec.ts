@@ -21,7 +21,7 @@ const WINDOWS = [
   { width: 320, height: 640 },
 ];
 /** The screens where every control must take a finger's tap. */
-const TOUCH_SCREENS = new Set(['home', 'search', 'item', 'cart', 'profile']);
+const TOUCH_SCREENS = new Set(['home', 'search', 'filter', 'item', 'cart', 'profile']);
 const CONTROL_ROLES = [
   'button',
   'checkbox',

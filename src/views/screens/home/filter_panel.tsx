@@ -5,7 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { translate } from '../../../platform/translate';
 import { CustomSvg } from '../../../utils/custom_svg';
 import { CustomLoading } from '../../base/custom_loading';
-import { colors, shopColors, shopSizes } from '../../base/theme';
+import { Tappable } from '../../base/tappable';
+import { colors, hitSlopFor, shopColors, shopSizes } from '../../base/theme';
 import type { _SearchState } from './search_state';
 
 /** The filter panel of the search screen: company or generic names, each ticked on its own row. */
@@ -34,15 +35,16 @@ export const FilterPanel = observer(function FilterPanel({ state }: { state: _Se
           />
         </View>
         <View style={styles.fill} />
-        <Pressable
+        <Tappable
           style={styles.close}
           onPress={() => state.closeFilter()}
+          hitSlop={CLOSE_SLOP}
           testID="filter-close"
           accessibilityRole="button"
           accessibilityLabel="close filter"
         >
-          <CustomSvg path="assets/icons/close.svg" size={20} color={colors.white} />
-        </Pressable>
+          <CustomSvg path="assets/icons/close.svg" size={CLOSE_ICON} color={colors.white} />
+        </Tappable>
       </View>
       {controller.isFilterLoading.value && (
         <View style={styles.loading}>
@@ -81,9 +83,10 @@ function Chip({
   testID: string;
 }) {
   return (
-    <Pressable
+    <Tappable
       style={[styles.chip, { backgroundColor: chosen ? shopColors.accentGreen : shopColors.chip }]}
       onPress={onTap}
+      hitSlop={CHIP_SLOP}
       testID={testID}
       accessibilityRole="tab"
       accessibilityLabel={label}
@@ -91,7 +94,7 @@ function Chip({
       aria-selected={chosen}
     >
       <Text style={styles.chipText}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -116,6 +119,12 @@ function FilterRow({ name, ticked, onToggle }: { name: string; ticked: boolean; 
   );
 }
 
+const CLOSE_ICON = 20;
+const CLOSE_PAD = 2;
+// A finger's area for the small chips and the close box, inside the 12 above and below their row.
+const CLOSE_SLOP = hitSlopFor(CLOSE_ICON + 2 * CLOSE_PAD);
+const CHIP_SLOP = { ...hitSlopFor(0, 26), left: 0, right: 0 };
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { margin: 8 },
@@ -124,7 +133,7 @@ const styles = StyleSheet.create({
   chipTabs: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   chip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
   chipText: { color: colors.white, fontSize: 14 },
-  close: { padding: 2, borderRadius: 4, backgroundColor: shopColors.chip },
+  close: { padding: CLOSE_PAD, borderRadius: 4, backgroundColor: shopColors.chip },
   entries: { gap: 8 },
   filterRow: {
     flexDirection: 'row',
