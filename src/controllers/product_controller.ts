@@ -24,7 +24,7 @@ import { OrderKey } from './order_key';
 import { findInHistory, type PlacedOrder, placedOrder } from './placed_order';
 import type { SavedList } from './saved_list_copy';
 import { type SavedListResult, SavedListStore } from './saved_list_store';
-import { dataList, memberOf, readAll, serviceMessage, valueText } from './service_answer';
+import { dataList, memberOf, readAll, serviceMessage } from './service_answer';
 import { UserController } from './user_controller';
 
 /** The categories a phone's first screen shows: drawn before the rest of the catalogue is read. */
