@@ -20,6 +20,8 @@ const WINDOWS = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
 ];
+/** Screens that give way to the next one by themselves, with that one's id. */
+const LEAVES_FOR: Record<string, string> = { 'splash-screen': 'welcome-screen' };
 /** The screens where every control must take a finger's tap. */
 const TOUCH_SCREENS = new Set(['home', 'search', 'filter', 'item', 'cart', 'profile']);
 const CONTROL_ROLES = [
@@ -180,8 +182,12 @@ async function checkScreen(page: Page, findings: Findings, screen: string, testI
     await page.screenshot({
       path: join(ARTIFACTS, `a11y_${screen}_${findings.lang.split(' ')[0]}_${percent}${findings.suffix}.png`),
     });
-    for (const c of await clippedTexts(page, testID))
-      findings.list.push(`${findings.lang} ${screen} at ${percent}%: ${c}`);
+    const cut = await clippedTexts(page, testID);
+    // The splash leaves by itself after its two seconds: once the next screen is on its way in,
+    // the splash slides off and its card cuts it, whatever its layout.
+    const next = LEAVES_FOR[testID];
+    if (next === undefined || (await page.getByTestId(next).count()) === 0)
+      for (const c of cut) findings.list.push(`${findings.lang} ${screen} at ${percent}%: ${c}`);
     await scaleText(page, 1);
   }
   if (TOUCH_SCREENS.has(screen))
