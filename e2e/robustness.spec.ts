@@ -537,8 +537,11 @@ const CASES: Case[] = [
       await c.page.getByTestId('app-bar-notice').click();
     },
     outcome: async ({ page }) => {
-      // The failed first poll reports nothing; the next tick brings the notices.
-      await expect(page.getByTestId('notice-empty')).toBeVisible();
+      // The first request fails, the first poll's or the screen's own, whichever comes first: it
+      // reports nothing, and the other request or the next tick brings the notices.
+      await expect(
+        page.getByTestId('notice-empty').or(page.getByTestId(/^notice-\d+$/).first()),
+      ).toBeVisible();
       await noBanner(page);
       await page.clock.fastForward('10:01');
       await expect(page.getByTestId(/^notice-\d+$/).first()).toBeVisible({ timeout: 10_000 });

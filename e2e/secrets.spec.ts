@@ -72,11 +72,11 @@ test('a whole journey keeps the token and the password out of every store and pr
     if (String(m.type()) === 'verbose' && m.text().startsWith('[DOM] ')) return;
     consoleLines.push(`${m.type()}: ${m.text()}`);
   });
-  const tokens: string[] = [];
-  page.on('response', async (r) => {
+  // Each body is read while the journey goes on; the reads are awaited before the tokens are used.
+  const tokenReads: Promise<unknown>[] = [];
+  page.on('response', (r) => {
     if (!r.url().endsWith('/auth/login/') || r.request().method() !== 'POST' || r.status() !== 200) return;
-    const token = ((await r.json()) as { access_token?: unknown }).access_token;
-    if (typeof token === 'string') tokens.push(token);
+    tokenReads.push(r.json().then((body) => (body as { access_token?: unknown }).access_token));
   });
   const phone = uniquePhone();
 
@@ -128,6 +128,7 @@ test('a whole journey keeps the token and the password out of every store and pr
   await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
   await page.waitForLoadState('networkidle');
 
+  const tokens = (await Promise.all(tokenReads)).filter((t): t is string => typeof t === 'string');
   expect(tokens, 'the tokens the service gave the app').toHaveLength(2);
   const stored = await everythingStored(page);
   // The secrets are kept (sealed): the remembered log-in worked, and the stores are not empty.
