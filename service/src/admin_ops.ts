@@ -5,6 +5,7 @@ import { nowIso } from './db.ts';
 import { escapeControls } from './text_checks.ts';
 import { addReturn, ORDER_STATUSES, OrderError, setOrderStatus } from './orders.ts';
 import { audit, COMMAND_ACTOR, type Actor } from './console/audit.ts';
+import { APPROVAL_NEWS, returnNews, sendNews, statusNews } from './order_news.ts';
 
 export class AdminError extends Error {}
 
@@ -50,6 +51,7 @@ export function approveShop(db: DB, actor: Actor, userId: number): boolean {
         userId,
       );
       audit(db, actor, 'shop.approve', shopTarget(u));
+      sendNews(db, userId, APPROVAL_NEWS);
       return true;
     })
     .immediate();
@@ -70,11 +72,12 @@ interface OrderHead {
   order_id: number;
   invoice_number: string;
   order_status: string;
+  user_id: number;
 }
 
 function orderHead(db: DB, orderId: number): OrderHead {
   const o = db
-    .prepare('SELECT order_id, invoice_number, order_status FROM orders WHERE order_id = ?')
+    .prepare('SELECT order_id, invoice_number, order_status, user_id FROM orders WHERE order_id = ?')
     .get(orderId) as OrderHead | undefined;
   if (!o) throw new OrderError(404, `Order ${orderId} does not exist.`);
   return o;
@@ -89,7 +92,7 @@ export function changeOrderStatus(
   actor: Actor,
   orderId: number,
   status: string,
-): { from: string; changed: boolean } {
+): { from: string; changed: boolean; sent?: string } {
   return db
     .transaction(() => {
       if (!(ORDER_STATUSES as readonly string[]).includes(status))
@@ -126,12 +129,14 @@ export function changeOrderStatus(
       }
       setOrderStatus(db, orderId, status);
       audit(db, actor, 'order.status', `order ${o.invoice_number}`, { from: o.order_status, to: status });
-      return { from: o.order_status, changed: true };
+      const news = statusNews(o.invoice_number, status);
+      if (news) sendNews(db, o.user_id, news, orderId);
+      return { from: o.order_status, changed: true, sent: news?.message };
     })
     .immediate();
 }
 
-/** Records returned pieces of an order line (never more than are left of it). */
+/** Records returned pieces of an order line (never more than are left of it); returns the shop's notification. */
 export function recordReturn(
   db: DB,
   actor: Actor,
@@ -139,21 +144,24 @@ export function recordReturn(
   productId: number,
   quantity: number,
   reason: string | null,
-): void {
-  db.transaction(() => {
-    const o = orderHead(db, orderId);
-    if (o.order_status === 'cancelled') throw new AdminError('A cancelled order has nothing to return.');
-    const why = reason === null || reason.trim() === '' ? null : cleanText(reason, 'The reason', 200);
-    addReturn(db, orderId, productId, quantity, why);
-    const name = (
-      db
-        .prepare('SELECT product_name FROM order_items WHERE order_id = ? AND product_id = ?')
-        .get(orderId, productId) as {
-        product_name: string;
-      }
-    ).product_name;
-    audit(db, actor, 'order.return', `order ${o.invoice_number}`, { product: name, quantity, reason: why });
-  }).immediate();
+): string {
+  return db
+    .transaction(() => {
+      const o = orderHead(db, orderId);
+      if (o.order_status === 'cancelled') throw new AdminError('A cancelled order has nothing to return.');
+      const why = reason === null || reason.trim() === '' ? null : cleanText(reason, 'The reason', 200);
+      addReturn(db, orderId, productId, quantity, why);
+      const name = (
+        db
+          .prepare('SELECT product_name FROM order_items WHERE order_id = ? AND product_id = ?')
+          .get(orderId, productId) as {
+          product_name: string;
+        }
+      ).product_name;
+      audit(db, actor, 'order.return', `order ${o.invoice_number}`, { product: name, quantity, reason: why });
+      return sendNews(db, o.user_id, returnNews(o.invoice_number, quantity, name), orderId).message;
+    })
+    .immediate();
 }
 
 export function postNotice(db: DB, actor: Actor, title: string, message: string): number {

@@ -196,6 +196,10 @@ const MIGRATIONS: string[] = [
   );
   INSERT INTO order_limits VALUES (1, 100, 10000, 100);
   `,
+  // A notification about an order names it, so the app can open that order.
+  `
+  ALTER TABLE notifications ADD COLUMN order_id INTEGER REFERENCES orders(order_id);
+  `,
 ];
 
 /** Opens (creating when needed) the database and applies pending migrations. */

@@ -118,7 +118,10 @@ describe('shops', () => {
     assert.match(page.text, /1 &quot;Quoted&quot; Road/);
     assert.match(page.text, /01820000002@shop\.example/);
     const done = await admin.submit(`/console/shops/${id}/approve`, { back: '/console/shops/waiting' });
-    assert.equal(flash(done)?.text, 'Approved <script>alert(1)</script> & Sons: the shop can log in now.');
+    assert.equal(
+      flash(done)?.text,
+      'Approved <script>alert(1)</script> & Sons: the shop can log in now. The shop was told: “Your shop account is approved. You can log in and order now.”',
+    );
     assert.doesNotMatch(done.text, /<script>alert/);
     assert.doesNotMatch(done.text, /data-testid="waiting-01820000002"/);
     assert.equal(

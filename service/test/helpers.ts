@@ -327,6 +327,7 @@ export const NOTIFICATION: Shape = {
   is_read: 'bool',
   created_at: 'date',
   user: 'int',
+  order_id: 'opt-int',
 };
 export const SITE: Shape = {
   name: 'text',

@@ -132,6 +132,7 @@ const en = {
   'order.cancelNote': 'Cancelling puts the pieces back in stock.',
   'order.statusChanged': 'The order is now {status}. The shop sees it at its next visit to the history.',
   'order.statusSame': 'The order was already {status}.',
+  'news.sent': 'The shop was told: “{message}”',
   'order.recordReturn': 'Record a return',
   'order.returnLine': 'Line',
   'order.returnLeft': '{name} (up to {n})',

@@ -1,7 +1,19 @@
 // Notices of the distributor and notifications of the signed-in user.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { authenticate } from '../http_util.ts';
+import { retryWhileBusy } from '../busy_retry.ts';
+import { authenticate, bodyObject, HttpError, pathId } from '../http_util.ts';
+import { markNotificationRead } from '../order_news.ts';
+
+const notificationRecord = (n: Record<string, unknown>) => ({
+  id: n.id,
+  title: n.title,
+  message: n.message,
+  is_read: n.is_read === 1,
+  created_at: n.created_at,
+  user: n.user_id,
+  order_id: n.order_id ?? null,
+});
 
 export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
   return async (app: FastifyInstance) => {
@@ -10,7 +22,10 @@ export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
       'SELECT id, title, message, created_at, updated_at, is_active, created_by FROM notices WHERE is_active = 1 ORDER BY created_at DESC, id DESC',
     );
     const notifications = db.prepare(
-      'SELECT id, title, message, is_read, created_at, user_id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+      'SELECT id, title, message, is_read, created_at, user_id, order_id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+    );
+    const ownNotification = db.prepare(
+      'SELECT id, title, message, is_read, created_at, user_id, order_id FROM notifications WHERE id = ? AND user_id = ?',
     );
 
     app.get('/announcement/notices/', { onRequest: auth }, async () => ({
@@ -20,14 +35,21 @@ export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
 
     app.get('/user/notifications/', { onRequest: auth }, async (req) => ({
       message: 'Notifications.',
-      data: (notifications.all(req.user!.user_id) as Record<string, unknown>[]).map((n) => ({
-        id: n.id,
-        title: n.title,
-        message: n.message,
-        is_read: n.is_read === 1,
-        created_at: n.created_at,
-        user: n.user_id,
-      })),
+      data: (notifications.all(req.user!.user_id) as Record<string, unknown>[]).map(notificationRecord),
     }));
+
+    // Only reading is recorded: a notification is never made unread again.
+    app.patch<{ Params: { id: string } }>('/user/notifications/:id/', { onRequest: auth }, async (req) => {
+      const userId = req.user!.user_id;
+      // Another shop's notification is as unknown as a missing one.
+      const id = pathId(req.params.id, 'Notification');
+      if (bodyObject(req).is_read !== true) throw new HttpError(400, 'Send {"is_read": true}.');
+      if (!(await retryWhileBusy(() => markNotificationRead(db, userId, id))))
+        throw new HttpError(404, 'Notification not found.');
+      return {
+        message: 'Notification read.',
+        data: notificationRecord(ownNotification.get(id, userId) as Record<string, unknown>),
+      };
+    });
   };
 }

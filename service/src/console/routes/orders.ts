@@ -46,9 +46,9 @@ export function orderRoutes(kit: ConsoleKit) {
         const status = field(req, 'status');
         const r = changeOrderStatus(db, req.staff!, id, status);
         const name = text('en', `status.${status}` as TextKey);
-        return r.changed
-          ? text('en', 'order.statusChanged', { status: name })
-          : text('en', 'order.statusSame', { status: name });
+        if (!r.changed) return text('en', 'order.statusSame', { status: name });
+        const done = text('en', 'order.statusChanged', { status: name });
+        return r.sent ? `${done} ${text('en', 'news.sent', { message: r.sent })}` : done;
       });
     });
 
@@ -61,8 +61,8 @@ export function orderRoutes(kit: ConsoleKit) {
         if (!(quantity > 0)) throw new AdminError(text('en', 'return.badQuantity'));
         const reason = field(req, 'reason');
         if (!reason.trim()) throw new AdminError(text('en', 'return.needReason'));
-        recordReturn(db, req.staff!, id, product, quantity, reason);
-        return text('en', 'return.recorded', { quantity });
+        const sent = recordReturn(db, req.staff!, id, product, quantity, reason);
+        return `${text('en', 'return.recorded', { quantity })} ${text('en', 'news.sent', { message: sent })}`;
       });
     });
   };

@@ -1,6 +1,7 @@
 // Shops: the sign-ups waiting for approval, every shop with search, one shop with its orders.
 import type { FastifyInstance } from 'fastify';
 import { approveShop, declineShop, sendNotification } from '../../admin_ops.ts';
+import { APPROVAL_NEWS } from '../../order_news.ts';
 import { CONSOLE_PREFIX, PageError, safeBack, type ConsoleKit } from '../plugin.ts';
 import {
   listOrders,
@@ -71,7 +72,7 @@ export function shopRoutes(kit: ConsoleKit) {
       return kit.act(req, reply, back(req, id), () => {
         const name = shopName(id);
         return approveShop(db, req.staff!, id)
-          ? text('en', 'shops.approved', { name })
+          ? `${text('en', 'shops.approved', { name })} ${text('en', 'news.sent', { message: APPROVAL_NEWS.message })}`
           : text('en', 'shops.alreadyApproved', { name });
       });
     });
