@@ -7,8 +7,9 @@ import { Controller } from '../platform/controller';
 import { decodeJson } from '../platform/json';
 import { Observable, ObservableList } from '../platform/observable';
 import { ApiService, type PatchValue } from '../services/api_service';
-import { Endpoints } from '../services/endpoints';
+import { Endpoints, notificationPath } from '../services/endpoints';
 import { keepProfile } from './kept_profile';
+import { NotificationReadMarks } from './notification_read_marks';
 import { dataList, refill, serviceMessage, unexpectedError } from './service_answer';
 
 /**
@@ -43,6 +44,7 @@ export class UserController extends Controller {
   readonly pollInterval = POLL_INTERVAL_MS;
   notificationTimer: ReturnType<typeof setInterval> | null = null;
   readonly isLoading = new Observable(false);
+  readonly readMarks = new NotificationReadMarks();
 
   constructor(apiService: ApiService = new ApiService()) {
     super();
@@ -131,7 +133,9 @@ export class UserController extends Controller {
 
   async _getNotifications(): Promise<string> {
     try {
+      const marks = this.readMarks.open(this.user.value?.userId ?? null);
       const response = await this.apiService.get(Endpoints.notifications.path, true);
+      await marks;
       const answer = decodeJson(response.body);
       if (response.statusCode !== 200) return serviceMessage(answer) ?? 'Connection Error';
       const elements = dataList(answer);
@@ -139,10 +143,12 @@ export class UserController extends Controller {
       let unread = 0;
       elements.forEach((element, i) => {
         const notification = readingWithin(`data[${i}]`, () => {
-          const isRead = readBool(asObject(element), 'is_read');
-          if (!isRead) unread += 1;
-          return NotificationModel.fromJson(element);
+          readBool(asObject(element), 'is_read');
+          const read = NotificationModel.fromJson(element);
+          // Opened on this phone: read, whatever the service still says.
+          return this.readMarks.has(read.id) ? read.asRead() : read;
         });
+        if (!notification.isRead) unread += 1;
         this.notifications.add(notification);
       });
       this.unreadCount.value = unread;
@@ -150,6 +156,26 @@ export class UserController extends Controller {
     } catch (e) {
       return unexpectedError(e);
     }
+  }
+
+  /**
+   * Marks a notification read: at once on the phone, then on the service. A service that does not
+   * take it (one without the endpoint answers 404, or no answer) leaves the mark on the device.
+   */
+  async markRead(notification: NotificationModel): Promise<void> {
+    if (notification.isRead) return;
+    this.readMarks.note(notification.id);
+    const i = this.notifications.toArray().findIndex((n) => n.id === notification.id);
+    if (i >= 0) this.notifications.set(i, this.notifications.at(i)!.asRead());
+    this.unreadCount.value = this.notifications.filter((n) => !n.isRead).length;
+    let taken = false;
+    try {
+      const response = await this.apiService.patch({ is_read: true }, notificationPath(notification.id));
+      taken = response.statusCode === 200;
+    } catch {
+      taken = false;
+    }
+    if (!taken) await this.readMarks.keep(notification.id);
   }
 
   _startNotificationTimer(): void {

@@ -1,7 +1,7 @@
 import type { DateTime } from '../platform/date_time';
 import type { JsonObject } from '../platform/json';
 import { type Fields, fillRecord } from './fields';
-import { asObject, readBool, readDate, readInt, readText } from './readers';
+import { asObject, readBool, readDate, readInt, readOptInt, readText } from './readers';
 
 /** A message of the distributor to one user. */
 export class NotificationModel {
@@ -12,6 +12,8 @@ export class NotificationModel {
   readonly createdAt!: DateTime;
   /** The receiving user's id. */
   readonly user!: number;
+  /** The order it is about, when the service names one; a service that does not leaves it null. */
+  readonly orderId!: number | null;
 
   constructor(f: Fields<NotificationModel>) {
     fillRecord(this, f);
@@ -26,7 +28,13 @@ export class NotificationModel {
       isRead: readBool(o, 'is_read'),
       createdAt: readDate(o, 'created_at'),
       user: readInt(o, 'user'),
+      orderId: readOptInt(o, 'order_id'),
     });
+  }
+
+  /** The same notification, read. */
+  asRead(): NotificationModel {
+    return this.isRead ? this : new NotificationModel({ ...this, isRead: true });
   }
 
   toJson(): JsonObject {
@@ -37,6 +45,8 @@ export class NotificationModel {
       is_read: this.isRead,
       created_at: this.createdAt.toIso(),
       user: this.user,
+      // Written only when read, so a record of a service without it goes back as it came.
+      ...(this.orderId !== null ? { order_id: this.orderId } : {}),
     };
   }
 }

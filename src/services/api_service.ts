@@ -108,11 +108,14 @@ export class ApiService {
     }
   }
 
-  /** The profile update: a multipart form when a value is a file, JSON otherwise. */
-  async patch(body: Record<string, PatchValue>): Promise<ApiResponse> {
+  /** The profile update (or another `path`): a multipart form when a value is a file, JSON otherwise. */
+  async patch(
+    body: Record<string, PatchValue>,
+    path: string = Endpoints.userProfile.path,
+  ): Promise<ApiResponse> {
     try {
       const headers = await this._getHeaders(true);
-      const address = new URL(this.baseUrl + Endpoints.userProfile.path);
+      const address = new URL(this.baseUrl + path);
       const entries = Object.entries(body);
       let bodyOf: BodyOf;
       if (entries.some(([, v]) => v instanceof DeviceFile)) {

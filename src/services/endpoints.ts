@@ -35,6 +35,11 @@ export function categoryProductsPath(categoryId: string): string {
   return Endpoints.categories.path + categoryId;
 }
 
+/** One notification of the signed-in shop, to mark it read. */
+export function notificationPath(id: number): string {
+  return `${Endpoints.notifications.path}${id}/`;
+}
+
 /** One product by its id. */
 export function productPath(productId: string): string {
   return `${Endpoints.products.path}${productId}/`;

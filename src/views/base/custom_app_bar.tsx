@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ServiceController } from '../../controllers/service_controller';
+import { UserController } from '../../controllers/user_controller';
 import type { ServiceInfo } from '../../models/service_info';
 import { hasScreen } from '../../platform/navigation';
 import { back, push } from '../navigate';
@@ -27,6 +28,9 @@ const measures = {
   noticeButtonRadius: 4,
   noticeIcon: 16,
   siteLogo: 18,
+  badge: 16,
+  badgeOffset: -7,
+  badgeText: 10,
 } as const;
 
 export interface CustomAppBarProps {
@@ -44,6 +48,8 @@ export interface CustomAppBarProps {
   onBackTap?: () => void;
   /** Where the site information comes from; the site-information controller's by default. */
   siteInfo?: Observable<ServiceInfo | null>;
+  /** The unread notifications shown on the notice button; the user controller's by default. */
+  unreadCount?: Observable<number>;
   testID?: string;
 }
 
@@ -58,6 +64,13 @@ function openSearch(isFilter: boolean): void {
 function controllerSiteInfo(): Observable<ServiceInfo | null> | null {
   return Registry.isRegistered(ServiceController) ? Registry.find(ServiceController).serviceInfo : null;
 }
+
+function controllerUnread(): Observable<number> | null {
+  return Registry.isRegistered(UserController) ? Registry.find(UserController).unreadCount : null;
+}
+
+/** A count past two digits would outgrow the badge. */
+export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
 
 const BAR_SLOP = hitSlopFor(measures.appBarTapArea);
 // The title drawn after the arrow would cover its right side: it reaches left only.
@@ -75,10 +88,12 @@ export function CustomAppBar({
   onSearchTap = openSearch,
   onBackTap = back,
   siteInfo,
+  unreadCount,
   testID = 'app-bar',
 }: CustomAppBarProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const info = siteInfo ?? controllerSiteInfo();
+  const unread = unreadCount ?? controllerUnread();
 
   return (
     <View
@@ -133,16 +148,37 @@ export function CustomAppBar({
             )}
           </ReactiveView>
           <View style={styles.gap8} />
-          <Tappable
-            testID={`${testID}-notice`}
-            onPress={onNoticeTap}
-            hitSlop={hitSlopFor(measures.noticeButton)}
-            accessibilityRole="button"
-            accessibilityLabel={translate('notice_title')}
-            style={styles.noticeButton}
-          >
-            <CustomSvg path="assets/icons/anouncement.svg" size={measures.noticeIcon} color={colors.text} />
-          </Tappable>
+          <ReactiveView>
+            {() => {
+              const count = unread?.value ?? 0;
+              return (
+                <Tappable
+                  testID={`${testID}-notice`}
+                  onPress={onNoticeTap}
+                  hitSlop={hitSlopFor(measures.noticeButton)}
+                  accessibilityRole="button"
+                  accessibilityLabel={
+                    count > 0 ? translate('notice_button_unread', { count }) : translate('notice_title')
+                  }
+                  style={styles.noticeButton}
+                >
+                  <CustomSvg
+                    path="assets/icons/anouncement.svg"
+                    size={measures.noticeIcon}
+                    color={colors.text}
+                  />
+                  {/* Drawn over the corner, so the bar keeps its layout whatever the count. */}
+                  {count > 0 ? (
+                    <View style={styles.badge} pointerEvents="none" testID={`${testID}-notice-badge`}>
+                      <Text style={styles.badgeText} maxFontSizeMultiplier={1.3}>
+                        {badgeText(count)}
+                      </Text>
+                    </View>
+                  ) : null}
+                </Tappable>
+              );
+            }}
+          </ReactiveView>
         </View>
       ) : null}
       {title !== undefined ? (
@@ -211,6 +247,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.noticeButton,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    top: measures.badgeOffset,
+    right: measures.badgeOffset,
+    minWidth: measures.badge,
+    height: measures.badge,
+    paddingHorizontal: 3,
+    borderRadius: measures.badge / 2,
+    backgroundColor: colors.errorIcon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: colors.white,
+    fontSize: measures.badgeText,
+    fontWeight: fontWeights.title,
+    lineHeight: 12,
   },
   title: {
     flexShrink: 1,

@@ -14,6 +14,7 @@ import { CustomAppBar } from '../../base/custom_app_bar';
 import { CustomScaffold } from '../../base/custom_scaffold';
 import { colors, fontSizes, fontWeights, profileColors, profileSizes } from '../../base/theme';
 import { ScreenScroll } from '../../base/screen_scroll';
+import { NotificationList, SectionHeader } from './notification_list';
 
 /** Measures that only this part uses. */
 const measures = {
@@ -37,9 +38,10 @@ export function noticeAge(notice: NoticeModel, now: DateTime): string {
 export const Notice = observer(function Notice() {
   const users = Registry.find(UserController);
   const notices = users.notices;
-  // A notice posted since the last poll is there when the owner looks; the poll keeps its pace.
+  // What was posted or sent since the last poll is there when the owner looks; the poll keeps its pace.
   useEffect(() => {
     void users._getNotices();
+    void users._getNotifications();
   }, [users]);
   return (
     <CustomScaffold testID="notice-screen">
@@ -53,6 +55,14 @@ export const Notice = observer(function Notice() {
               return (
                 <View style={styles.column}>
                   <View style={styles.top} />
+                  {/* A shop that has no notifications sees the notices alone, as before. */}
+                  {users.notifications.isEmpty ? null : (
+                    <>
+                      <SectionHeader title={translate('notifications_title')} testID="notifications-header" />
+                      <NotificationList notifications={users.notifications.toArray()} now={now} />
+                      <SectionHeader title={translate('notice_title')} testID="notices-header" />
+                    </>
+                  )}
                   {notices.isEmpty ? (
                     <View style={styles.panel} testID="notice-empty">
                       <Text style={styles.empty}>Empty</Text>
