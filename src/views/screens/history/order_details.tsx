@@ -11,6 +11,11 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { launchUrl } from '../../../platform/url_launcher';
+import { Observable } from '../../../platform/observable';
+import { shareInvoice } from '../../../utils/invoice_share';
+import { debugLog } from '../../../platform/debug_log';
+import { UserController } from '../../../controllers/user_controller';
+import { invoiceContent } from '../../../utils/invoice_content';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
 import { AmountRow } from '../../base/amount_row';
 import { CustomAppBar } from '../../base/custom_app_bar';
@@ -62,6 +67,24 @@ export class _OrderDetailsState extends ScreenState {
       return;
     }
     if (!(await launchUrl(telAddress(phone)))) showSnack('Error', 'Could not launch phone dialer');
+  }
+
+  /** True while the invoice's file is being made. */
+  readonly isSharingInvoice = new Observable(false);
+
+  async shareInvoice(): Promise<void> {
+    if (this.isSharingInvoice.value) return;
+    this.isSharingInvoice.value = true;
+    try {
+      const site = this.serviceController.serviceInfo.value ?? null;
+      const shop = Registry.find(UserController).user.value;
+      await shareInvoice(invoiceContent(this.order, site, shop));
+    } catch (e) {
+      debugLog(`❗ Invoice not shared: ${String(e)}`);
+      showSnack(translate('error_occurred'), translate('invoice_failed'));
+    } finally {
+      this.isSharingInvoice.value = false;
+    }
   }
 
   async orderAgain(): Promise<void> {
@@ -129,6 +152,18 @@ export const OrderDetails = observer(function OrderDetails(props: OrderDetailsPr
 
         <View style={styles.action}>
           <ReactiveView>
+            {() => (
+              <CustomButton
+                text={translate('share_invoice')}
+                onTap={() => void state.shareInvoice()}
+                horizontalPadding={0}
+                isOutlined
+                isLoading={state.isSharingInvoice.value}
+                testID="share-invoice"
+              />
+            )}
+          </ReactiveView>
+          <ReactiveView>
             {() =>
               state.isPending ? (
                 <CustomButton
@@ -171,5 +206,5 @@ const styles = StyleSheet.create({
   card: orderLineStyles.card,
   noProducts: { color: orderColors.secondaryText, fontSize: fontSizes.medium, textAlign: 'center' },
   returnHeading: { color: colors.text, fontSize: fontSizes.large, fontWeight: fontWeights.label },
-  action: { marginTop: measures.detailsButtonTop - orderSizes.sectionGap },
+  action: { marginTop: measures.detailsButtonTop - orderSizes.sectionGap, gap: orderSizes.itemGap },
 });
