@@ -1,22 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { translate } from '../../platform/translate';
 import { MAX_QUANTITY, parseQuantity, type QuantityError } from '../../utils/quantity';
-import { CustomButton } from './custom_button';
-import { alpha, colors, fontSizes, fontWeights, palette, shopColors, sizes } from './theme';
+import { DialogCard, dialogText } from './dialog_card';
+import { colors, fontSizes, fontWeights, shopColors, sizes } from './theme';
 
 /** Measures that only this part uses. */
 const measures = {
-  cardMaxWidth: 340,
-  screenMargin: 24,
-  cardPadding: 20,
-  cardRadius: 16,
-  gap: 12,
   inputHeight: 56,
   inputText: 24,
-  buttonHeight: 48,
-  buttonGap: 12,
 } as const;
 
 export interface QuantityEntryProps {
@@ -57,7 +50,6 @@ export function QuantityEntry({
   const [text, setText] = useState(String(count));
   const [error, setError] = useState<QuantityError | null>(null);
   const input = useRef<TextInput>(null);
-  const screen = useWindowDimensions();
 
   const confirm = () => {
     const read = parseQuantity(text);
@@ -70,116 +62,62 @@ export function QuantityEntry({
   };
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      onRequestClose={onCancel}
+    <DialogCard
+      title={translate('quantity_title')}
+      okText={translate('quantity_ok')}
+      onOk={confirm}
+      onCancel={onCancel}
       onShow={() => input.current?.focus()}
-      statusBarTranslucent
+      testID={testID}
     >
-      {/* A tap beside the card cancels; taps never reach the tile or row under the dialog. */}
-      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} testID={`${testID}-backdrop`}>
-        <Pressable
-          style={[
-            styles.card,
-            { width: Math.min(measures.cardMaxWidth, screen.width - 2 * measures.screenMargin) },
-          ]}
-          onPress={() => undefined}
-          accessible={false}
-          testID={testID}
+      <Text style={dialogText.message} testID={`${testID}-name`}>
+        {name}
+      </Text>
+      <TextInput
+        ref={input}
+        testID={`${testID}-input`}
+        style={[styles.input, { borderColor: error ? shopColors.accentRed : colors.controlAccent }]}
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          setError(null);
+        }}
+        onSubmitEditing={confirm}
+        // A refused count keeps the box focused for the next try: the browser build reads the older prop.
+        submitBehavior="submit"
+        blurOnSubmit={false}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        returnKeyType="done"
+        autoFocus
+        selectTextOnFocus
+        autoCorrect={false}
+        autoComplete="off"
+        cursorColor={colors.controlAccent}
+        selectionColor={colors.controlAccent}
+        underlineColorAndroid="transparent"
+        accessibilityLabel={translate('quantity_input', { name })}
+        aria-invalid={error !== null}
+      />
+      {error === null ? (
+        <Text style={styles.hint} testID={`${testID}-hint`}>
+          {translate('quantity_hint')}
+        </Text>
+      ) : (
+        <Text
+          style={dialogText.error}
+          testID={`${testID}-error`}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
         >
-          <Text style={styles.title} accessibilityRole="header">
-            {translate('quantity_title')}
-          </Text>
-          <Text style={styles.name} testID={`${testID}-name`}>
-            {name}
-          </Text>
-          <TextInput
-            ref={input}
-            testID={`${testID}-input`}
-            style={[styles.input, { borderColor: error ? shopColors.accentRed : colors.controlAccent }]}
-            value={text}
-            onChangeText={(t) => {
-              setText(t);
-              setError(null);
-            }}
-            onSubmitEditing={confirm}
-            // A refused count keeps the box focused for the next try: the browser build reads the older prop.
-            submitBehavior="submit"
-            blurOnSubmit={false}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            returnKeyType="done"
-            autoFocus
-            selectTextOnFocus
-            autoCorrect={false}
-            autoComplete="off"
-            cursorColor={colors.controlAccent}
-            selectionColor={colors.controlAccent}
-            underlineColorAndroid="transparent"
-            accessibilityLabel={translate('quantity_input', { name })}
-            aria-invalid={error !== null}
-          />
-          {error === null ? (
-            <Text style={styles.hint} testID={`${testID}-hint`}>
-              {translate('quantity_hint')}
-            </Text>
-          ) : (
-            <Text
-              style={styles.error}
-              testID={`${testID}-error`}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {errorText(error)}
-            </Text>
-          )}
-          <View style={styles.buttons}>
-            <View style={styles.half}>
-              <CustomButton
-                testID={`${testID}-cancel`}
-                text={translate('cancel')}
-                isOutlined
-                height={measures.buttonHeight}
-                horizontalPadding={0}
-                onTap={onCancel}
-              />
-            </View>
-            <View style={styles.half}>
-              <CustomButton
-                testID={`${testID}-ok`}
-                text={translate('quantity_ok')}
-                height={measures.buttonHeight}
-                horizontalPadding={0}
-                onTap={confirm}
-              />
-            </View>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+          {errorText(error)}
+        </Text>
+      )}
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(palette.black, 0x99),
-  },
-  card: {
-    padding: measures.cardPadding,
-    gap: measures.gap,
-    borderRadius: measures.cardRadius,
-    borderWidth: sizes.controlBorder,
-    borderColor: shopColors.divider,
-    backgroundColor: colors.appBar,
-    cursor: 'auto',
-  },
-  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title },
-  name: { color: shopColors.lightGrey, fontSize: fontSizes.medium },
   input: {
     minHeight: measures.inputHeight,
     paddingHorizontal: sizes.controlPaddingX,
@@ -194,7 +132,4 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   hint: { color: colors.hint, fontSize: fontSizes.small },
-  error: { color: shopColors.accentRed, fontSize: fontSizes.medium },
-  buttons: { flexDirection: 'row', gap: measures.buttonGap, marginTop: measures.gap - measures.gap / 2 },
-  half: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { SavedList } from '../../../controllers/saved_list_copy';
@@ -8,20 +8,10 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { CustomAppBar } from '../../base/custom_app_bar';
-import { CustomButton } from '../../base/custom_button';
 import { CustomScaffold } from '../../base/custom_scaffold';
+import { DialogCard, dialogText } from '../../base/dialog_card';
 import { ScreenScroll } from '../../base/screen_scroll';
-import {
-  alpha,
-  colors,
-  fontSizes,
-  fontWeights,
-  palette,
-  profileColors,
-  profileSizes,
-  shopColors,
-  sizes,
-} from '../../base/theme';
+import { fontSizes, profileColors, profileSizes } from '../../base/theme';
 import { ListNameEntry } from '../cart/list_name_entry';
 import { SavedListRow } from '../cart/saved_list_row';
 import { useSavedLists } from '../cart/saved_lists_panel';
@@ -32,10 +22,7 @@ const measures = {
   padY: 12,
   gap: 12,
   cardMaxWidth: 360,
-  screenMargin: 24,
   cardPadding: 20,
-  cardRadius: 16,
-  buttonHeight: 48,
 } as const;
 
 /** The signed-in shop's saved order lists: add one to the cart, rename or delete it. */
@@ -105,50 +92,21 @@ function DeleteListDialog({
   onConfirm: () => void;
   onCancel: () => void;
 }) {
-  const screen = useWindowDimensions();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
-      <Pressable style={styles.backdrop} onPress={onCancel} accessible={false} testID="delete-list-backdrop">
-        <Pressable
-          style={[
-            styles.card,
-            { width: Math.min(measures.cardMaxWidth, screen.width - 2 * measures.screenMargin) },
-          ]}
-          onPress={() => undefined}
-          accessible={false}
-          testID="delete-list"
-          accessibilityRole="alert"
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            {translate('saved_list_delete_title')}
-          </Text>
-          <Text style={styles.message} testID="delete-list-message">
-            {translate('saved_list_delete_message', { name: list.name })}
-          </Text>
-          <View style={styles.buttons}>
-            <View style={styles.half}>
-              <CustomButton
-                testID="delete-list-cancel"
-                text={translate('cancel')}
-                isOutlined
-                height={measures.buttonHeight}
-                horizontalPadding={0}
-                onTap={onCancel}
-              />
-            </View>
-            <View style={styles.half}>
-              <CustomButton
-                testID="delete-list-confirm"
-                text={translate('saved_list_delete')}
-                height={measures.buttonHeight}
-                horizontalPadding={0}
-                onTap={onConfirm}
-              />
-            </View>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <DialogCard
+      title={translate('saved_list_delete_title')}
+      okText={translate('saved_list_delete')}
+      onOk={onConfirm}
+      onCancel={onCancel}
+      maxWidth={measures.cardMaxWidth}
+      isAlert
+      testID="delete-list"
+      okTestID="delete-list-confirm"
+    >
+      <Text style={dialogText.message} testID="delete-list-message">
+        {translate('saved_list_delete_message', { name: list.name })}
+      </Text>
+    </DialogCard>
   );
 }
 
@@ -162,23 +120,4 @@ const styles = StyleSheet.create({
     borderRadius: profileSizes.panelRadius,
   },
   empty: { color: profileColors.subtitle, fontSize: fontSizes.medium, textAlign: 'left' },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(palette.black, 0x99),
-  },
-  card: {
-    padding: measures.cardPadding,
-    gap: measures.gap,
-    borderRadius: measures.cardRadius,
-    borderWidth: sizes.controlBorder,
-    borderColor: shopColors.divider,
-    backgroundColor: colors.appBar,
-    cursor: 'auto',
-  },
-  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: fontWeights.title },
-  message: { color: shopColors.lightGrey, fontSize: fontSizes.medium },
-  buttons: { flexDirection: 'row', gap: measures.gap, marginTop: measures.gap / 2 },
-  half: { flex: 1 },
 });
