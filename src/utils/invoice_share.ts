@@ -1,3 +1,6 @@
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
+
 import type { InvoiceContent, InvoiceLine } from './invoice_content';
 
 function escape(text: string): string {
@@ -41,7 +44,6 @@ td { padding: ${many ? 1 : 3}pt 0; } .n { text-align: right; }
 
 /** Prints the invoice to a PDF file and opens the system's share sheet with it. */
 export async function shareInvoice(content: InvoiceContent): Promise<void> {
-  const [Print, Sharing] = await Promise.all([import('expo-print'), import('expo-sharing')]);
   const { uri } = await Print.printToFileAsync({ html: invoiceHtml(content) });
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
   await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: content.title });
