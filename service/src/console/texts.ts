@@ -130,7 +130,7 @@ const en = {
   'order.to.delivered': 'Mark as delivered',
   'order.to.cancelled': 'Cancel the order',
   'order.cancelNote': 'Cancelling puts the pieces back in stock.',
-  'order.statusChanged': 'The order is now {status}. The shop sees it at its next visit to the history.',
+  'order.statusChanged': 'The order is now {status}.',
   'order.statusSame': 'The order was already {status}.',
   'news.sent': 'The shop was told: “{message}”',
   'order.recordReturn': 'Record a return',
