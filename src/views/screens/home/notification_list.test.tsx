@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native/pure';
-import React from 'react';
 
-import { notificationJson } from '../../../../test/support/fixtures';
+import { notificationJson, orderJson } from '../../../../test/support/fixtures';
 import { routes, sendJson } from '../../../../test/support/http_server';
 import { banners, order, orderingWorldEachTest, renderStack } from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
-import { orderJson } from '../../../../test/support/fixtures';
 import { UserController } from '../../../controllers/user_controller';
 import { stackNames } from '../../../platform/navigation';
 import { Registry } from '../../../platform/registry';
