@@ -31,12 +31,13 @@ const LABELS = {
   bn: { invoice: 'ইনভয়েস', total: 'সর্বমোট', shop: 'Green Pharmacy' },
 } as const;
 
-async function placeOrder(shop: Shop): Promise<ServiceOrder> {
-  const items = [
-    { product: 1, quantity: 3 },
-    { product: 2, quantity: 2 },
-    { product: 4, quantity: 7 },
-  ];
+const FEW_LINES = [
+  { product: 1, quantity: 3 },
+  { product: 2, quantity: 2 },
+  { product: 4, quantity: 7 },
+];
+
+async function placeOrder(shop: Shop, items = FEW_LINES): Promise<ServiceOrder> {
   const res = await serviceCall<{ data: { order_id: number } }>(
     '/orders/orders/',
     { method: 'POST', body: JSON.stringify({ user_id: shop.userId, items }) },
@@ -63,6 +64,57 @@ async function downloadInvoice(page: Page, file: string): Promise<string> {
   return execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
 }
 
+/** Checks the PDF's text: the number, a row per line with its quantity, and the total. */
+function expectInvoiceText(text: string, order: ServiceOrder, lang: 'en' | 'bn'): void {
+  const rows = text.split('\n');
+  expect(text).toContain(LABELS[lang].invoice);
+  expect(text).toContain(order.invoice_number);
+  expect(text).toContain(LABELS[lang].shop);
+  for (const line of order.items) {
+    const row = rows.find((r) => r.includes(line.product_name));
+    expect(row, `a row for ${line.product_name}`).toBeDefined();
+    expect(row).toMatch(new RegExp(`\\s${line.quantity}\\s+৳`));
+  }
+  const totalRow = rows.find((r) => r.includes(amountText(order.final_amount)));
+  expect(totalRow, `the total ${amountText(order.final_amount)}`).toContain(LABELS[lang].total);
+}
+
+async function openDetails(page: Page, shop: Shop, order: ServiceOrder): Promise<void> {
+  await logIn(page, shop);
+  await touch(page.getByRole('tab').nth(2));
+  await touch(page.getByTestId(`order-row-${order.order_id}`));
+  await expect(page.getByTestId('order-details-screen')).toBeVisible();
+}
+
+const onePage = (file: string) =>
+  expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
+
+test('an order of many lines keeps its invoice on one page, every line readable', async ({
+  page,
+  problems,
+}) => {
+  const shop = await approvedShop();
+  const catalogue = await serviceCall<{
+    data: { products: { product_id: number; out_of_stock: boolean }[] }[];
+  }>('/products/products/category/', {}, shop.token);
+  const ids = [
+    ...new Set(
+      catalogue.json.data.flatMap((c) => c.products.filter((p) => !p.out_of_stock).map((p) => p.product_id)),
+    ),
+  ].slice(0, 60);
+  expect(ids.length, 'enough products for a long order').toBeGreaterThanOrEqual(40);
+  const order = await placeOrder(
+    shop,
+    ids.map((product, i) => ({ product, quantity: (i % 9) + 1 })),
+  );
+  await openDetails(page, shop, order);
+  const file = join(ARTIFACTS, 'invoice_many_lines.pdf');
+  expectInvoiceText(await downloadInvoice(page, file), order, 'en');
+  onePage(file);
+  execFileSync('pdftoppm', ['-png', '-r', '80', '-singlefile', file, join(ARTIFACTS, 'invoice_many_lines')]);
+  expect(problems).toEqual([]);
+});
+
 for (const lang of ['en', 'bn'] as const) {
   for (const size of SIZES) {
     test(`the invoice PDF of an order (${lang}, ${size.name})`, async ({ page, problems }) => {
@@ -71,32 +123,24 @@ for (const lang of ['en', 'bn'] as const) {
       const shop = await approvedShop();
       const order = await placeOrder(shop);
 
-      await logIn(page, shop);
-      await touch(page.getByRole('tab').nth(2));
-      await touch(page.getByTestId(`order-row-${order.order_id}`));
-      const details = page.getByTestId('order-details-screen');
-      await expect(details).toBeVisible();
+      await openDetails(page, shop, order);
       const button = page.getByTestId('share-invoice');
       await expect(button).toHaveAccessibleName(lang === 'en' ? 'Share invoice' : 'ইনভয়েস শেয়ার করুন');
       await button.scrollIntoViewIfNeeded();
       await snap(page, `invoice_button_${lang}_${size.name}`);
 
       const file = join(ARTIFACTS, `invoice_${lang}_${size.name}.pdf`);
-      const text = await downloadInvoice(page, file);
-      const rows = text.split('\n');
-      expect(text).toContain(LABELS[lang].invoice);
-      expect(text).toContain(order.invoice_number);
-      expect(text).toContain(LABELS[lang].shop);
-      for (const line of order.items) {
-        const row = rows.find((r) => r.includes(line.product_name));
-        expect(row, `a row for ${line.product_name}`).toBeDefined();
-        expect(row).toMatch(new RegExp(`\\s${line.quantity}\\s+৳`));
-      }
-      const totalRow = rows.find((r) => r.includes(amountText(order.final_amount)));
-      expect(totalRow, `the total ${amountText(order.final_amount)}`).toContain(LABELS[lang].total);
-      expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Pages:\s+1$/m);
+      expectInvoiceText(await downloadInvoice(page, file), order, lang);
+      onePage(file);
       if (size.name === 'phone') {
-        execFileSync('pdftoppm', ['-png', '-r', '80', '-singlefile', file, join(ARTIFACTS, `invoice_${lang}`)]);
+        execFileSync('pdftoppm', [
+          '-png',
+          '-r',
+          '80',
+          '-singlefile',
+          file,
+          join(ARTIFACTS, `invoice_${lang}`),
+        ]);
       }
       // The button is ready again for another invoice.
       await expect(button).toHaveAccessibleName(lang === 'en' ? 'Share invoice' : 'ইনভয়েস শেয়ার করুন');

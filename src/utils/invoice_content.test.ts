@@ -24,8 +24,20 @@ function anOrder(overrides: Record<string, unknown> = {}): OrderModel {
       final_amount: wire('999.99'),
       total_return_amount: wire('0'),
       items: [
-        orderItemJson({ product_name: 'Napa 500', company_name: 'Acme Pharma', quantity: 5, selling_price: wire('12.75') }),
-        orderItemJson({ id: 32, product: 8, product_name: 'Seclo 20', company_name: null, quantity: 2, selling_price: wire('120.0') }),
+        orderItemJson({
+          product_name: 'Napa 500',
+          company_name: 'Acme Pharma',
+          quantity: 5,
+          selling_price: wire('12.75'),
+        }),
+        orderItemJson({
+          id: 32,
+          product: 8,
+          product_name: 'Seclo 20',
+          company_name: null,
+          quantity: 2,
+          selling_price: wire('120.0'),
+        }),
       ],
       return_items: [],
       ...overrides,
@@ -34,7 +46,11 @@ function anOrder(overrides: Record<string, unknown> = {}): OrderModel {
 }
 
 const site = ServiceInfo.fromJson(
-  serviceInfoJson({ name: 'Padma Distributors', contact_phone: '+8801700000000', contact_email: 'orders@padma.test' }),
+  serviceInfoJson({
+    name: 'Padma Distributors',
+    contact_phone: '+8801700000000',
+    contact_email: 'orders@padma.test',
+  }),
 );
 const shop = User.fromJson(userJson({ shop_name: 'Karim Pharmacy', shop_address: '12 Lake Road, Sylhet' }));
 
@@ -70,7 +86,9 @@ describe('invoice content', () => {
     const c = invoiceContent(
       anOrder({
         total_return_amount: wire('240.5'),
-        return_items: [orderItemJson({ id: 40, product_name: 'নাপা সিরাপ', quantity: 1, selling_price: wire('240.5') })],
+        return_items: [
+          orderItemJson({ id: 40, product_name: 'নাপা সিরাপ', quantity: 1, selling_price: wire('240.5') }),
+        ],
       }),
       site,
       shop,
@@ -81,10 +99,16 @@ describe('invoice content', () => {
       quantity: tables.bn_BD.invoice_quantity,
       price: tables.bn_BD.invoice_price,
     });
-    expect(c.totals.map((t) => t.label)).toEqual([tables.bn_BD.subtotal, tables.bn_BD.delivery, tables.bn_BD.total]);
+    expect(c.totals.map((t) => t.label)).toEqual([
+      tables.bn_BD.subtotal,
+      tables.bn_BD.delivery,
+      tables.bn_BD.total,
+    ]);
     expect(c.facts[0]).toEqual({ label: tables.bn_BD.invoice_number, amount: 'INV-2025-0042' });
     expect(c.returnsHeading).toBe(tables.bn_BD.invoice_returns);
-    expect(c.returns).toEqual([{ name: 'নাপা সিরাপ', company: 'Acme Pharma', quantity: '1', price: '৳240.5' }]);
+    expect(c.returns).toEqual([
+      { name: 'নাপা সিরাপ', company: 'Acme Pharma', quantity: '1', price: '৳240.5' },
+    ]);
     expect(c.returnTotal.amount).toBe('৳240.5');
   });
 

@@ -59,7 +59,11 @@ export function invoiceFileName(invoiceNumber: string): string {
  * The invoice of one order as the details screen shows it: the service's amounts as
  * they are, nothing added up here. Site information or the shop may be missing.
  */
-export function invoiceContent(order: OrderModel, site: ServiceInfo | null, shop: User | null): InvoiceContent {
+export function invoiceContent(
+  order: OrderModel,
+  site: ServiceInfo | null,
+  shop: User | null,
+): InvoiceContent {
   return {
     title: translate('invoice_title'),
     fileName: invoiceFileName(order.invoiceNumber),

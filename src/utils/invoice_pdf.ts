@@ -40,7 +40,11 @@ function assetAddress(asset: unknown): string {
   const registry = (globalThis as Record<symbol, unknown>)[Symbol.for('react-native-web.AssetRegistry')];
   const entry = Array.isArray(registry) && typeof asset === 'number' ? registry[asset - 1] : undefined;
   if (!entry) throw new Error('The invoice font is not bundled');
-  const { httpServerLocation, name, type } = entry as { httpServerLocation: string; name: string; type: string };
+  const { httpServerLocation, name, type } = entry as {
+    httpServerLocation: string;
+    name: string;
+    type: string;
+  };
   return `${httpServerLocation}/${name}.${type}`;
 }
 
@@ -76,7 +80,14 @@ class TextWriter {
     return `${chars.join('')}…`;
   }
 
-  draw(text: string, x: number, y: number, size: number, color = INK, align: 'left' | 'right' = 'left'): void {
+  draw(
+    text: string,
+    x: number,
+    y: number,
+    size: number,
+    color = INK,
+    align: 'left' | 'right' = 'left',
+  ): void {
     if (text === '') return;
     const run = this.font.layout(text);
     const scale = size / this.font.unitsPerEm;
@@ -133,7 +144,15 @@ export async function invoicePdf(content: InvoiceContent): Promise<Uint8Array> {
   // The two parties side by side: the distributor, then the shop.
   const half = (right - left) / 2;
   const party = (texts: readonly string[], x: number, top: number): number => {
-    texts.forEach((t, i) => w.draw(w.fit(t, i === 0 ? 12 : 10, half - 12), x, top - i * 15, i === 0 ? 12 : 10, i === 0 ? INK : GREY));
+    texts.forEach((t, i) =>
+      w.draw(
+        w.fit(t, i === 0 ? 12 : 10, half - 12),
+        x,
+        top - i * 15,
+        i === 0 ? 12 : 10,
+        i === 0 ? INK : GREY,
+      ),
+    );
     return top - texts.length * 15;
   };
   y = Math.min(party(content.from, left, y), party(content.to, left + half, y)) - 8;
@@ -170,8 +189,11 @@ export async function invoicePdf(content: InvoiceContent): Promise<Uint8Array> {
       w.draw(l.quantity, qtyX, base, size, INK, 'right');
       w.draw(l.price, priceX, base, size, INK, 'right');
     }
-    y -= 4;
-    rule(y);
+    // An empty returns table keeps only its heading rule.
+    if (lines.length > 0 || empty !== null) {
+      y -= 4;
+      rule(y);
+    }
   };
 
   table(null, content.lines, content.noLines);

@@ -46,5 +46,9 @@ td { padding: ${many ? 1 : 3}pt 0; } .n { text-align: right; }
 export async function shareInvoice(content: InvoiceContent): Promise<void> {
   const { uri } = await Print.printToFileAsync({ html: invoiceHtml(content) });
   if (!(await Sharing.isAvailableAsync())) throw new Error('Sharing is not available on this device');
-  await Sharing.shareAsync(uri, { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: content.title });
+  await Sharing.shareAsync(uri, {
+    mimeType: 'application/pdf',
+    UTI: 'com.adobe.pdf',
+    dialogTitle: content.title,
+  });
 }

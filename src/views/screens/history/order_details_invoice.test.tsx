@@ -8,7 +8,14 @@ import { User } from '../../../models/user';
 import { Registry } from '../../../platform/registry';
 import { ApiService } from '../../../services/api_service';
 import { userJson } from '../../../../test/support/fixtures';
-import { banners, order, orderLine, orderingWorldEachTest, siteInfo, wire } from '../../../../test/support/ordering_world';
+import {
+  banners,
+  order,
+  orderLine,
+  orderingWorldEachTest,
+  siteInfo,
+  wire,
+} from '../../../../test/support/ordering_world';
 import { eventually } from '../../../../test/support/wait';
 import { OrderDetails } from './order_details';
 
