@@ -128,12 +128,19 @@ for (const lang of ['en', 'bn'] as const) {
     const orderFetched = page.waitForResponse(
       (r) => r.url().includes('/orders/orders/') && r.status() === 200,
     );
+    const marked = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && r.url().includes('/user/notifications/'),
+    );
     await touch(
       noticeScreen(page)
         .getByTestId(/^notification-\d+$/)
         .first(),
     );
     await orderFetched;
+    // The service took the mark: the read state after the reload below is its own.
+    expect((await marked).status()).toBe(200);
+    const kept = await serviceCall<{ data: { is_read: boolean }[] }>('/user/notifications/', {}, shop.token);
+    expect(kept.json.data.map((n) => n.is_read)).toEqual([true, true]);
     const details = page.getByTestId('order-details-screen').filter({ visible: true });
     await expect(details).toBeVisible();
     await expect(details.getByTestId('app-bar-title')).toHaveText(order.invoice);
