@@ -143,6 +143,7 @@ export class UserController extends Controller {
       let unread = 0;
       elements.forEach((element, i) => {
         const notification = readingWithin(`data[${i}]`, () => {
+          // "is_read" is checked first, so that its failure is the one reported.
           readBool(asObject(element), 'is_read');
           const read = NotificationModel.fromJson(element);
           // Opened on this phone: read, whatever the service still says.
@@ -173,7 +174,7 @@ export class UserController extends Controller {
       const response = await this.apiService.patch({ is_read: true }, notificationPath(notification.id));
       taken = response.statusCode === 200;
     } catch {
-      taken = false;
+      // No answer: the mark stays on the device, below.
     }
     if (!taken) await this.readMarks.keep(notification.id);
   }
