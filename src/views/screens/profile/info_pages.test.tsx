@@ -67,7 +67,13 @@ describe('notices', () => {
     render(<Notice />);
     expect(screen.getByTestId('notice-1')).toBeTruthy();
     await eventually(() => expect(screen.getByTestId('notice-2')).toHaveTextContent(/^New stock of insulin/));
-    expect(server.requests.map((r) => r.path)).toEqual(['/announcement/notices/']);
+    // The notifications are fetched beside them, for the list above the notices.
+    await eventually(() =>
+      expect(server.requests.map((r) => r.path).sort()).toEqual([
+        '/announcement/notices/',
+        '/user/notifications/',
+      ]),
+    );
     // The 10-minute poll is left as it was: opening the screen starts no timer.
     expect(started.users.notificationTimer).toBeNull();
   });
