@@ -73,8 +73,12 @@ async function openEntry(page: Page, count: Locator, holds: string): Promise<Loc
   await expect(input).toBeFocused();
   await expect(input).toHaveValue(holds);
   await expect(input).toHaveAttribute('inputmode', 'numeric');
-  const selected = await input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
-  expect(selected, 'the whole count is selected').toEqual([0, holds.length]);
+  // The selection follows the focus a moment later on a busy machine: wait for it.
+  await expect
+    .poll(() => input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]), {
+      message: 'the whole count is selected',
+    })
+    .toEqual([0, holds.length]);
   return input;
 }
 
