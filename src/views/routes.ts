@@ -74,6 +74,10 @@ const routeTable = {
 
 export type RouteTable = typeof routeTable;
 
+// Every screen of the later part has its route here: the compiler rejects one left out.
+type NoneLeftOut<T extends never> = T;
+export type ShellScreensRouted = NoneLeftOut<Exclude<keyof Shell, keyof RouteTable>>;
+
 registerScreens(routeTable);
 
 // Development builds only: the control gallery, opened with the web address hash "#gallery".
