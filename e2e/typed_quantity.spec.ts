@@ -65,6 +65,10 @@ function amountText(cents: number, decimal: boolean): string {
   return `৳${decimal && !text.includes('.') ? `${text}.0` : text}`;
 }
 
+function selectionOf(input: Locator): Promise<(number | null)[]> {
+  return input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]);
+}
+
 /** Taps the count and waits for the entry, focused, holding the count with all of it selected. */
 async function openEntry(page: Page, count: Locator, holds: string): Promise<Locator> {
   await touch(count);
@@ -73,11 +77,9 @@ async function openEntry(page: Page, count: Locator, holds: string): Promise<Loc
   await expect(input).toBeFocused();
   await expect(input).toHaveValue(holds);
   await expect(input).toHaveAttribute('inputmode', 'numeric');
-  // The selection follows the focus a moment later on a busy machine: wait for it.
+  // The box selects its text a moment after it takes the focus: wait for it.
   await expect
-    .poll(() => input.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd]), {
-      message: 'the whole count is selected',
-    })
+    .poll(() => selectionOf(input), { message: 'the whole count is selected' })
     .toEqual([0, holds.length]);
   return input;
 }
@@ -125,6 +127,9 @@ test.describe('typed quantity', () => {
       await expect(page.getByTestId('quantity-entry-error')).toHaveText(message);
       await expect(input).toHaveValue(typed);
       await expect(input, 'the box keeps the focus for the next try').toBeFocused();
+      // Tapping OK took the focus; the box takes it back and selects its text a moment later,
+      // and keys typed before that would be replaced by the next one.
+      if (how === 'ok') await expect.poll(() => selectionOf(input)).toEqual([0, typed.length]);
     }
     await touch(page.getByTestId('quantity-entry-cancel'));
     await expect(page.getByTestId('quantity-entry')).toHaveCount(0);
