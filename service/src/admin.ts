@@ -1,6 +1,6 @@
 // Admin command: npm run admin -- [--db PATH] <command> ...
 import { parseArgs } from 'node:util';
-import { DEFAULT_DB_PATH, openServiceDb } from './app.ts';
+import { DEFAULT_DB_PATH, openServiceData } from './app.ts';
 import * as ops from './admin_ops.ts';
 import { OrderError } from './orders.ts';
 import { escapeControls } from './text_checks.ts';
@@ -23,7 +23,7 @@ const USAGE = `Usage: npm run admin -- [--db PATH] <command>
   staff-add <name> <password|-> [--role admin|clerk] add a console account (default clerk;
                                                     "-" reads the password from standard input)`;
 
-const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string]> = {
+const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string | Promise<string>]> = {
   approve: [1, 1, ops.approve],
   'order-status': [2, 2, ops.orderStatus],
   return: [3, 4, ops.returnGoods],
@@ -49,7 +49,7 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
 };
 let role = 'clerk';
 
-function main(): number {
+async function main(): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
@@ -84,10 +84,11 @@ function main(): number {
     console.error(`Wrong number of arguments for ${cmd}.\n${USAGE}`);
     return 2;
   }
-  const { db } = openServiceDb({ dbPath: parsed.values.db });
+  const { database } = await openServiceData({ dbPath: parsed.values.db });
+  const db = database.raw!;
   try {
     // stored texts come from outsiders: their control characters are shown, never obeyed
-    console.log(escapeControls(fn(db, ...args), true));
+    console.log(escapeControls(await fn(db, ...args), true));
     return 0;
   } catch (e) {
     if (e instanceof ops.AdminError || e instanceof OrderError) {
@@ -96,8 +97,8 @@ function main(): number {
     }
     throw e;
   } finally {
-    db.close();
+    await database.close();
   }
 }
 
-process.exitCode = main();
+process.exitCode = await main();

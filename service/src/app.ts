@@ -5,7 +5,9 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deleteDbFiles, openDb, type DB } from './db.ts';
+import { deleteDbFiles } from './db.ts';
+import { isPostgresTarget, openDatabase, type Database } from './data/database.ts';
+import { resetPostgres } from './data/clear.ts';
 import { encodeJson } from './json_out.ts';
 import { COMPRESS_THRESHOLD } from './answer_cache.ts';
 import { applySeed, seedDemoUsers, type SeedSize } from './seed.ts';
@@ -62,31 +64,42 @@ export interface AppOptions {
  * request. Between tries (busy_retry.ts) the thread serves the others. */
 export const REQUEST_BUSY_TIMEOUT_MS = 20;
 
-/** Opens the database, seeding it when it is new, and returns it with the media folder. */
-export function openServiceDb(
+/** Opens the database (an SQLite file or a postgres:// address), seeding it when it is new. */
+export async function openServiceData(
   opts: AppOptions,
   busyTimeoutMs?: number,
-): { db: DB; mediaDir: string; seeded: boolean } {
-  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
-  const mediaDir = opts.mediaDir ?? join(dirname(resolve(dbPath)), 'media');
+): Promise<{ database: Database; mediaDir: string; seeded: boolean }> {
+  const target = opts.dbPath ?? DEFAULT_DB_PATH;
+  const mediaDir =
+    opts.mediaDir ??
+    (isPostgresTarget(target) ? join(SERVICE_DIR, 'data', 'media') : join(dirname(resolve(target)), 'media'));
   if (opts.reset) {
-    deleteDbFiles(dbPath);
+    if (isPostgresTarget(target)) await resetPostgres(target);
+    else deleteDbFiles(target);
     rmSync(join(mediaDir, 'users'), { recursive: true, force: true });
   }
-  const { db } = openDb(dbPath, busyTimeoutMs);
-  const hasSite = (db.prepare('SELECT COUNT(*) AS n FROM site_info').get() as { n: number }).n > 0;
+  const { database } = await openDatabase(target, { busyTimeoutMs });
+  const site = await database.k
+    .selectFrom('site_info')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const hasSite = site.n > 0;
   if (!hasSite) {
-    applySeed(db, opts.seed ?? 'small');
-    seedDemoUsers(db);
+    if (!database.raw) throw new Error('Seeding PostgreSQL is not available yet.');
+    applySeed(database.raw, opts.seed ?? 'small');
+    seedDemoUsers(database.raw);
   }
-  return { db, mediaDir, seeded: !hasSite };
+  return { database, mediaDir, seeded: !hasSite };
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
-  const { db, mediaDir } = openServiceDb(opts, opts.busyTimeoutMs ?? REQUEST_BUSY_TIMEOUT_MS);
+  const { database, mediaDir } = await openServiceData(opts, opts.busyTimeoutMs ?? REQUEST_BUSY_TIMEOUT_MS);
   const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
+  const db = database.raw!;
   const ctx: Ctx = {
     db,
+    data: database.k,
+    database,
     mediaDir,
     autoApprove: !!opts.autoApprove,
     tokenIdleMs: opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * 24 * 3600_000,
@@ -102,10 +115,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
   app.decorateRequest('user', null);
   app.decorate('serviceDb', db);
+  app.decorate('serviceData', database.k);
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', async () => {
     await ctx.orderWriter.close();
-    db.close();
+    await database.close();
   });
   // Fastify's own reader (it refuses __proto__ keys), behind a check of the nesting depth.
   const readJson = app.getDefaultJsonParser('error', 'ignore');

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { DB } from '../src/db.ts';
+import type { Q } from '../src/data/database.ts';
 import type { AttemptLimiterOptions } from '../src/attempt_limiter.ts';
 import { Canvas } from '../src/png.ts';
 import { deflateSync } from 'node:zlib';
@@ -60,6 +61,11 @@ export async function startService(opts: AppOptions = {}): Promise<Service> {
 /** The service's own database handle (for admin operations inside a test). */
 export function dbOf(s: Service): DB {
   return (s.app as unknown as { serviceDb: DB }).serviceDb;
+}
+
+/** The service's query builder, on whichever engine the test runs. */
+export function dataOf(s: Service): Q {
+  return (s.app as unknown as { serviceData: Q }).serviceData;
 }
 
 export interface Answer {
