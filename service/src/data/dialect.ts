@@ -1,0 +1,37 @@
+// The few places where the two engines differ, in one file: engine tests, write transactions.
+import { PostgresAdapter, sql } from 'kysely';
+import type { Q } from './database.ts';
+
+export function isPostgres(q: Q): boolean {
+  return q.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Runs `work` in one write transaction. SQLite takes the write lock at the start (BEGIN
+ * IMMEDIATE), so a read-then-write never fails half-way on another process's commit;
+ * PostgreSQL reads committed data and the queries lock the rows they change (FOR UPDATE).
+ * Inside a transaction already, `work` joins it.
+ */
+export async function writeTransaction<T>(q: Q, work: (t: Q) => Promise<T>): Promise<T> {
+  if (q.isTransaction) return work(q);
+  if (isPostgres(q)) return q.transaction().execute(work);
+  return q.connection().execute(async (c) => {
+    await sql`BEGIN IMMEDIATE`.execute(c);
+    let result: T;
+    try {
+      result = await work(c);
+    } catch (e) {
+      await sql`ROLLBACK`.execute(c).catch(() => {});
+      throw e;
+    }
+    await sql`COMMIT`.execute(c);
+    return result;
+  });
+}
+
+/** Runs `read` on one consistent snapshot, so an answer never mixes states around a commit. */
+export async function readSnapshot<T>(q: Q, read: (t: Q) => Promise<T>): Promise<T> {
+  if (q.isTransaction) return read(q);
+  if (isPostgres(q)) return q.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
+  return q.transaction().execute(read);
+}

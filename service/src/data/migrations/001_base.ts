@@ -1,0 +1,98 @@
+import type { Migration } from './migration.ts';
+
+export const migration: Migration = {
+  sqlite: `
+  CREATE TABLE site_info (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    name TEXT NOT NULL, logo TEXT NOT NULL, description TEXT NOT NULL, version TEXT NOT NULL,
+    delivery_charge_cents INTEGER NOT NULL, contact_email TEXT NOT NULL, contact_phone TEXT NOT NULL
+  );
+  CREATE TABLE areas (
+    area_id INTEGER PRIMARY KEY, area_name TEXT NOT NULL UNIQUE, is_active INTEGER NOT NULL DEFAULT 1,
+    created_on TEXT NOT NULL, created_by INTEGER, updated_on TEXT NOT NULL, updated_by INTEGER
+  );
+  CREATE TABLE users (
+    user_id INTEGER PRIMARY KEY, full_name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL, image TEXT, shop_name TEXT, shop_address TEXT,
+    area_id INTEGER REFERENCES areas(area_id),
+    is_approved INTEGER NOT NULL DEFAULT 0, is_active INTEGER NOT NULL DEFAULT 1,
+    is_staff INTEGER NOT NULL DEFAULT 0, is_superuser INTEGER NOT NULL DEFAULT 0,
+    date_joined TEXT NOT NULL, created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX users_email ON users(email COLLATE NOCASE);
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(user_id),
+    created_on TEXT NOT NULL, revoked INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE categories (
+    category_id INTEGER PRIMARY KEY, category_name TEXT NOT NULL UNIQUE, description TEXT,
+    created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  CREATE TABLE companies (
+    company_id INTEGER PRIMARY KEY, company_name TEXT NOT NULL UNIQUE, has_logo INTEGER NOT NULL DEFAULT 1,
+    is_active INTEGER NOT NULL DEFAULT 1, created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  CREATE TABLE generics (
+    generic_id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, description TEXT,
+    created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  -- Prices are kept in hundredths (paisa) with the kind they travel as:
+  -- 'int' (120), 'dec' (120.0, 12.5) or 'text' ("120.00").
+  CREATE TABLE products (
+    product_id INTEGER PRIMARY KEY, product_name TEXT NOT NULL, generic_id INTEGER REFERENCES generics(generic_id),
+    product_description TEXT NOT NULL, form TEXT NOT NULL, sku TEXT NOT NULL UNIQUE,
+    company_id INTEGER NOT NULL REFERENCES companies(company_id),
+    stock_quantity INTEGER NOT NULL, quantity_per_box INTEGER NOT NULL,
+    discount_bp INTEGER NOT NULL, discount_kind TEXT NOT NULL,
+    cost_cents INTEGER, cost_kind TEXT NOT NULL,
+    mrp_cents INTEGER, mrp_kind TEXT NOT NULL,
+    selling_cents INTEGER NOT NULL, selling_kind TEXT NOT NULL,
+    out_of_stock INTEGER NOT NULL DEFAULT 0, is_active INTEGER NOT NULL DEFAULT 1,
+    is_removed INTEGER NOT NULL DEFAULT 0,
+    created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  CREATE INDEX products_company ON products(company_id);
+  CREATE INDEX products_generic ON products(generic_id);
+  CREATE TABLE product_categories (
+    product_id INTEGER NOT NULL REFERENCES products(product_id),
+    category_id INTEGER NOT NULL REFERENCES categories(category_id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (product_id, category_id)
+  );
+  CREATE INDEX product_categories_cat ON product_categories(category_id);
+  CREATE TABLE banners (
+    banner_id INTEGER PRIMARY KEY, name TEXT NOT NULL, image TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1, created_on TEXT NOT NULL
+  );
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY, title TEXT NOT NULL, message TEXT NOT NULL,
+    created_at TEXT NOT NULL, updated_at TEXT NOT NULL, is_active INTEGER NOT NULL DEFAULT 1,
+    created_by INTEGER NOT NULL
+  );
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(user_id), title TEXT NOT NULL,
+    message TEXT NOT NULL, is_read INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL
+  );
+  CREATE TABLE orders (
+    order_id INTEGER PRIMARY KEY, invoice_number TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    total_cents INTEGER NOT NULL, delivery_cents INTEGER NOT NULL,
+    shipping_address TEXT NOT NULL, order_status TEXT NOT NULL,
+    order_date TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, order_date);
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(order_id),
+    product_id INTEGER NOT NULL, product_name TEXT NOT NULL, product_image TEXT, company_name TEXT,
+    quantity INTEGER NOT NULL, mrp_cents INTEGER NOT NULL, selling_cents INTEGER NOT NULL,
+    discount_bp INTEGER NOT NULL, created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  CREATE TABLE return_items (
+    id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(order_id),
+    product_id INTEGER NOT NULL, product_name TEXT NOT NULL, product_image TEXT, company_name TEXT,
+    quantity INTEGER NOT NULL, mrp_cents INTEGER NOT NULL, selling_cents INTEGER NOT NULL,
+    discount_bp INTEGER NOT NULL, reason TEXT, created_on TEXT NOT NULL, updated_on TEXT NOT NULL
+  );
+  `,
+  postgres: ``,
+};
