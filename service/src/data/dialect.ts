@@ -32,6 +32,7 @@ export async function writeTransaction<T>(q: Q, work: (t: Q) => Promise<T>): Pro
 /** Runs `read` on one consistent snapshot, so an answer never mixes states around a commit. */
 export async function readSnapshot<T>(q: Q, read: (t: Q) => Promise<T>): Promise<T> {
   if (q.isTransaction) return read(q);
-  if (isPostgres(q)) return q.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
+  if (isPostgres(q))
+    return q.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
   return q.transaction().execute(read);
 }
