@@ -6,6 +6,10 @@ export function isPostgres(q: Q): boolean {
   return q.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+// SQLite's write transactions run on a connection-bound builder, which Kysely does not count as
+// a transaction: these are the ones inside BEGIN IMMEDIATE.
+const inWrite = new WeakSet<Q>();
+
 /**
  * Runs `work` in one write transaction. SQLite takes the write lock at the start (BEGIN
  * IMMEDIATE), so a read-then-write never fails half-way on another process's commit;
@@ -13,17 +17,20 @@ export function isPostgres(q: Q): boolean {
  * Inside a transaction already, `work` joins it.
  */
 export async function writeTransaction<T>(q: Q, work: (t: Q) => Promise<T>): Promise<T> {
-  if (q.isTransaction) return work(q);
+  if (q.isTransaction || inWrite.has(q)) return work(q);
   if (isPostgres(q)) return q.transaction().execute(work);
   return q.connection().execute(async (c) => {
     await sql`BEGIN IMMEDIATE`.execute(c);
+    inWrite.add(c);
     let result: T;
     try {
       result = await work(c);
     } catch (e) {
+      inWrite.delete(c);
       await sql`ROLLBACK`.execute(c).catch(() => {});
       throw e;
     }
+    inWrite.delete(c);
     await sql`COMMIT`.execute(c);
     return result;
   });
@@ -31,7 +38,7 @@ export async function writeTransaction<T>(q: Q, work: (t: Q) => Promise<T>): Pro
 
 /** Runs `read` on one consistent snapshot, so an answer never mixes states around a commit. */
 export async function readSnapshot<T>(q: Q, read: (t: Q) => Promise<T>): Promise<T> {
-  if (q.isTransaction) return read(q);
+  if (q.isTransaction || inWrite.has(q)) return read(q);
   if (isPostgres(q))
     return q.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
   return q.transaction().execute(read);
