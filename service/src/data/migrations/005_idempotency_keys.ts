@@ -11,5 +11,12 @@ export const migration: Migration = {
   );
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_on);
   `,
-  postgres: ``,
+  postgres: `
+  CREATE TABLE idempotency_keys (
+    user_id BIGINT NOT NULL, idem_key TEXT COLLATE "C" NOT NULL, request_hash TEXT COLLATE "C" NOT NULL,
+    status BIGINT NOT NULL, body TEXT COLLATE "C" NOT NULL, order_id BIGINT, created_on TEXT COLLATE "C" NOT NULL,
+    PRIMARY KEY (user_id, idem_key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_on);
+  `,
 };

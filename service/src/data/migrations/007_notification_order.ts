@@ -5,5 +5,7 @@ export const migration: Migration = {
   sqlite: `
   ALTER TABLE notifications ADD COLUMN order_id INTEGER REFERENCES orders(order_id);
   `,
-  postgres: ``,
+  postgres: `
+  ALTER TABLE notifications ADD COLUMN order_id BIGINT REFERENCES orders(order_id);
+  `,
 };
