@@ -8,6 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
 import type { DB } from '../src/db.ts';
 import type { Q } from '../src/data/database.ts';
+import { isPostgres } from '../src/data/dialect.ts';
+import { CompiledQuery } from 'kysely';
+import { createDatabaseAt, dropDatabaseAt } from './pg_cluster.ts';
 import type { AttemptLimiterOptions } from '../src/attempt_limiter.ts';
 import { Canvas } from '../src/png.ts';
 import { deflateSync } from 'node:zlib';
@@ -35,15 +38,45 @@ export const ROOMY_LIMITS = {
   picturesPerAccount: ROOMY,
 };
 
+/** The engine the services of this run keep their data in (scripts/test_engines.mjs sets it). */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.SERVICE_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** On PostgreSQL, each service gets a database of its own in the cluster this address names. */
+function pgAdminUrl(): string {
+  const url = process.env.SERVICE_TEST_PG_URL;
+  if (!url)
+    throw new Error('SERVICE_TEST_ENGINE=postgres needs SERVICE_TEST_PG_URL (run scripts/test_engines.mjs).');
+  return url;
+}
+
 /**
  * A service on a fresh database. Unless a test says otherwise, every write shows in the next
  * catalogue answer and the attempt limits leave room for many refusals.
  */
 export async function startService(opts: AppOptions = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'halvik-service-'));
-  const dbPath = join(dir, 'test.db');
-  const app = await buildApp({ dbPath, stockRefreshMs: 0, attemptLimits: ROOMY_LIMITS, ...opts });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  const onPostgres = testEngine === 'postgres';
+  const dbPath = onPostgres ? await createDatabaseAt(pgAdminUrl()) : join(dir, 'test.db');
+  const dropDb = async () => {
+    if (onPostgres) await dropDatabaseAt(pgAdminUrl(), dbPath);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      dbPath,
+      stockRefreshMs: 0,
+      attemptLimits: ROOMY_LIMITS,
+      // pictures stay in the test's folder, not beside the service
+      ...(onPostgres ? { mediaDir: join(dir, 'media') } : {}),
+      ...opts,
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+  } catch (e) {
+    await dropDb().catch(() => {});
+    throw e;
+  }
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('no address');
   return {
@@ -53,7 +86,7 @@ export async function startService(opts: AppOptions = {}): Promise<Service> {
     dbPath,
     async close() {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      await dropDb();
     },
   };
 }
@@ -66,6 +99,51 @@ export function dbOf(s: Service): DB {
 /** The service's query builder, on whichever engine the test runs. */
 export function dataOf(s: Service): Q {
   return (s.app as unknown as { serviceData: Q }).serviceData;
+}
+
+export interface SqlRunner {
+  get<T = any>(text: string, ...params: unknown[]): Promise<T | undefined>;
+  all<T = any>(text: string, ...params: unknown[]): Promise<T[]>;
+  run(text: string, ...params: unknown[]): Promise<{ changes: number }>;
+}
+
+/** Plain SQL with `?` parameters on the service's database, whichever the engine. */
+export function sqlOf(s: Service): SqlRunner {
+  return sqlOn(dataOf(s));
+}
+
+/** The same on a builder of one's own (one inside a transaction). */
+export function sqlOn(q: Q): SqlRunner {
+  const compile = (text: string, params: unknown[]) =>
+    CompiledQuery.raw(isPostgres(q) ? numberedParams(text) : text, params);
+  const all = async <T>(text: string, ...params: unknown[]) =>
+    (await q.executeQuery<T>(compile(text, params))).rows;
+  return {
+    all,
+    get: async <T>(text: string, ...params: unknown[]) => (await all<T>(text, ...params))[0],
+    async run(text, ...params) {
+      const r = await q.executeQuery(compile(text, params));
+      return { changes: Number(r.numAffectedRows ?? 0n) };
+    },
+  };
+}
+
+/** `?` → `$1`, `$2`, … outside quoted texts and names, as PostgreSQL numbers its parameters. */
+function numberedParams(text: string): string {
+  let n = 0;
+  let out = '';
+  let quote: string | null = null;
+  for (const c of text) {
+    if (quote) {
+      if (c === quote) quote = null;
+    } else if (c === "'" || c === '"') quote = c;
+    else if (c === '?') {
+      out += `$${++n}`;
+      continue;
+    }
+    out += c;
+  }
+  return out;
 }
 
 export interface Answer {
