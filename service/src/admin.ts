@@ -6,6 +6,7 @@ import { OrderError } from './orders.ts';
 import { escapeControls } from './text_checks.ts';
 import { readFileSync } from 'node:fs';
 import { staffAddCommand } from './console/staff.ts';
+import type { Q } from './data/database.ts';
 import { orderLimitsCommand } from './order_limits_command.ts';
 
 const USAGE = `Usage: npm run admin -- [--db PATH] <command>
@@ -38,9 +39,9 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
   'staff-add': [
     2,
     2,
-    (db, name, password) =>
+    (_db, name, password) =>
       staffAddCommand(
-        db,
+        data,
         name,
         password === '-' ? readFileSync(0, 'utf8').replace(/\r?\n$/, '') : password,
         role,
@@ -48,6 +49,7 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
   ],
 };
 let role = 'clerk';
+let data: Q;
 
 async function main(): Promise<number> {
   let parsed;
@@ -86,6 +88,7 @@ async function main(): Promise<number> {
   }
   const { database } = await openServiceData({ dbPath: parsed.values.db });
   const db = database.raw!;
+  data = database.k;
   try {
     // stored texts come from outsiders: their control characters are shown, never obeyed
     console.log(escapeControls(await fn(db, ...args), true));

@@ -169,7 +169,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(orderRoutes(ctx));
   await app.register(noticeRoutes(ctx));
   await app.register(mediaRoutes(ctx));
-  await app.register(consoleRoutes(db), { prefix: '/console' });
+  await app.register(consoleRoutes(db, database.k), { prefix: '/console' });
   return app;
 }
 

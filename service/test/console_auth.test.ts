@@ -1,12 +1,12 @@
 // Signing in to the staff console: cookies, sessions, the form token, limits and the CORS boundary.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { dbOf, startService, type Service } from './helpers.ts';
+import { dataOf, dbOf, sqlOf, startService, type Service } from './helpers.ts';
 import { ConsoleClient, DEMO_STAFF, signedIn } from './console_client.ts';
 import { addStaff } from '../src/console/staff.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';
-import { createSession, IDLE_MS, loadSession, MAX_AGE_MS } from '../src/console/session_store.ts';
-import { hashPasswordSync } from '../src/crypto_util.ts';
+import { createSession, IDLE_MS, loadSession, MAX_AGE_MS } from '../src/data/staff.ts';
+import { hashPasswordSync, hashToken } from '../src/crypto_util.ts';
 
 let s: Service;
 before(async () => {
@@ -62,8 +62,8 @@ describe('sign-in', () => {
 
   test('a wrong password, an unknown name and a disabled account get the same answer', async () => {
     const hash = hashPasswordSync('gone-password');
-    const id = addStaff(dbOf(s), COMMAND_ACTOR, 'gone', hash, 'clerk');
-    dbOf(s).prepare('UPDATE staff SET is_active = 0 WHERE staff_id = ?').run(id);
+    const id = await addStaff(dataOf(s), COMMAND_ACTOR, 'gone', hash, 'clerk');
+    await dataOf(s).updateTable('staff').set({ is_active: 0 }).where('staff_id', '=', id).execute();
     for (const [name, password] of [
       [DEMO_STAFF.name, 'not-the-password'],
       ['nobody-here', 'whatever1'],
@@ -77,8 +77,7 @@ describe('sign-in', () => {
   });
 
   test('five wrong passwords block the name for a while, even with the right password', async () => {
-    const db = dbOf(s);
-    addStaff(db, COMMAND_ACTOR, 'guessed', hashPasswordSync('right-password'), 'clerk');
+    await addStaff(dataOf(s), COMMAND_ACTOR, 'guessed', hashPasswordSync('right-password'), 'clerk');
     const c = new ConsoleClient(s);
     const answers: number[] = [];
     for (let i = 0; i < 5; i++) answers.push((await c.signIn('guessed', `wrong-${i}`)).status);
@@ -106,7 +105,7 @@ describe('sign-in', () => {
 
 describe('switching accounts', () => {
   test('a sign-in over an open session ends the old session', async () => {
-    addStaff(dbOf(s), COMMAND_ACTOR, 'second-desk', hashPasswordSync('second-desk-pw'), 'clerk');
+    await addStaff(dataOf(s), COMMAND_ACTOR, 'second-desk', hashPasswordSync('second-desk-pw'), 'clerk');
     const c = await signedIn(s);
     const old = c.cookies.get('halvik_console')!;
     const r = await c.post('/console/login', { name: 'second-desk', password: 'second-desk-pw' });
@@ -122,7 +121,7 @@ describe('form token', () => {
   test('a form without its token, with a wrong one or with the token of another browser is refused and changes nothing', async () => {
     const c = await signedIn(s);
     const other = await signedIn(s);
-    const before = dbOf(s).prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number };
+    const before = await sqlOf(s).get('SELECT COUNT(*) AS n FROM notices');
     const fields = { title: 'Forged', message: 'Not from the console' };
     const missing = await c.post('/console/notices', fields, { csrf: false });
     assert.equal(missing.status, 403);
@@ -131,7 +130,7 @@ describe('form token', () => {
     assert.equal((await c.post('/console/notices', fields)).status, 403);
     c.csrf = other.csrf;
     assert.equal((await c.post('/console/notices', fields)).status, 403);
-    const after = dbOf(s).prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number };
+    const after = await sqlOf(s).get('SELECT COUNT(*) AS n FROM notices');
     assert.equal(after.n, before.n);
     // the sign-in form has one too
     const login = new ConsoleClient(s);
@@ -141,24 +140,27 @@ describe('form token', () => {
 });
 
 describe('sessions', () => {
-  test('a session ends after two quiet hours, after twelve hours in any case, and when its account is disabled', () => {
-    const db = dbOf(s);
-    const id = addStaff(db, COMMAND_ACTOR, 'sleepy', hashPasswordSync('sleepy-password'), 'clerk');
+  test('a session ends after two quiet hours, after twelve hours in any case, and when its account is disabled', async () => {
+    const q = dataOf(s);
+    const id = await addStaff(q, COMMAND_ACTOR, 'sleepy', hashPasswordSync('sleepy-password'), 'clerk');
     const t0 = 1_900_000_000_000;
-    const quiet = createSession(db, id, t0);
-    assert.ok(loadSession(db, quiet, t0 + IDLE_MS - 1000));
-    assert.equal(loadSession(db, quiet, t0 + 2 * IDLE_MS), null);
+    const quiet = await createSession(q, id, t0);
+    assert.ok(await loadSession(q, quiet, t0 + IDLE_MS - 1000));
+    assert.equal(await loadSession(q, quiet, t0 + 2 * IDLE_MS), null);
     // busy all day: each request within the idle time, but the age limit holds
-    const busy = createSession(db, id, t0);
+    const busy = await createSession(q, id, t0);
     for (let t = t0; t < t0 + MAX_AGE_MS; t += IDLE_MS / 2)
-      assert.ok(loadSession(db, busy, t), `at ${t - t0}`);
-    assert.equal(loadSession(db, busy, t0 + MAX_AGE_MS + 1000), null);
-    const third = createSession(db, id, t0);
-    db.prepare('UPDATE staff SET is_active = 0 WHERE staff_id = ?').run(id);
-    assert.equal(loadSession(db, third, t0 + 1000), null);
+      assert.ok(await loadSession(q, busy, t), `at ${t - t0}`);
+    assert.equal(await loadSession(q, busy, t0 + MAX_AGE_MS + 1000), null);
+    const third = await createSession(q, id, t0);
     // only hashes are stored
-    const rows = db.prepare('SELECT token_hash FROM staff_sessions').all() as { token_hash: string }[];
-    assert.ok(rows.every((r) => ![quiet, busy, third].includes(r.token_hash)));
+    const stored = (await q.selectFrom('staff_sessions').select('token_hash').execute()).map(
+      (r) => r.token_hash,
+    );
+    assert.ok(stored.includes(hashToken(third)));
+    assert.ok(![quiet, busy, third].some((t) => stored.includes(t)));
+    await q.updateTable('staff').set({ is_active: 0 }).where('staff_id', '=', id).execute();
+    assert.equal(await loadSession(q, third, t0 + 1000), null);
   });
 
   test('cookies are Secure when the setting asks for it (behind an https proxy)', async () => {

@@ -2,7 +2,7 @@
 // addresses, static names, odd form values, and form tokens bound to the session.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { dbOf, startService, type Service } from './helpers.ts';
+import { dataOf, dbOf, startService, type Service } from './helpers.ts';
 import { ConsoleClient, DEMO_STAFF, flash, signedIn } from './console_client.ts';
 import { addStaff } from '../src/console/staff.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';
@@ -86,7 +86,7 @@ describe('odd form values', () => {
 
 describe('form tokens', () => {
   test("a clerk's token is refused once the clerk signs out and an admin signs in at the same desk", async () => {
-    addStaff(dbOf(s), COMMAND_ACTOR, 'desk-clerk', hashPasswordSync('desk-clerk-pw'), 'clerk');
+    await addStaff(dataOf(s), COMMAND_ACTOR, 'desk-clerk', hashPasswordSync('desk-clerk-pw'), 'clerk');
     const c = await signedIn(s, 'desk-clerk', 'desk-clerk-pw');
     await c.get('/console/stock');
     const clerkToken = c.csrf;

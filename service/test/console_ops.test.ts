@@ -1,7 +1,7 @@
 // The shared operations behind the console and the admin command: their rules and audit entries.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, dbOf, login, startService, type Service } from './helpers.ts';
+import { call, dataOf, dbOf, login, startService, type Service } from './helpers.ts';
 import {
   AdminError,
   approveShop,
@@ -221,20 +221,25 @@ describe('notices and notifications', () => {
 });
 
 describe('staff accounts', () => {
-  test('the last active admin stays an admin, and nobody changes their own role or disables themselves', () => {
-    const only = db.prepare("SELECT staff_id FROM staff WHERE role = 'admin'").get() as { staff_id: number };
-    const other = addStaff(db, COMMAND_ACTOR, 'second-admin', hashPasswordSync('second-pass'), 'admin');
+  test('the last active admin stays an admin, and nobody changes their own role or disables themselves', async () => {
+    const q = dataOf(s);
+    const only = await q
+      .selectFrom('staff')
+      .select('staff_id')
+      .where('role', '=', 'admin')
+      .executeTakeFirstOrThrow();
+    const other = await addStaff(q, COMMAND_ACTOR, 'second-admin', hashPasswordSync('second-pass'), 'admin');
     const me: Actor = { staffId: only.staff_id, name: 'admin' };
-    assert.throws(() => setStaffRole(db, me, only.staff_id, 'clerk'), /own role/);
-    assert.throws(() => setStaffActive(db, me, only.staff_id, false), /own account/);
-    setStaffRole(db, me, other, 'clerk');
+    await assert.rejects(setStaffRole(q, me, only.staff_id, 'clerk'), /own role/);
+    await assert.rejects(setStaffActive(q, me, only.staff_id, false), /own account/);
+    await setStaffRole(q, me, other, 'clerk');
     // now `me` is the last admin: another admin may not demote or disable it either
     const other2: Actor = { staffId: other, name: 'second-admin' };
-    assert.throws(() => setStaffRole(db, other2, only.staff_id, 'clerk'), /at least one admin/);
-    assert.throws(() => setStaffActive(db, other2, only.staff_id, false), /at least one admin/);
-    assert.throws(() => addStaff(db, COMMAND_ACTOR, 'Second-Admin', 'x', 'clerk'), /already exists/);
-    assert.throws(() => addStaff(db, COMMAND_ACTOR, 'bad name!', 'x', 'clerk'), /staff name/);
-    assert.throws(() => addStaff(db, COMMAND_ACTOR, 'fine', 'x', 'owner'), /"admin" or "clerk"/);
+    await assert.rejects(setStaffRole(q, other2, only.staff_id, 'clerk'), /at least one admin/);
+    await assert.rejects(setStaffActive(q, other2, only.staff_id, false), /at least one admin/);
+    await assert.rejects(addStaff(q, COMMAND_ACTOR, 'Second-Admin', 'x', 'clerk'), /already exists/);
+    await assert.rejects(addStaff(q, COMMAND_ACTOR, 'bad name!', 'x', 'clerk'), /staff name/);
+    await assert.rejects(addStaff(q, COMMAND_ACTOR, 'fine', 'x', 'owner'), /"admin" or "clerk"/);
   });
 
   test('texts are trimmed and checked the same way everywhere', () => {

@@ -7,13 +7,13 @@ import csrf from '@fastify/csrf-protection';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import { readFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DB } from '../db.ts';
+import type { Q } from '../data/database.ts';
 import { AdminError } from '../admin_ops.ts';
 import { OrderError } from '../orders.ts';
-import { loadSession, SESSION_COOKIE, setFlash, takeFlash, type Session } from './session_store.ts';
+import { formKey, loadSession, setFlash, takeFlash, type Session } from '../data/staff.ts';
 import { makeDateFormat, money } from './format.ts';
 import { can, type Permission } from './permissions.ts';
 import { text, type TextKey } from './texts.ts';
@@ -24,6 +24,7 @@ import { retryWhileBusy } from '../busy_retry.ts';
 const BUSY_CODES = new Set(['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', 'SQLITE_LOCKED', 'HASH_POOL_FULL']);
 const HERE = dirname(fileURLToPath(import.meta.url));
 export const CONSOLE_PREFIX = '/console';
+export const SESSION_COOKIE = 'halvik_console';
 const FORM_LIMIT = 64 * 1024;
 
 export interface ConsoleSettings {
@@ -50,6 +51,7 @@ export class PageError extends Error {
 
 export interface ConsoleKit {
   db: DB;
+  data: Q;
   settings: ConsoleSettings;
   /** Renders a page of the signed-in layout. */
   render(
@@ -116,6 +118,7 @@ function oddForm(body: unknown): boolean {
 export async function registerConsoleBase(
   app: FastifyInstance,
   db: DB,
+  data: Q,
   settings: ConsoleSettings,
 ): Promise<ConsoleKit> {
   const formatDate = makeDateFormat(settings.timeZone);
@@ -135,13 +138,15 @@ export async function registerConsoleBase(
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: FORM_LIMIT });
   // Form tokens are bound to the session: one made before a sign-in or sign-out is refused after it.
-  // The key lives as long as the process: a form opened before a restart is sent again.
+  // The key is kept in the database, so a form opened on one process posts on another, and
+  // after a restart.
   const sessionOf = (req: FastifyRequest) => req.staff?.tokenHash ?? 'signed-out';
+  const hmacKey = await retryWhileBusy(() => formKey(data));
   await app.register(csrf, {
     cookieKey: 'halvik_console_csrf',
     cookieOpts: { path: `${CONSOLE_PREFIX}/`, sameSite: 'strict', httpOnly: true },
     getUserInfo: sessionOf,
-    csrfOpts: { hmacKey: randomBytes(32) },
+    csrfOpts: { hmacKey },
   });
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true, cache: true }) },
@@ -150,7 +155,7 @@ export async function registerConsoleBase(
   });
 
   app.addHook('onRequest', async (req) => {
-    req.staff = loadSession(db, req.cookies[SESSION_COOKIE]);
+    req.staff = await loadSession(data, req.cookies[SESSION_COOKIE]);
   });
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.headers(CONSOLE_PAGE_HEADERS);
@@ -182,12 +187,18 @@ export async function registerConsoleBase(
     throw new PageError(404, 'error.notFound');
   });
 
-  const waitingCount = db.prepare<[], { n: number }>(
-    'SELECT COUNT(*) AS n FROM users WHERE is_approved = 0 AND is_active = 1',
-  );
+  const waitingCount = async () =>
+    (
+      await data
+        .selectFrom('users')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('is_approved', '=', 0)
+        .where('is_active', '=', 1)
+        .executeTakeFirstOrThrow()
+    ).n;
   const t = (key: TextKey, params?: Record<string, string | number>) => text('en', key, params);
 
-  const pageData = (req: FastifyRequest, reply: FastifyReply, data: Record<string, unknown>) => {
+  const pageData = async (req: FastifyRequest, reply: FastifyReply, page: Record<string, unknown>) => {
     const session = req.staff;
     return {
       t,
@@ -196,18 +207,21 @@ export async function registerConsoleBase(
       staff: session,
       can: (p: Permission) => !!session && can(session.role, p),
       csrf: reply.generateCsrf({ ...cookieOptions(req), userInfo: sessionOf(req) }),
-      flash: session ? takeFlash(db, session.tokenHash) : null,
-      waitingCount: session && can(session.role, 'shops.view') ? waitingCount.get()!.n : 0,
+      flash: session ? await takeFlash(data, session.tokenHash) : null,
+      waitingCount: session && can(session.role, 'shops.view') ? await waitingCount() : 0,
       path: req.url,
       nav: '',
-      ...data,
+      ...page,
     };
   };
 
-  const showError = (req: FastifyRequest, reply: FastifyReply, status: number, key: TextKey) =>
+  const showError = async (req: FastifyRequest, reply: FastifyReply, status: number, key: TextKey) =>
     reply
       .code(status)
-      .viewAsync('error.eta', pageData(req, reply, { title: t('error.title'), message: t(key), status }));
+      .viewAsync(
+        'error.eta',
+        await pageData(req, reply, { title: t('error.title'), message: t(key), status }),
+      );
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof PageError) return showError(req, reply, err.statusCode, err.key);
@@ -228,9 +242,10 @@ export async function registerConsoleBase(
 
   const kit: ConsoleKit = {
     db,
+    data,
     settings,
     cookieOptions,
-    render: (req, reply, page, data) => reply.viewAsync(page, pageData(req, reply, data)),
+    render: async (req, reply, page, values) => reply.viewAsync(page, await pageData(req, reply, values)),
     guard: (perm) => async (req, reply) => {
       if (!req.staff) {
         if (req.method === 'GET') {
@@ -251,7 +266,7 @@ export async function registerConsoleBase(
         if (!(e instanceof AdminError || e instanceof OrderError)) throw e;
         flash = { kind: 'error', text: e.message };
       }
-      await retryWhileBusy(() => setFlash(db, session.tokenHash, flash));
+      await retryWhileBusy(() => setFlash(data, session.tokenHash, flash));
       return reply.redirect(back, 303);
     },
   };

@@ -1,23 +1,19 @@
 // Staff accounts of the console: an admin manages shops, staff and notices; a clerk handles
 // orders and stock. Passwords are scrypt hashes, as the shops' are.
-import type { DB } from '../db.ts';
-import { nowIso } from '../db.ts';
 import { AdminError } from '../admin_ops.ts';
 import { hashPasswordSync } from '../crypto_util.ts';
-import { audit, COMMAND_ACTOR, type Actor } from './audit.ts';
+import { COMMAND_ACTOR, type Actor } from './audit.ts';
+import { audit } from '../data/audit.ts';
+import type { Q } from '../data/database.ts';
+import { writeTransaction } from '../data/dialect.ts';
+import * as data from '../data/staff.ts';
+import type { Session, Staff, StaffWithHash } from '../data/staff.ts';
 
 export const ROLES = ['admin', 'clerk'] as const;
 export type Role = (typeof ROLES)[number];
 export const MIN_STAFF_PASSWORD = 8;
 
-export interface Staff {
-  staff_id: number;
-  name: string;
-  role: Role;
-  is_active: number;
-  created_at: string;
-  last_sign_in: string | null;
-}
+export type { Staff };
 
 const NAME_RE = /^[A-Za-z0-9._-]{2,40}$/;
 
@@ -41,115 +37,101 @@ export function checkRole(role: string): Role {
   return role as Role;
 }
 
-const STAFF_COLUMNS = 'staff_id, name, role, is_active, created_at, last_sign_in';
-
-export function staffById(db: DB, id: number): Staff | undefined {
-  return db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff WHERE staff_id = ?`).get(id) as Staff | undefined;
-}
-
-export function staffByName(db: DB, name: string): (Staff & { password_hash: string }) | undefined {
-  return db.prepare(`SELECT ${STAFF_COLUMNS}, password_hash FROM staff WHERE name = ?`).get(name) as
-    (Staff & { password_hash: string }) | undefined;
-}
-
-export function listStaff(db: DB): Staff[] {
-  return db.prepare(`SELECT ${STAFF_COLUMNS} FROM staff ORDER BY name`).all() as Staff[];
-}
-
 /** Adds an account; the password is hashed by the caller (after checkStaffPassword). */
-export function addStaff(db: DB, actor: Actor, name: string, passwordHash: string, role: string): number {
+export async function addStaff(
+  q: Q,
+  actor: Actor,
+  name: string,
+  passwordHash: string,
+  role: string,
+): Promise<number> {
   const n = checkStaffName(name);
   const r = checkRole(role);
-  return db
-    .transaction(() => {
-      if (staffByName(db, n)) throw new AdminError(`A staff account named ${n} already exists.`);
-      const now = nowIso();
-      const res = db
-        .prepare(
-          'INSERT INTO staff (name, password_hash, role, is_active, created_at, updated_at) VALUES (?, ?, ?, 1, ?, ?)',
-        )
-        .run(n, passwordHash, r, now, now);
-      audit(db, actor, 'staff.add', `staff ${n}`, { role: r });
-      return Number(res.lastInsertRowid);
-    })
-    .immediate();
+  const exists = () => new AdminError(`A staff account named ${n} already exists.`);
+  try {
+    return await writeTransaction(q, async (t) => {
+      if (await data.staffByName(t, n)) throw exists();
+      const id = await data.insertStaff(t, n, passwordHash, r);
+      await audit(t, actor, 'staff.add', `staff ${n}`, { role: r });
+      return id;
+    });
+  } catch (e) {
+    // PostgreSQL: another process added the same name between the check and the insert
+    if ((e as { code?: string }).code === '23505') throw exists();
+    throw e;
+  }
 }
 
-function mustStaff(db: DB, id: number): Staff {
-  const s = staffById(db, id);
+async function mustStaff(q: Q, id: number): Promise<Staff> {
+  const s = await data.staffById(q, id);
   if (!s) throw new AdminError(`No staff account ${id}.`);
   return s;
 }
 
-function activeAdmins(db: DB): number {
-  return (
-    db.prepare("SELECT COUNT(*) AS n FROM staff WHERE role = 'admin' AND is_active = 1").get() as {
-      n: number;
-    }
-  ).n;
-}
-
 /** Changes a role; an admin cannot change their own, and the last active admin stays one. */
-export function setStaffRole(db: DB, actor: Actor, id: number, role: string): void {
+export async function setStaffRole(q: Q, actor: Actor, id: number, role: string): Promise<void> {
   const r = checkRole(role);
-  db.transaction(() => {
-    const s = mustStaff(db, id);
+  await writeTransaction(q, async (t) => {
+    const s = await mustStaff(t, id);
     if (s.role === r) return;
     if (actor.staffId === id) throw new AdminError('You cannot change your own role.');
-    if (s.role === 'admin' && s.is_active && activeAdmins(db) <= 1)
+    if (s.role === 'admin' && s.is_active && (await data.activeAdminCount(t)) <= 1)
       throw new AdminError('The console needs at least one admin.');
-    db.prepare('UPDATE staff SET role = ?, updated_at = ? WHERE staff_id = ?').run(r, nowIso(), id);
-    audit(db, actor, 'staff.role', `staff ${s.name}`, { from: s.role, to: r });
-  }).immediate();
+    await data.updateStaffRole(t, id, r);
+    await audit(t, actor, 'staff.role', `staff ${s.name}`, { from: s.role, to: r });
+  });
 }
 
 /** Disables or enables an account; disabling ends its sessions. */
-export function setStaffActive(db: DB, actor: Actor, id: number, active: boolean): void {
-  db.transaction(() => {
-    const s = mustStaff(db, id);
+export async function setStaffActive(q: Q, actor: Actor, id: number, active: boolean): Promise<void> {
+  await writeTransaction(q, async (t) => {
+    const s = await mustStaff(t, id);
     if (!!s.is_active === active) return;
     if (!active && actor.staffId === id) throw new AdminError('You cannot disable your own account.');
-    if (!active && s.role === 'admin' && activeAdmins(db) <= 1)
+    if (!active && s.role === 'admin' && (await data.activeAdminCount(t)) <= 1)
       throw new AdminError('The console needs at least one admin.');
-    db.prepare('UPDATE staff SET is_active = ?, updated_at = ? WHERE staff_id = ?').run(
-      active ? 1 : 0,
-      nowIso(),
-      id,
-    );
-    if (!active) db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
-    audit(db, actor, active ? 'staff.enable' : 'staff.disable', `staff ${s.name}`);
-  }).immediate();
+    await data.updateStaffActive(t, id, active);
+    if (!active) await data.endStaffSessions(t, id);
+    await audit(t, actor, active ? 'staff.enable' : 'staff.disable', `staff ${s.name}`);
+  });
 }
 
 /** Sets a new password hash; every session of the account ends except `keepSession`. */
-export function setStaffPassword(
-  db: DB,
+export async function setStaffPassword(
+  q: Q,
   actor: Actor,
   id: number,
   passwordHash: string,
   keepSession?: string,
-): void {
-  db.transaction(() => {
-    const s = mustStaff(db, id);
-    db.prepare('UPDATE staff SET password_hash = ?, updated_at = ? WHERE staff_id = ?').run(
-      passwordHash,
-      nowIso(),
-      id,
-    );
-    db.prepare('DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash IS NOT ?').run(
-      id,
-      keepSession ?? null,
-    );
-    audit(db, actor, 'staff.password', `staff ${s.name}`);
-  }).immediate();
+): Promise<void> {
+  await writeTransaction(q, async (t) => {
+    const s = await mustStaff(t, id);
+    await data.updateStaffPassword(t, id, passwordHash);
+    await data.endStaffSessions(t, id, keepSession);
+    await audit(t, actor, 'staff.password', `staff ${s.name}`);
+  });
+}
+
+/**
+ * A checked sign-in: ends the session it replaces (another account's, say), opens a new one,
+ * and records the sign-in. Returns the new session's token.
+ */
+export async function signIn(q: Q, staff: StaffWithHash, replacing?: Session | null): Promise<string> {
+  return writeTransaction(q, async (t) => {
+    if (replacing) await data.deleteSession(t, replacing.tokenHash);
+    const token = await data.createSession(t, staff.staff_id);
+    await data.markSignedIn(t, staff.staff_id);
+    await audit(t, { staffId: staff.staff_id, name: staff.name }, 'staff.sign_in', `staff ${staff.name}`);
+    return token;
+  });
 }
 
 /** The admin command's staff-add: checks everything before the slow hash. */
-export function staffAddCommand(db: DB, name: string, password: string, role: string): string {
+export async function staffAddCommand(q: Q, name: string, password: string, role: string): Promise<string> {
   const n = checkStaffName(name);
   const r = checkRole(role);
   checkStaffPassword(password);
-  if (staffByName(db, n)) throw new AdminError(`A staff account named ${n} already exists.`);
-  addStaff(db, COMMAND_ACTOR, n, hashPasswordSync(password), r);
+  if (await data.staffByName(q, n)) throw new AdminError(`A staff account named ${n} already exists.`);
+  await addStaff(q, COMMAND_ACTOR, n, hashPasswordSync(password), r);
   return `Added the ${r} ${n}; the console is at /console/ of the service.`;
 }

@@ -192,6 +192,11 @@ export interface StaffTable {
   last_sign_in: string | null;
 }
 
+export interface ConsoleFormKeyTable {
+  id: number;
+  hmac_key: string;
+}
+
 export interface StaffSessionsTable {
   token_hash: string;
   staff_id: number;
@@ -238,6 +243,7 @@ export interface Schema {
   catalogue_version: CatalogueVersionTable;
   categories: CategoriesTable;
   companies: CompaniesTable;
+  console_form_key: ConsoleFormKeyTable;
   generics: GenericsTable;
   idempotency_keys: IdempotencyKeysTable;
   notices: NoticesTable;

@@ -1,13 +1,11 @@
 // Signing in and out, the own password, and the overview page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { nowIso } from '../../db.ts';
 import { DEFAULT_ATTEMPT_LIMITS, GuessLimits } from '../../login_limits.ts';
 import { dummyVerify, hashPassword, verifyPassword } from '../../crypto_util.ts';
 import { AdminError } from '../../admin_ops.ts';
-import { audit } from '../audit.ts';
-import { CONSOLE_PREFIX, safeBack, type ConsoleKit } from '../plugin.ts';
-import { createSession, deleteSession, MAX_AGE_MS, SESSION_COOKIE } from '../session_store.ts';
-import { checkStaffPassword, setStaffPassword, staffByName } from '../staff.ts';
+import { CONSOLE_PREFIX, safeBack, SESSION_COOKIE, type ConsoleKit } from '../plugin.ts';
+import { deleteSession, MAX_AGE_MS, staffByName } from '../../data/staff.ts';
+import { checkStaffPassword, setStaffPassword, signIn } from '../staff.ts';
 import { dashboardCounts, listOrders } from '../queries.ts';
 import { field } from '../form.ts';
 import { text } from '../texts.ts';
@@ -20,7 +18,7 @@ export function staffLimiters(now?: () => number): GuessLimits {
 }
 
 export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
-  const { db } = kit;
+  const { db, data } = kit;
   return async (app: FastifyInstance) => {
     const loginPage = (
       req: FastifyRequest,
@@ -45,7 +43,7 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
       if (!name || !password)
         return loginPage(req, reply, { name, error: text('en', 'login.missing'), status: 400 });
       // reserved as it arrives, so guesses sent together meet the limit as sequential ones do
-      const start = limiters.begin(name.toLowerCase(), req.ip);
+      const start = await limiters.begin(name.toLowerCase(), req.ip);
       if (!start.allowed) {
         reply.header('Retry-After', String(start.retryAfterSeconds));
         return loginPage(req, reply, {
@@ -55,16 +53,16 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
         });
       }
       const { guess } = start;
-      const staff = staffByName(db, name);
+      const staff = await staffByName(data, name);
       let ok: boolean;
       try {
         ok = staff ? await verifyPassword(password, staff.password_hash) : await dummyVerify(password);
       } catch (e) {
-        guess.abandon();
+        await guess.abandon();
         throw e;
       }
       if (!staff || !ok || !staff.is_active) {
-        const after = guess.failed();
+        const after = await guess.failed();
         if (!after.allowed) reply.header('Retry-After', String(after.retryAfterSeconds));
         return loginPage(req, reply, {
           name,
@@ -74,26 +72,16 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
           status: after.allowed ? 401 : 429,
         });
       }
-      guess.succeeded();
+      await guess.succeeded();
       // a sign-in over an open session (another account's, say) ends that one
-      const open = req.staff;
-      if (open) await retryWhileBusy(() => deleteSession(db, open.tokenHash));
-      const token = await retryWhileBusy(() => createSession(db, staff.staff_id));
-      await retryWhileBusy(() =>
-        db
-          .transaction(() => {
-            db.prepare('UPDATE staff SET last_sign_in = ? WHERE staff_id = ?').run(nowIso(), staff.staff_id);
-            audit(db, { staffId: staff.staff_id, name: staff.name }, 'staff.sign_in', `staff ${staff.name}`);
-          })
-          .immediate(),
-      );
+      const token = await retryWhileBusy(() => signIn(data, staff, req.staff));
       reply.setCookie(SESSION_COOKIE, token, { ...kit.cookieOptions(req), maxAge: MAX_AGE_MS / 1000 });
       return reply.redirect(safeBack(field(req, 'next'), `${CONSOLE_PREFIX}/`), 303);
     });
 
     app.post('/logout', async (req, reply) => {
       const open = req.staff;
-      if (open) await retryWhileBusy(() => deleteSession(db, open.tokenHash));
+      if (open) await retryWhileBusy(() => deleteSession(data, open.tokenHash));
       reply.clearCookie(SESSION_COOKIE, kit.cookieOptions(req));
       return reply.redirect(`${CONSOLE_PREFIX}/login`, 303);
     });
@@ -102,8 +90,8 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
       kit.render(req, reply, 'dashboard.eta', {
         title: text('en', 'dashboard.title'),
         nav: 'dashboard',
-        counts: dashboardCounts(db),
-        recent: listOrders(db, { status: '', shop: '', invoice: '' }, 1).rows.slice(0, 10),
+        counts: await dashboardCounts(db),
+        recent: (await listOrders(db, { status: '', shop: '', invoice: '' }, 1)).rows.slice(0, 10),
       }),
     );
 
@@ -114,12 +102,12 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
     app.post('/account/password', { preHandler: kit.guard(null) }, async (req, reply) => {
       const me = req.staff!;
       return kit.act(req, reply, `${CONSOLE_PREFIX}/account`, async () => {
-        const current = staffByName(db, me.name);
+        const current = await staffByName(data, me.name);
         if (!current || !(await verifyPassword(field(req, 'current'), current.password_hash)))
           throw new AdminError(text('en', 'account.wrongCurrent'));
         const next = checkStaffPassword(field(req, 'password'));
         if (next !== field(req, 'confirm')) throw new AdminError(text('en', 'account.mismatch'));
-        setStaffPassword(db, me, me.staffId, await hashPassword(next), me.tokenHash);
+        await setStaffPassword(data, me, me.staffId, await hashPassword(next), me.tokenHash);
         return text('en', 'account.changed');
       });
     });

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../crypto_util.ts';
 import { AdminError } from '../../admin_ops.ts';
-import { auditEntries } from '../audit.ts';
+import { auditEntries } from '../../data/audit.ts';
+import { listStaff, staffById, staffByName } from '../../data/staff.ts';
 import { CONSOLE_PREFIX, PageError, type ConsoleKit } from '../plugin.ts';
 import { PAGE_SIZE, pageNumber } from '../queries.ts';
 import {
@@ -10,23 +11,20 @@ import {
   checkRole,
   checkStaffName,
   checkStaffPassword,
-  listStaff,
   ROLES,
   setStaffActive,
   setStaffPassword,
   setStaffRole,
-  staffById,
-  staffByName,
 } from '../staff.ts';
 import { field, idParam, param, withQuery } from '../form.ts';
 import { text } from '../texts.ts';
 import { describeAudit } from '../audit_text.ts';
 
 export function staffRoutes(kit: ConsoleKit) {
-  const { db } = kit;
+  const { data } = kit;
   const back = `${CONSOLE_PREFIX}/staff`;
-  const nameOf = (id: number) => {
-    const s = staffById(db, id);
+  const nameOf = async (id: number) => {
+    const s = await staffById(data, id);
     if (!s) throw new PageError(404, 'error.notFound');
     return s.name;
   };
@@ -35,7 +33,7 @@ export function staffRoutes(kit: ConsoleKit) {
       kit.render(req, reply, 'staff.eta', {
         title: text('en', 'staff.title'),
         nav: 'staff',
-        list: listStaff(db),
+        list: await listStaff(data),
         roles: ROLES,
       }),
     );
@@ -45,36 +43,36 @@ export function staffRoutes(kit: ConsoleKit) {
         const name = checkStaffName(field(req, 'name'));
         const role = checkRole(field(req, 'role'));
         const password = checkStaffPassword(field(req, 'password'));
-        if (staffByName(db, name)) throw new AdminError(text('en', 'staff.exists', { name }));
-        addStaff(db, req.staff!, name, await hashPassword(password), role);
+        if (await staffByName(data, name)) throw new AdminError(text('en', 'staff.exists', { name }));
+        await addStaff(data, req.staff!, name, await hashPassword(password), role);
         return text('en', 'staff.added', { name });
       }),
     );
 
     app.post('/staff/:id/role', { preHandler: kit.guard('staff') }, async (req, reply) => {
       const id = idParam(req);
-      return kit.act(req, reply, back, () => {
-        setStaffRole(db, req.staff!, id, field(req, 'role'));
-        return text('en', 'staff.roleSet', { name: nameOf(id) });
+      return kit.act(req, reply, back, async () => {
+        await setStaffRole(data, req.staff!, id, field(req, 'role'));
+        return text('en', 'staff.roleSet', { name: await nameOf(id) });
       });
     });
 
     app.post('/staff/:id/active', { preHandler: kit.guard('staff') }, async (req, reply) => {
       const id = idParam(req);
-      return kit.act(req, reply, back, () => {
+      return kit.act(req, reply, back, async () => {
         const active = field(req, 'active') === '1';
-        setStaffActive(db, req.staff!, id, active);
-        return text('en', active ? 'staff.enabled' : 'staff.disabled', { name: nameOf(id) });
+        await setStaffActive(data, req.staff!, id, active);
+        return text('en', active ? 'staff.enabled' : 'staff.disabled', { name: await nameOf(id) });
       });
     });
 
     app.post('/staff/:id/password', { preHandler: kit.guard('staff') }, async (req, reply) => {
       const id = idParam(req);
       return kit.act(req, reply, back, async () => {
-        const name = nameOf(id);
+        const name = await nameOf(id);
         const password = checkStaffPassword(field(req, 'password'));
         const keep = id === req.staff!.staffId ? req.staff!.tokenHash : undefined;
-        setStaffPassword(db, req.staff!, id, await hashPassword(password), keep);
+        await setStaffPassword(data, req.staff!, id, await hashPassword(password), keep);
         return text('en', 'staff.passwordSet', { name });
       });
     });
@@ -82,13 +80,17 @@ export function staffRoutes(kit: ConsoleKit) {
     app.get('/audit', { preHandler: kit.guard('audit') }, async (req, reply) => {
       const actor = param(req, 'actor');
       const page = pageNumber(param(req, 'page'));
-      const { entries, more } = auditEntries(db, { actor, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+      const { entries, more } = await auditEntries(data, {
+        actor,
+        limit: PAGE_SIZE,
+        offset: (page - 1) * PAGE_SIZE,
+      });
       return kit.render(req, reply, 'audit.eta', {
         title: text('en', 'audit.title'),
         nav: 'audit',
         actor,
         list: { rows: entries.map((e) => ({ ...e, text: describeAudit(e) })), page, more },
-        staffNames: listStaff(db).map((s) => s.name),
+        staffNames: (await listStaff(data)).map((s) => s.name),
         pageLink: (p: number) => withQuery(`${CONSOLE_PREFIX}/audit`, { actor, page: p }),
       });
     });
