@@ -6,11 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { openDatabase } from '../src/data/database.ts';
+import { freshDatabase, sqlOn } from './helpers.ts';
 
 const SERVICE = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'halvik-cli-'));
-const db = join(dir, 'cli.db');
-after(() => rmSync(dir, { recursive: true, force: true }));
+const fresh = await freshDatabase(dir);
+const db = fresh.target;
+after(async () => {
+  await fresh.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 function admin(...args: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', '--db', db, ...args], {
@@ -104,14 +110,19 @@ test('the admin command refuses unknown commands, accounts and statuses', () => 
   assert.equal(admin('revoke', '01911112222').status, 0);
 });
 
-test('the admin command shows control characters in stored texts instead of obeying them', () => {
+test('the admin command shows control characters in stored texts instead of obeying them', async () => {
   assert.equal(admin('users').status, 0); // the database exists
   const evil = 'Evil\u001b]0;owned\u0007\u001b[2J\u009b1m';
-  const script = `
-    const db = new (require('better-sqlite3'))(process.argv[1]);
-    db.prepare("INSERT INTO users (full_name, email, phone, password_hash, shop_name, date_joined, created_on, updated_on) VALUES (?, 'evil@shop.example', '01933334444', 'x', ?, 'x', 'x', 'x')").run(process.argv[2], 'Row\\nFake\\tcolumn');`;
-  const put = spawnSync(process.execPath, ['-e', script, db, evil], { cwd: SERVICE, encoding: 'utf8' });
-  assert.equal(put.status, 0, put.stderr);
+  const { database } = await openDatabase(db);
+  try {
+    await sqlOn(database.k).run(
+      "INSERT INTO users (full_name, email, phone, password_hash, shop_name, date_joined, created_on, updated_on) VALUES (?, 'evil@shop.example', '01933334444', 'x', ?, 'x', 'x', 'x')",
+      evil,
+      'Row\nFake\tcolumn',
+    );
+  } finally {
+    await database.close();
+  }
   const users = admin('users');
   assert.equal(users.status, 0, users.stderr);
   assert.doesNotMatch(users.stdout, /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/);

@@ -50,6 +50,13 @@ function pgAdminUrl(): string {
   return url;
 }
 
+/** A new database for a test: a file in `dir` on SQLite, a database of the test cluster on PostgreSQL. */
+export async function freshDatabase(dir: string): Promise<{ target: string; drop(): Promise<void> }> {
+  if (testEngine === 'sqlite') return { target: join(dir, 'test.db'), drop: async () => {} };
+  const target = await createDatabaseAt(pgAdminUrl());
+  return { target, drop: () => dropDatabaseAt(pgAdminUrl(), target) };
+}
+
 /**
  * A service on a fresh database. Unless a test says otherwise, every write shows in the next
  * catalogue answer and the attempt limits leave room for many refusals.
@@ -57,9 +64,9 @@ function pgAdminUrl(): string {
 export async function startService(opts: AppOptions = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'halvik-service-'));
   const onPostgres = testEngine === 'postgres';
-  const dbPath = onPostgres ? await createDatabaseAt(pgAdminUrl()) : join(dir, 'test.db');
+  const { target: dbPath, drop } = await freshDatabase(dir);
   const dropDb = async () => {
-    if (onPostgres) await dropDatabaseAt(pgAdminUrl(), dbPath);
+    await drop();
     rmSync(dir, { recursive: true, force: true });
   };
   let app: FastifyInstance;
