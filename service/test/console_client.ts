@@ -16,7 +16,8 @@ export class ConsoleClient {
   /** The form token of the last page read. */
   csrf = '';
 
-  constructor(readonly s: Service) {}
+  /** The service it talks to; a test of several processes on one database moves it. */
+  constructor(public s: Service) {}
 
   private cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
