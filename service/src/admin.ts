@@ -26,16 +26,16 @@ const USAGE = `Usage: npm run admin -- [--db PATH] <command>
 
 const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string | Promise<string>]> = {
   approve: [1, 1, ops.approve],
-  'order-status': [2, 2, ops.orderStatus],
-  return: [3, 4, ops.returnGoods],
+  'order-status': [2, 2, (_db, id, status) => ops.orderStatus(data, id, status)],
+  return: [3, 4, (_db, ...a) => ops.returnGoods(data, a[0], a[1], a[2], a[3])],
   notice: [2, 2, ops.notice],
   notify: [3, 3, ops.notify],
   'out-of-stock': [2, 2, ops.outOfStock],
   revoke: [1, 1, ops.revoke],
   'remove-product': [1, 1, ops.removeProduct],
   users: [0, 0, ops.listUsers],
-  orders: [0, 0, ops.listOrders],
-  'order-limits': [0, 3, orderLimitsCommand],
+  orders: [0, 0, () => ops.listOrders(data)],
+  'order-limits': [0, 3, (_db, ...a) => orderLimitsCommand(data, ...a)],
   'staff-add': [
     2,
     2,

@@ -3,9 +3,13 @@
 import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { escapeControls } from './text_checks.ts';
-import { addReturn, ORDER_STATUSES, OrderError, setOrderStatus } from './orders.ts';
+import { addReturn, changeStatus, latestOrders, orderHead } from './data/orders.ts';
 import { audit, COMMAND_ACTOR, type Actor } from './console/audit.ts';
 import { APPROVAL_NEWS, returnNews, sendNews, statusNews } from './order_news.ts';
+import type { Q } from './data/database.ts';
+import { writeTransaction } from './data/dialect.ts';
+import { audit as auditLog } from './data/audit.ts';
+import { sendNews as sendShopNews } from './data/notifications.ts';
 
 export class AdminError extends Error {}
 
@@ -68,100 +72,55 @@ export function declineShop(db: DB, actor: Actor, userId: number): void {
   }).immediate();
 }
 
-interface OrderHead {
-  order_id: number;
-  invoice_number: string;
-  order_status: string;
-  user_id: number;
-}
-
-function orderHead(db: DB, orderId: number): OrderHead {
-  const o = db
-    .prepare('SELECT order_id, invoice_number, order_status, user_id FROM orders WHERE order_id = ?')
-    .get(orderId) as OrderHead | undefined;
-  if (!o) throw new OrderError(404, `Order ${orderId} does not exist.`);
-  return o;
-}
-
 /**
  * Moves an order to a status. A cancelled order holds no stock: cancelling puts the pieces not
  * returned back, and leaving "cancelled" takes them again (refused when they are no longer there).
  */
-export function changeOrderStatus(
-  db: DB,
+export async function changeOrderStatus(
+  q: Q,
   actor: Actor,
   orderId: number,
   status: string,
-): { from: string; changed: boolean; sent?: string } {
-  return db
-    .transaction(() => {
-      if (!(ORDER_STATUSES as readonly string[]).includes(status))
-        throw new OrderError(400, `Unknown status "${status}"; use one of ${ORDER_STATUSES.join(', ')}.`);
-      const o = orderHead(db, orderId);
-      if (o.order_status === status) return { from: o.order_status, changed: false };
-      const held = db
-        .prepare(
-          `SELECT i.product_id, p.product_name, p.stock_quantity,
-           i.quantity - COALESCE((SELECT SUM(r.quantity) FROM return_items r WHERE r.order_id = i.order_id AND r.product_id = i.product_id), 0) AS pieces
-         FROM order_items i JOIN products p ON p.product_id = i.product_id WHERE i.order_id = ?`,
-        )
-        .all(orderId) as {
-        product_id: number;
-        product_name: string;
-        stock_quantity: number;
-        pieces: number;
-      }[];
-      if (status === 'cancelled') {
-        const back = db.prepare(
-          'UPDATE products SET stock_quantity = stock_quantity + ? WHERE product_id = ?',
-        );
-        for (const l of held) if (l.pieces > 0) back.run(l.pieces, l.product_id);
-      } else if (o.order_status === 'cancelled') {
-        for (const l of held)
-          if (l.pieces > l.stock_quantity)
-            throw new AdminError(
-              `Only ${l.stock_quantity} pieces of ${l.product_name} are in stock; the order needs ${l.pieces}.`,
-            );
-        const take = db.prepare(
-          'UPDATE products SET stock_quantity = stock_quantity - ?, out_of_stock = CASE WHEN stock_quantity - ? <= 0 THEN 1 ELSE out_of_stock END WHERE product_id = ?',
-        );
-        for (const l of held) if (l.pieces > 0) take.run(l.pieces, l.pieces, l.product_id);
-      }
-      setOrderStatus(db, orderId, status);
-      audit(db, actor, 'order.status', `order ${o.invoice_number}`, { from: o.order_status, to: status });
-      const news = statusNews(o.invoice_number, status);
-      if (news) sendNews(db, o.user_id, news, orderId);
-      return { from: o.order_status, changed: true, sent: news?.message };
-    })
-    .immediate();
+): Promise<{ from: string; changed: boolean; sent?: string }> {
+  return writeTransaction(q, async (t) => {
+    const r = await changeStatus(t, orderId, status);
+    const o = r.head;
+    if ('short' in r)
+      throw new AdminError(
+        `Only ${r.short.stock_quantity} pieces of ${r.short.product_name} are in stock; the order needs ${r.short.pieces}.`,
+      );
+    if (!r.changed) return { from: o.order_status, changed: false };
+    await auditLog(t, actor, 'order.status', `order ${o.invoice_number}`, {
+      from: o.order_status,
+      to: status,
+    });
+    const news = statusNews(o.invoice_number, status);
+    if (news) await sendShopNews(t, o.user_id, news, orderId);
+    return { from: o.order_status, changed: true, sent: news?.message };
+  });
 }
 
 /** Records returned pieces of an order line (never more than are left of it); returns the shop's notification. */
-export function recordReturn(
-  db: DB,
+export async function recordReturn(
+  q: Q,
   actor: Actor,
   orderId: number,
   productId: number,
   quantity: number,
   reason: string | null,
-): string {
-  return db
-    .transaction(() => {
-      const o = orderHead(db, orderId);
-      if (o.order_status === 'cancelled') throw new AdminError('A cancelled order has nothing to return.');
-      const why = reason === null || reason.trim() === '' ? null : cleanText(reason, 'The reason', 200);
-      addReturn(db, orderId, productId, quantity, why);
-      const name = (
-        db
-          .prepare('SELECT product_name FROM order_items WHERE order_id = ? AND product_id = ?')
-          .get(orderId, productId) as {
-          product_name: string;
-        }
-      ).product_name;
-      audit(db, actor, 'order.return', `order ${o.invoice_number}`, { product: name, quantity, reason: why });
-      return sendNews(db, o.user_id, returnNews(o.invoice_number, quantity, name), orderId).message;
-    })
-    .immediate();
+): Promise<string> {
+  return writeTransaction(q, async (t) => {
+    const o = await orderHead(t, orderId, true);
+    if (o.order_status === 'cancelled') throw new AdminError('A cancelled order has nothing to return.');
+    const why = reason === null || reason.trim() === '' ? null : cleanText(reason, 'The reason', 200);
+    const name = await addReturn(t, orderId, productId, quantity, why);
+    await auditLog(t, actor, 'order.return', `order ${o.invoice_number}`, {
+      product: name,
+      quantity,
+      reason: why,
+    });
+    return (await sendShopNews(t, o.user_id, returnNews(o.invoice_number, quantity, name), orderId)).message;
+  });
 }
 
 export function postNotice(db: DB, actor: Actor, title: string, message: string): number {
@@ -258,20 +217,20 @@ export function approve(db: DB, phone: string): string {
   return `Approved the account ${phone}.`;
 }
 
-export function orderStatus(db: DB, orderId: string, status: string): string {
-  changeOrderStatus(db, COMMAND_ACTOR, wholeNumber(orderId, 'The order id'), status);
+export async function orderStatus(q: Q, orderId: string, status: string): Promise<string> {
+  await changeOrderStatus(q, COMMAND_ACTOR, wholeNumber(orderId, 'The order id'), status);
   return `Order ${orderId} is now ${status}.`;
 }
 
-export function returnGoods(
-  db: DB,
+export async function returnGoods(
+  q: Q,
   orderId: string,
   productId: string,
   quantity: string,
   reason?: string,
-): string {
-  recordReturn(
-    db,
+): Promise<string> {
+  await recordReturn(
+    q,
     COMMAND_ACTOR,
     wholeNumber(orderId, 'The order id'),
     wholeNumber(productId, 'The product id'),
@@ -341,12 +300,8 @@ export function listUsers(db: DB): string {
   );
 }
 
-export function listOrders(db: DB): string {
-  const rows = db
-    .prepare(
-      'SELECT o.order_id, o.invoice_number, o.order_status, o.order_date, u.phone FROM orders o JOIN users u ON u.user_id = o.user_id ORDER BY o.order_id DESC LIMIT 50',
-    )
-    .all() as Record<string, unknown>[];
+export async function listOrders(q: Q): Promise<string> {
+  const rows = await latestOrders(q, 50);
   const cell = (v: unknown) => escapeControls(String(v ?? ''));
   return (
     rows

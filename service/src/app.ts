@@ -94,7 +94,6 @@ export async function openServiceData(
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const { database, mediaDir } = await openServiceData(opts, opts.busyTimeoutMs ?? REQUEST_BUSY_TIMEOUT_MS);
-  const dbPath = opts.dbPath ?? DEFAULT_DB_PATH;
   const db = database.raw!;
   const ctx: Ctx = {
     db,
@@ -105,7 +104,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     tokenIdleMs: opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * 24 * 3600_000,
     stockRefreshMs: opts.stockRefreshMs,
     limits: new LoginLimits(opts.attemptLimits),
-    orderWriter: new OrderWriter(db, dbPath === ':memory:' ? null : dbPath),
+    orderWriter: new OrderWriter(database),
   };
   const app = Fastify({
     logger: opts.logger ?? false,

@@ -1,6 +1,6 @@
 // What one order may take, as the distributor sets it: lines per order, pieces per line, and
-// the share of a product's stock (so one shop cannot empty the catalogue with one order).
-import type { DB } from './db.ts';
+// the share of a product's stock (so one shop cannot empty the catalogue with one order). The
+// row is read and written by data/orders.ts.
 
 export interface OrderLimits {
   maxLines: number;
@@ -13,24 +13,12 @@ export interface OrderLimits {
 export const DEFAULT_ORDER_LIMITS: OrderLimits = {
   maxLines: 100,
   maxPiecesPerLine: 10_000,
-  maxStockPercent: 50,
+  maxStockPercent: 100,
 };
 
 /** The order body's own bounds; a distributor's limit stays within them. */
 export const MAX_LINES = 500;
 export const MAX_QUANTITY = 100_000;
-
-export function readOrderLimits(db: DB): OrderLimits {
-  const row = db
-    .prepare('SELECT max_lines, max_pieces_per_line, max_stock_percent FROM order_limits WHERE id = 1')
-    .get() as { max_lines: number; max_pieces_per_line: number; max_stock_percent: number } | undefined;
-  if (!row) return DEFAULT_ORDER_LIMITS;
-  return {
-    maxLines: row.max_lines,
-    maxPiecesPerLine: row.max_pieces_per_line,
-    maxStockPercent: row.max_stock_percent,
-  };
-}
 
 /** The most pieces of a product with `stock` in stock that one order may take (at least one). */
 export function stockShare(stock: number, percent: number): number {

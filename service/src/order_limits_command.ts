@@ -1,8 +1,11 @@
 // The admin command's "order-limits": shows or sets what one order may take.
 import { AdminError } from './admin_ops.ts';
-import { audit, COMMAND_ACTOR } from './console/audit.ts';
-import type { DB } from './db.ts';
-import { MAX_LINES, MAX_QUANTITY, type OrderLimits, readOrderLimits } from './order_limits.ts';
+import { COMMAND_ACTOR } from './console/audit.ts';
+import { audit } from './data/audit.ts';
+import type { Q } from './data/database.ts';
+import { writeTransaction } from './data/dialect.ts';
+import { readOrderLimits, writeOrderLimits } from './data/orders.ts';
+import { MAX_LINES, MAX_QUANTITY, type OrderLimits } from './order_limits.ts';
 
 function bounded(text: string, what: string, min: number, max: number): number {
   if (!/^\d{1,7}$/.test(text) || Number(text) < min || Number(text) > max)
@@ -15,25 +18,21 @@ function describe(l: OrderLimits): string {
 }
 
 /** The admin command: no arguments shows the limits, three set them. */
-export function orderLimitsCommand(db: DB, ...args: string[]): string {
-  if (args.length === 0) return describe(readOrderLimits(db));
+export async function orderLimitsCommand(q: Q, ...args: string[]): Promise<string> {
+  if (args.length === 0) return describe(await readOrderLimits(q));
   if (args.length !== 3) throw new AdminError('Give all three: <lines> <pieces_per_line> <stock_percent>.');
   const limits: OrderLimits = {
     maxLines: bounded(args[0], 'The lines per order', 1, MAX_LINES),
     maxPiecesPerLine: bounded(args[1], 'The pieces per line', 1, MAX_QUANTITY),
     maxStockPercent: bounded(args[2], 'The share of the stock (%)', 1, 100),
   };
-  const before = readOrderLimits(db);
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO order_limits (id, max_lines, max_pieces_per_line, max_stock_percent) VALUES (1, ?, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET max_lines = excluded.max_lines,
-       max_pieces_per_line = excluded.max_pieces_per_line, max_stock_percent = excluded.max_stock_percent`,
-    ).run(limits.maxLines, limits.maxPiecesPerLine, limits.maxStockPercent);
-    audit(db, COMMAND_ACTOR, 'settings.order_limits', 'order limits', {
+  await writeTransaction(q, async (t) => {
+    const before = await readOrderLimits(t);
+    await writeOrderLimits(t, limits);
+    await audit(t, COMMAND_ACTOR, 'settings.order_limits', 'order limits', {
       from: describe(before),
       to: describe(limits),
     });
-  }).immediate();
+  });
   return describe(limits);
 }

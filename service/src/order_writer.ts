@@ -1,16 +1,10 @@
 // Places orders on the order thread and builds order histories on a reader thread (both
-// order_worker.ts), or in this thread for an in-memory database.
+// order_worker.ts, each with its own connection), or in this thread for an in-memory database.
 import { EventEmitter } from 'node:events';
 import { Worker } from 'node:worker_threads';
-import type { DB } from './db.ts';
-import {
-  createOrder,
-  createOrderOnce,
-  historyAnswerText,
-  OrderError,
-  type OrderAnswer,
-  type OrderLine,
-} from './orders.ts';
+import type { Database } from './data/database.ts';
+import { historyAnswerText, placeOrder, placeOrderOnce } from './data/orders.ts';
+import { OrderError, type OrderAnswer, type OrderLine } from './orders.ts';
 
 /** A request's key and the hash of what it asked for. */
 export interface OrderKey {
@@ -36,6 +30,9 @@ interface Pending {
   reject: (e: Error) => void;
 }
 
+/** How long closing waits for a thread's jobs in flight. */
+const CLOSE_WAIT_MS = 10_000;
+
 /** One thread of order_worker.ts, started at its first job. */
 class OrderThread {
   private worker: Worker | null = null;
@@ -43,7 +40,7 @@ class OrderThread {
   private readonly pending = new Map<number, Pending>();
 
   constructor(
-    private readonly dbPath: string,
+    private readonly target: string,
     private readonly name: string,
   ) {}
 
@@ -56,10 +53,16 @@ class OrderThread {
     });
   }
 
+  /** Lets the jobs sent finish and the thread close its connections; stops it after a while. */
   async close(): Promise<void> {
     const w = this.worker;
     this.worker = null;
-    if (w) await w.terminate();
+    if (!w) return;
+    const exited = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+    w.postMessage({ close: true });
+    const timer = setTimeout(() => void w.terminate(), CLOSE_WAIT_MS);
+    await exited;
+    clearTimeout(timer);
   }
 
   private start(): Worker {
@@ -68,7 +71,7 @@ class OrderThread {
     const entry = new URL('./order_worker.ts', import.meta.url).href;
     const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
       .then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-    const w = new Worker(boot, { eval: true, workerData: { dbPath: this.dbPath } });
+    const w = new Worker(boot, { eval: true, workerData: { target: this.target } });
     w.unref();
     w.on('message', (m: Reply) => {
       if ('started' in m) {
@@ -104,33 +107,32 @@ export class OrderWriter {
   // orders nor the other requests.
   private readonly reader: OrderThread | null;
 
-  constructor(
-    private readonly db: DB,
-    dbPath: string | null,
-  ) {
-    this.writer = dbPath === null ? null : new OrderThread(dbPath, 'order');
-    this.reader = dbPath === null ? null : new OrderThread(dbPath, 'history');
+  /** Another thread cannot open an in-memory database: its orders stay on this thread. */
+  constructor(private readonly database: Database) {
+    const own = database.engine === 'sqlite' && database.target === ':memory:';
+    this.writer = own ? null : new OrderThread(database.target, 'order');
+    this.reader = own ? null : new OrderThread(database.target, 'history');
   }
 
   place(userId: number, items: OrderLine[]): Promise<number> {
-    if (this.writer === null) return new Promise((resolve) => resolve(createOrder(this.db, userId, items)));
+    if (this.writer === null) return placeOrder(this.database.k, userId, items);
     return this.writer.run({ userId, items }) as Promise<number>;
   }
 
   /**
-   * Places the order unless this shop already did under this key. The thread takes one order
-   * at a time, so a repeat that arrives while the first is being written waits for it.
+   * Places the order unless this shop already did under this key. A repeat that arrives while
+   * the first is being written waits for it: behind it on this thread, or on the key's row when
+   * another process writes it.
    */
   placeOnce(userId: number, items: OrderLine[], key: OrderKey): Promise<OrderAnswer> {
-    if (this.writer === null)
-      return new Promise((resolve) => resolve(createOrderOnce(this.db, userId, items, key.key, key.hash)));
+    if (this.writer === null) return placeOrderOnce(this.database.k, userId, items, key.key, key.hash);
     return this.writer.run({ userId, items, key }) as Promise<OrderAnswer>;
   }
 
   /** The history answer's JSON bytes, as the route sends them. */
   history(userId: number): Promise<Uint8Array> {
     if (this.reader === null)
-      return new Promise((resolve) => resolve(new TextEncoder().encode(historyAnswerText(this.db, userId))));
+      return historyAnswerText(this.database.k, userId).then((text) => new TextEncoder().encode(text));
     return this.reader.run({ history: userId }) as Promise<Uint8Array>;
   }
 

@@ -94,16 +94,16 @@ describe('orders', () => {
     setStock(db, clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 10 }]);
     assert.equal(stockOf(p).stock_quantity, 90);
-    changeOrderStatus(db, clerk, id, 'delivered');
-    recordReturn(db, clerk, id, p, 4, 'Expired');
-    changeOrderStatus(db, clerk, id, 'cancelled');
+    await changeOrderStatus(dataOf(s), clerk, id, 'delivered');
+    await recordReturn(dataOf(s), clerk, id, p, 4, 'Expired');
+    await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
     assert.equal(stockOf(p).stock_quantity, 96, 'the 6 pieces kept by the shop come back');
     assert.deepEqual(
       { action: lastAudit().action, detail: lastAudit().detail },
       { action: 'order.status', detail: { from: 'delivered', to: 'cancelled' } },
     );
-    assert.equal(changeOrderStatus(db, clerk, id, 'cancelled').changed, false);
-    changeOrderStatus(db, clerk, id, 'pending');
+    assert.equal((await changeOrderStatus(dataOf(s), clerk, id, 'cancelled')).changed, false);
+    await changeOrderStatus(dataOf(s), clerk, id, 'pending');
     assert.equal(stockOf(p).stock_quantity, 90);
   });
 
@@ -112,9 +112,12 @@ describe('orders', () => {
     setStock(db, clerk, p, 5, false);
     const id = await order([{ product: p, quantity: 5 }]);
     assert.equal(stockOf(p).out_of_stock, 1, 'the order took the last pieces');
-    changeOrderStatus(db, clerk, id, 'cancelled');
+    await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
     setStock(db, clerk, p, 2, false);
-    assert.throws(() => changeOrderStatus(db, clerk, id, 'shipped'), /Only 2 pieces of .* the order needs 5/);
+    await assert.rejects(
+      changeOrderStatus(dataOf(s), clerk, id, 'shipped'),
+      /Only 2 pieces of .* the order needs 5/,
+    );
     const o = db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as {
       order_status: string;
     };
@@ -126,30 +129,31 @@ describe('orders', () => {
     const p = 5;
     setStock(db, clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 3 }]);
-    recordReturn(db, clerk, id, p, 2, '  Damaged box ');
+    await recordReturn(dataOf(s), clerk, id, p, 2, '  Damaged box ');
     assert.deepEqual(lastAudit().detail, {
       product: lastAudit().detail.product,
       quantity: 2,
       reason: 'Damaged box',
     });
-    const refusals: [() => void, RegExp][] = [
-      [() => recordReturn(db, clerk, id, p, 2, null), /Only 1 pieces of that line can still be returned/],
-      [() => recordReturn(db, clerk, id, p, 0, null), /above 0/],
-      [() => recordReturn(db, clerk, id, 9999, 1, null), /has no line of product 9999/],
-      [() => recordReturn(db, clerk, 999999, p, 1, null), /Order 999999 does not exist/],
-      [() => recordReturn(db, clerk, id, p, 1, 'bad\u001b[2Jreason'), /control characters/],
-      [() => recordReturn(db, clerk, id, p, 1, 'x'.repeat(201)), /longer than 200/],
+    const q = dataOf(s);
+    const refusals: [() => Promise<unknown>, RegExp][] = [
+      [() => recordReturn(q, clerk, id, p, 2, null), /Only 1 pieces of that line can still be returned/],
+      [() => recordReturn(q, clerk, id, p, 0, null), /above 0/],
+      [() => recordReturn(q, clerk, id, 9999, 1, null), /has no line of product 9999/],
+      [() => recordReturn(q, clerk, 999999, p, 1, null), /Order 999999 does not exist/],
+      [() => recordReturn(q, clerk, id, p, 1, 'bad\u001b[2Jreason'), /control characters/],
+      [() => recordReturn(q, clerk, id, p, 1, 'x'.repeat(201)), /longer than 200/],
     ];
     const before = auditEntries(db, { limit: 1000, offset: 0 }).entries.length;
-    for (const [fn, message] of refusals) assert.throws(fn, message);
+    for (const [fn, message] of refusals) await assert.rejects(fn, message);
     assert.equal(
       auditEntries(db, { limit: 1000, offset: 0 }).entries.length,
       before,
       'refusals write no audit entry',
     );
-    changeOrderStatus(db, clerk, id, 'cancelled');
-    assert.throws(() => recordReturn(db, clerk, id, p, 1, 'late'), /cancelled order has nothing to return/);
-    assert.throws(() => changeOrderStatus(db, clerk, id, 'lost'), OrderError);
+    await changeOrderStatus(q, clerk, id, 'cancelled');
+    await assert.rejects(recordReturn(q, clerk, id, p, 1, 'late'), /cancelled order has nothing to return/);
+    await assert.rejects(changeOrderStatus(q, clerk, id, 'lost'), OrderError);
   });
 });
 

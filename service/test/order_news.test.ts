@@ -2,7 +2,16 @@
 // console says it sent, and a shop marking its own notifications read.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, checkShape, dbOf, login, NOTIFICATION, startService, type Service } from './helpers.ts';
+import {
+  call,
+  checkShape,
+  dataOf,
+  dbOf,
+  login,
+  NOTIFICATION,
+  startService,
+  type Service,
+} from './helpers.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
 import { approveShop, changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
 import type { Actor } from '../src/console/audit.ts';
@@ -90,7 +99,7 @@ describe('notifications the service writes', () => {
     ];
     let count = before;
     for (const [status, title] of steps) {
-      const r = changeOrderStatus(db, clerk, o.id, status);
+      const r = await changeOrderStatus(dataOf(s), clerk, o.id, status);
       const list = await notes();
       if (title === null) {
         assert.equal(list.length, count, `${status} writes nothing`);
@@ -109,8 +118,8 @@ describe('notifications the service writes', () => {
 
   test('a return tells the shop what came back, on which order', async () => {
     const o = await order();
-    changeOrderStatus(db, clerk, o.id, 'delivered');
-    const sent = recordReturn(db, clerk, o.id, 5, 1, 'Damaged box');
+    await changeOrderStatus(dataOf(s), clerk, o.id, 'delivered');
+    const sent = await recordReturn(dataOf(s), clerk, o.id, 5, 1, 'Damaged box');
     const n = await newest();
     assert.equal(n.title, 'Return recorded');
     assert.equal(n.order_id, o.id);
@@ -138,7 +147,7 @@ describe('notifications the service writes', () => {
 describe('marking a notification read', () => {
   test("a shop marks its own; another shop's, a bad id or a bad body change nothing", async () => {
     const o = await order();
-    changeOrderStatus(db, clerk, o.id, 'shipped');
+    await changeOrderStatus(dataOf(s), clerk, o.id, 'shipped');
     const n = await newest();
     const path = `/user/notifications/${n.id}/`;
 

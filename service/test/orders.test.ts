@@ -5,6 +5,7 @@ import {
   call,
   checkShape,
   D,
+  dataOf,
   dbOf,
   login,
   ORDER,
@@ -193,8 +194,8 @@ describe('order history', () => {
     });
     const firstId = first.json.data.order_id;
     const secondId = second.json.data.order_id;
-    orderStatus(dbOf(s), String(firstId), 'delivered');
-    returnGoods(dbOf(s), String(firstId), String(a), '1', 'Damaged box');
+    await orderStatus(dataOf(s), String(firstId), 'delivered');
+    await returnGoods(dataOf(s), String(firstId), String(a), '1', 'Damaged box');
     const h = await call(s, 'GET', '/orders/orders/', { token });
     assert.equal(h.status, 200);
     const list = h.json.results.data;
@@ -227,11 +228,11 @@ describe('order history', () => {
       json: { user_id: userId, items: [{ product: a, quantity: 1 }] },
     });
     const id = String(o.json.data.order_id);
-    assert.throws(() => returnGoods(dbOf(s), id, String(a), '2'), /can still be returned/);
-    assert.throws(() => returnGoods(dbOf(s), id, '999999', '1'), /has no line/);
-    assert.throws(() => orderStatus(dbOf(s), id, 'lost'), /Unknown status/);
-    assert.throws(() => orderStatus(dbOf(s), '999999', 'shipped'), /does not exist/);
-    for (const st of ['shipped', 'cancelled', 'pending']) orderStatus(dbOf(s), id, st);
+    await assert.rejects(returnGoods(dataOf(s), id, String(a), '2'), /can still be returned/);
+    await assert.rejects(returnGoods(dataOf(s), id, '999999', '1'), /has no line/);
+    await assert.rejects(orderStatus(dataOf(s), id, 'lost'), /Unknown status/);
+    await assert.rejects(orderStatus(dataOf(s), '999999', 'shipped'), /does not exist/);
+    for (const st of ['shipped', 'cancelled', 'pending']) await orderStatus(dataOf(s), id, st);
   });
 
   test('another shop sees only its own orders; the history needs a token', async () => {

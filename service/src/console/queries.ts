@@ -1,6 +1,5 @@
 // Read-only queries behind the console's lists and detail pages.
 import type { DB } from '../db.ts';
-import { ORDER_STATUSES } from '../orders.ts';
 import { likeAnywhere } from './format.ts';
 
 export const PAGE_SIZE = 50;
@@ -93,118 +92,6 @@ export function shopById(db: DB, id: number): ShopListRow | undefined {
        FROM users u LEFT JOIN areas a ON a.area_id = u.area_id WHERE u.user_id = ?`,
     )
     .get(id) as ShopListRow | undefined;
-}
-
-export interface OrderListRow {
-  order_id: number;
-  invoice_number: string;
-  order_date: string;
-  order_status: string;
-  user_id: number;
-  phone: string;
-  shop_name: string | null;
-  lines: number;
-  final_cents: number;
-}
-
-export interface OrderFilter {
-  status: string;
-  shop: string;
-  invoice: string;
-}
-
-/** Orders newest first, by status, by shop (phone, or part of its name) and by part of the invoice number. */
-export function listOrders(db: DB, f: OrderFilter, page: number): Paged<OrderListRow> {
-  const where: string[] = [];
-  const args: unknown[] = [];
-  if ((ORDER_STATUSES as readonly string[]).includes(f.status)) {
-    where.push('o.order_status = ?');
-    args.push(f.status);
-  }
-  if (f.shop) {
-    where.push("(u.phone = ? OR u.shop_name LIKE ? ESCAPE '\\' OR u.full_name LIKE ? ESCAPE '\\')");
-    args.push(f.shop, likeAnywhere(f.shop), likeAnywhere(f.shop));
-  }
-  if (f.invoice) {
-    where.push("o.invoice_number LIKE ? ESCAPE '\\'");
-    args.push(likeAnywhere(f.invoice));
-  }
-  const rows = db
-    .prepare(
-      `SELECT o.order_id, o.invoice_number, o.order_date, o.order_status, u.user_id, u.phone, u.shop_name,
-         (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.order_id) AS lines,
-         o.total_cents + o.delivery_cents
-           - COALESCE((SELECT SUM(r.selling_cents * r.quantity) FROM return_items r WHERE r.order_id = o.order_id), 0) AS final_cents
-       FROM orders o JOIN users u ON u.user_id = o.user_id
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
-       ORDER BY o.order_date DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, PAGE_SIZE + 1, (page - 1) * PAGE_SIZE) as OrderListRow[];
-  return paged(rows, page);
-}
-
-export interface OrderLine {
-  product_id: number;
-  product_name: string;
-  company_name: string | null;
-  quantity: number;
-  mrp_cents: number;
-  selling_cents: number;
-  returned: number;
-}
-
-export interface ReturnLine {
-  product_name: string;
-  quantity: number;
-  selling_cents: number;
-  reason: string | null;
-  created_on: string;
-}
-
-export function orderDetail(db: DB, id: number) {
-  const order = db
-    .prepare(
-      `SELECT o.order_id, o.invoice_number, o.order_date, o.updated_on, o.order_status, o.shipping_address,
-         o.total_cents, o.delivery_cents, u.user_id, u.phone, u.shop_name, u.full_name
-       FROM orders o JOIN users u ON u.user_id = o.user_id WHERE o.order_id = ?`,
-    )
-    .get(id) as
-    | {
-        order_id: number;
-        invoice_number: string;
-        order_date: string;
-        updated_on: string;
-        order_status: string;
-        shipping_address: string;
-        total_cents: number;
-        delivery_cents: number;
-        user_id: number;
-        phone: string;
-        shop_name: string | null;
-        full_name: string;
-      }
-    | undefined;
-  if (!order) return undefined;
-  const lines = db
-    .prepare(
-      `SELECT i.product_id, i.product_name, i.company_name, i.quantity, i.mrp_cents, i.selling_cents,
-         COALESCE((SELECT SUM(r.quantity) FROM return_items r WHERE r.order_id = i.order_id AND r.product_id = i.product_id), 0) AS returned
-       FROM order_items i WHERE i.order_id = ? ORDER BY i.id`,
-    )
-    .all(id) as OrderLine[];
-  const returns = db
-    .prepare(
-      'SELECT product_name, quantity, selling_cents, reason, created_on FROM return_items WHERE order_id = ? ORDER BY id',
-    )
-    .all(id) as ReturnLine[];
-  const returnedCents = returns.reduce((s, r) => s + r.selling_cents * r.quantity, 0);
-  return {
-    order,
-    lines,
-    returns,
-    returnedCents,
-    finalCents: order.total_cents + order.delivery_cents - returnedCents,
-  };
 }
 
 export interface StockRow {

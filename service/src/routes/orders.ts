@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
-import { IDEMPOTENCY_KEY, orderById, OrderError, requestHash, type OrderLine } from '../orders.ts';
+import { orderById } from '../data/orders.ts';
+import { IDEMPOTENCY_KEY, OrderError, placedAnswer, requestHash, type OrderLine } from '../orders.ts';
 import { MAX_LINES, MAX_QUANTITY } from '../order_limits.ts';
 
 function readItems(body: Record<string, unknown>): OrderLine[] {
@@ -37,7 +38,7 @@ function readKey(headers: Record<string, string | string[] | undefined>): string
   return raw;
 }
 
-export function orderRoutes({ db, tokenIdleMs, orderWriter }: Ctx) {
+export function orderRoutes({ db, data, tokenIdleMs, orderWriter }: Ctx) {
   return async (app: FastifyInstance) => {
     const auth = authenticate(db, tokenIdleMs);
 
@@ -57,7 +58,7 @@ export function orderRoutes({ db, tokenIdleMs, orderWriter }: Ctx) {
         }
         const orderId = await orderWriter.place(user.user_id, items);
         reply.code(201);
-        return { message: 'Order placed successfully.', data: orderById(db, orderId) };
+        return placedAnswer(await orderById(data, orderId));
       } catch (e) {
         if (e instanceof OrderError) throw new HttpError(e.statusCode, e.message);
         throw e;

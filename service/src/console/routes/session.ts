@@ -6,7 +6,8 @@ import { AdminError } from '../../admin_ops.ts';
 import { CONSOLE_PREFIX, safeBack, SESSION_COOKIE, type ConsoleKit } from '../plugin.ts';
 import { deleteSession, MAX_AGE_MS, staffByName } from '../../data/staff.ts';
 import { checkStaffPassword, setStaffPassword, signIn } from '../staff.ts';
-import { dashboardCounts, listOrders } from '../queries.ts';
+import { listOrders } from '../../data/orders.ts';
+import { dashboardCounts } from '../queries.ts';
 import { field } from '../form.ts';
 import { text } from '../texts.ts';
 import { retryWhileBusy } from '../../busy_retry.ts';
@@ -91,7 +92,7 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
         title: text('en', 'dashboard.title'),
         nav: 'dashboard',
         counts: await dashboardCounts(db),
-        recent: (await listOrders(db, { status: '', shop: '', invoice: '' }, 1)).rows.slice(0, 10),
+        recent: (await listOrders(data, { status: '', shop: '', invoice: '' }, 1)).rows.slice(0, 10),
       }),
     );
 

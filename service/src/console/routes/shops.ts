@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { approveShop, declineShop, sendNotification } from '../../admin_ops.ts';
 import { APPROVAL_NEWS } from '../../order_news.ts';
 import { CONSOLE_PREFIX, PageError, safeBack, type ConsoleKit } from '../plugin.ts';
+import { listOrders } from '../../data/orders.ts';
 import {
-  listOrders,
   listShops,
   pageNumber,
   SHOP_STATES,
@@ -16,7 +16,7 @@ import { field, idParam, param, withQuery } from '../form.ts';
 import { text } from '../texts.ts';
 
 export function shopRoutes(kit: ConsoleKit) {
-  const { db } = kit;
+  const { db, data } = kit;
   const shopName = (id: number) => {
     const s = shopById(db, id);
     if (!s) throw new PageError(404, 'error.notFound');
@@ -59,7 +59,7 @@ export function shopRoutes(kit: ConsoleKit) {
         nav: 'shops',
         shop,
         state: shopState(shop),
-        orders: listOrders(db, { status: '', shop: shop.phone, invoice: '' }, 1),
+        orders: await listOrders(data, { status: '', shop: shop.phone, invoice: '' }, 1),
         allOrders: withQuery(`${CONSOLE_PREFIX}/orders`, { shop: shop.phone }),
       });
     });
