@@ -72,10 +72,12 @@ async function mustStaff(q: Q, id: number): Promise<Staff> {
 export async function setStaffRole(q: Q, actor: Actor, id: number, role: string): Promise<void> {
   const r = checkRole(role);
   await writeTransaction(q, async (t) => {
+    // the admins' rows before the account's own, the order every change of staff locks them in
+    const admins = await data.activeAdminCount(t);
     const s = await mustStaff(t, id);
     if (s.role === r) return;
     if (actor.staffId === id) throw new AdminError('You cannot change your own role.');
-    if (s.role === 'admin' && s.is_active && (await data.activeAdminCount(t)) <= 1)
+    if (s.role === 'admin' && s.is_active && admins <= 1)
       throw new AdminError('The console needs at least one admin.');
     await data.updateStaffRole(t, id, r);
     await audit(t, actor, 'staff.role', `staff ${s.name}`, { from: s.role, to: r });
@@ -85,10 +87,11 @@ export async function setStaffRole(q: Q, actor: Actor, id: number, role: string)
 /** Disables or enables an account; disabling ends its sessions. */
 export async function setStaffActive(q: Q, actor: Actor, id: number, active: boolean): Promise<void> {
   await writeTransaction(q, async (t) => {
+    const admins = await data.activeAdminCount(t);
     const s = await mustStaff(t, id);
     if (!!s.is_active === active) return;
     if (!active && actor.staffId === id) throw new AdminError('You cannot disable your own account.');
-    if (!active && s.role === 'admin' && (await data.activeAdminCount(t)) <= 1)
+    if (!active && s.role === 'admin' && admins <= 1)
       throw new AdminError('The console needs at least one admin.');
     await data.updateStaffActive(t, id, active);
     if (!active) await data.endStaffSessions(t, id);

@@ -55,13 +55,17 @@ export async function listStaff(q: Q): Promise<Staff[]> {
   return rows as Staff[];
 }
 
-/** Active admins; on PostgreSQL their rows are locked, so two demotions at once see each other. */
+/**
+ * Active admins. Inside a PostgreSQL transaction their rows stay locked (in id order, so two
+ * changes at once queue up rather than deadlock), and two demotions at once see each other.
+ */
 export async function activeAdminCount(q: Q): Promise<number> {
   const rows = await q
     .selectFrom('staff')
     .select('staff_id')
     .where('role', '=', 'admin')
     .where('is_active', '=', 1)
+    .orderBy('staff_id')
     .$if(isPostgres(q) && q.isTransaction, (b) => b.forUpdate())
     .execute();
   return rows.length;
