@@ -2,7 +2,7 @@
 // addresses, static names, odd form values, and form tokens bound to the session.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { dataOf, dbOf, startService, type Service } from './helpers.ts';
+import { dataOf, sqlOf, startService, type Service } from './helpers.ts';
 import { ConsoleClient, DEMO_STAFF, flash, signedIn } from './console_client.ts';
 import { addStaff } from '../src/console/staff.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';
@@ -14,9 +14,8 @@ before(async () => {
 });
 after(() => s.close());
 
-const stockOf = (id: number) =>
-  (dbOf(s).prepare('SELECT stock_quantity AS q FROM products WHERE product_id = ?').get(id) as { q: number })
-    .q;
+const stockOf = async (id: number) =>
+  (await sqlOf(s).get('SELECT stock_quantity AS q FROM products WHERE product_id = ?', id)).q;
 
 describe('return addresses', () => {
   test('a return address with any character is sent back percent-encoded, after the change', async () => {
@@ -25,7 +24,7 @@ describe('return addresses', () => {
     const r = await c.post('/console/stock/7', { quantity: 41, back: '/console/stock?q=Ā ✓' });
     assert.equal(r.status, 303, r.text.slice(0, 300));
     assert.equal(r.location, '/console/stock?q=%C4%80%20%E2%9C%93');
-    assert.equal(stockOf(7), 41);
+    assert.equal(await stockOf(7), 41);
     assert.equal(flash(await c.get(r.location!))?.kind, 'ok');
   });
 
@@ -69,7 +68,7 @@ describe('odd form values', () => {
   test('repeated fields are refused with 400 and a message; nothing changes', async () => {
     const c = await signedIn(s);
     await c.get('/console/stock');
-    const before = stockOf(8);
+    const before = await stockOf(8);
     const token = encodeURIComponent(c.csrf);
     for (const body of [
       `_csrf=${token}&_csrf=${token}&quantity=5`,
@@ -80,7 +79,7 @@ describe('odd form values', () => {
       assert.equal(r.status, 400, `${body}: ${r.text.slice(0, 200)}`);
       assert.match(r.text, /The form could not be read: each of its fields is sent once, as plain text\./);
     }
-    assert.equal(stockOf(8), before);
+    assert.equal(await stockOf(8), before);
   });
 });
 
@@ -93,11 +92,11 @@ describe('form tokens', () => {
     assert.equal((await c.post('/console/logout')).status, 303);
     const r = await c.signIn(DEMO_STAFF.name, DEMO_STAFF.password);
     assert.equal(r.status, 303);
-    const before = dbOf(s).prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number };
+    const before = await sqlOf(s).get('SELECT COUNT(*) AS n FROM notices');
     c.csrf = clerkToken;
     const forged = await c.post('/console/notices', { title: 'Old token', message: 'From the last session' });
     assert.equal(forged.status, 403);
-    const after = dbOf(s).prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number };
+    const after = await sqlOf(s).get('SELECT COUNT(*) AS n FROM notices');
     assert.equal(after.n, before.n);
     // the page of the new session brings a token that works
     await c.get('/console/notices');

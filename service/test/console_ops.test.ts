@@ -1,7 +1,7 @@
 // The shared operations behind the console and the admin command: their rules and audit entries.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, dataOf, dbOf, login, startService, type Service } from './helpers.ts';
+import { call, dataOf, dbOf, login, sqlOf, startService, type Service } from './helpers.ts';
 import {
   AdminError,
   approveShop,
@@ -33,8 +33,8 @@ before(async () => {
 after(() => s.close());
 
 const lastAudit = () => auditEntries(db, { limit: 1, offset: 0 }).entries[0];
-const stockOf = (id: number) =>
-  db.prepare('SELECT stock_quantity, out_of_stock FROM products WHERE product_id = ?').get(id) as {
+const stockOf = async (id: number) =>
+  (await sqlOf(s).get('SELECT stock_quantity, out_of_stock FROM products WHERE product_id = ?', id)) as {
     stock_quantity: number;
     out_of_stock: number;
   };
@@ -93,36 +93,34 @@ describe('orders', () => {
     const p = 3;
     setStock(db, clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 10 }]);
-    assert.equal(stockOf(p).stock_quantity, 90);
+    assert.equal((await stockOf(p)).stock_quantity, 90);
     await changeOrderStatus(dataOf(s), clerk, id, 'delivered');
     await recordReturn(dataOf(s), clerk, id, p, 4, 'Expired');
     await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
-    assert.equal(stockOf(p).stock_quantity, 96, 'the 6 pieces kept by the shop come back');
+    assert.equal((await stockOf(p)).stock_quantity, 96, 'the 6 pieces kept by the shop come back');
     assert.deepEqual(
       { action: lastAudit().action, detail: lastAudit().detail },
       { action: 'order.status', detail: { from: 'delivered', to: 'cancelled' } },
     );
     assert.equal((await changeOrderStatus(dataOf(s), clerk, id, 'cancelled')).changed, false);
     await changeOrderStatus(dataOf(s), clerk, id, 'pending');
-    assert.equal(stockOf(p).stock_quantity, 90);
+    assert.equal((await stockOf(p)).stock_quantity, 90);
   });
 
   test('an order cannot leave "cancelled" when its pieces are gone meanwhile; nothing changes then', async () => {
     const p = 4;
     setStock(db, clerk, p, 5, false);
     const id = await order([{ product: p, quantity: 5 }]);
-    assert.equal(stockOf(p).out_of_stock, 1, 'the order took the last pieces');
+    assert.equal((await stockOf(p)).out_of_stock, 1, 'the order took the last pieces');
     await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
     setStock(db, clerk, p, 2, false);
     await assert.rejects(
       changeOrderStatus(dataOf(s), clerk, id, 'shipped'),
       /Only 2 pieces of .* the order needs 5/,
     );
-    const o = db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(id) as {
-      order_status: string;
-    };
+    const o = await sqlOf(s).get('SELECT order_status FROM orders WHERE order_id = ?', id);
     assert.equal(o.order_status, 'cancelled');
-    assert.equal(stockOf(p).stock_quantity, 2);
+    assert.equal((await stockOf(p)).stock_quantity, 2);
   });
 
   test('returns: never more than ordered, not on a cancelled order, a reason of plain text', async () => {
@@ -214,11 +212,10 @@ describe('notices and notifications', () => {
     sendNotification(db, clerk, 1, 'Your order', 'It leaves the warehouse today.');
     const mine = (await call(s, 'GET', '/user/notifications/', { token })).json.data as { title: string }[];
     assert.equal(mine[0].title, 'Your order');
-    const other = db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = 2 AND title = ?')
-      .get('Your order') as {
-      n: number;
-    };
+    const other = await sqlOf(s).get(
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = 2 AND title = ?',
+      'Your order',
+    );
     assert.equal(other.n, 0);
     assert.throws(() => sendNotification(db, clerk, 999999, 'x', 'y'), /No shop/);
   });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { call, dbOf, login, startService, type Service } from './helpers.ts';
+import { call, login, sqlOf, startService, type Service } from './helpers.ts';
 import { ConsoleClient, flash, signedIn } from './console_client.ts';
 
 let s: Service;
@@ -67,7 +67,7 @@ describe('roles', () => {
       ['/console/staff/1/active', { active: '0' }],
       ['/console/staff/1/password', { password: 'taken-over' }],
     ];
-    const auditBefore = (dbOf(s).prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+    const auditBefore = (await sqlOf(s).get('SELECT COUNT(*) AS n FROM audit_log')).n;
     for (const [path, fields] of forms) {
       const r = await clerk.post(path, fields);
       assert.equal(r.status, 403, path);
@@ -75,7 +75,7 @@ describe('roles', () => {
     }
     for (const path of ['/console/notices', '/console/staff', '/console/audit'])
       assert.equal((await clerk.get(path)).status, 403, path);
-    const auditAfter = (dbOf(s).prepare('SELECT COUNT(*) AS n FROM audit_log').get() as { n: number }).n;
+    const auditAfter = (await sqlOf(s).get('SELECT COUNT(*) AS n FROM audit_log')).n;
     assert.equal(auditAfter, auditBefore);
     assert.equal(
       (await call(s, 'POST', '/auth/login/', { json: { phone: '01820000001', password: 'secret12' } }))
@@ -265,9 +265,7 @@ describe('notices, staff and the audit log', () => {
 
   test('staff management: a disabled account is signed out at once, a new password ends other sessions', async () => {
     const victim = await signedIn(s, 'clerk1', 'clerk-password');
-    const id = (
-      dbOf(s).prepare("SELECT staff_id FROM staff WHERE name = 'clerk1'").get() as { staff_id: number }
-    ).staff_id;
+    const id = (await sqlOf(s).get("SELECT staff_id FROM staff WHERE name = 'clerk1'")).staff_id;
     await admin.get('/console/staff');
     await admin.submit(`/console/staff/${id}/active`, { active: '0' });
     assert.equal((await victim.get('/console/orders')).status, 303, 'sent to the sign-in');
@@ -324,13 +322,14 @@ describe('notices, staff and the audit log', () => {
 
 describe('lists', () => {
   test('long lists come in pages of 50, newest first, with links both ways', async () => {
-    const db = dbOf(s);
-    const insert = db.prepare(
-      "INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, 'm', ?, ?, 1, 1)",
-    );
     for (let i = 0; i < 60; i++) {
       const at = new Date(Date.UTC(2030, 0, 1, 0, i)).toISOString();
-      insert.run(`Paged ${String(i).padStart(2, '0')}`, at, at);
+      await sqlOf(s).run(
+        "INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, 'm', ?, ?, 1, 1)",
+        `Paged ${String(i).padStart(2, '0')}`,
+        at,
+        at,
+      );
     }
     const first = await admin.get('/console/notices');
     assert.match(first.text, /Paged 59/);

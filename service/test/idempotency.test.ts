@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { approve } from '../src/admin_ops.ts';
 import { KEY_RETENTION_MS } from '../src/orders.ts';
-import { call, dbOf, login, startService, type Service } from './helpers.ts';
+import { call, dbOf, login, sqlOf, startService, type Service } from './helpers.ts';
 
 let s: Service;
 let token: string;
@@ -16,13 +16,9 @@ before(async () => {
 });
 after(() => s.close());
 
-const orderCount = () => (dbOf(s).prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
-const stock = () =>
-  (
-    dbOf(s).prepare('SELECT stock_quantity AS n FROM products WHERE product_id = ?').get(productId) as {
-      n: number;
-    }
-  ).n;
+const orderCount = async () => (await sqlOf(s).get('SELECT COUNT(*) AS n FROM orders')).n;
+const stock = async () =>
+  (await sqlOf(s).get('SELECT stock_quantity AS n FROM products WHERE product_id = ?', productId)).n;
 
 function order(key: string | undefined, quantity = 1, as = token) {
   return call(s, 'POST', '/orders/orders/', {
@@ -38,30 +34,30 @@ describe('an order sent again under its Idempotency-Key', () => {
     const first = await order(key, 2);
     assert.equal(first.status, 201, first.text);
     assert.equal(first.headers.get('idempotent-replayed'), null);
-    const orders = orderCount();
-    const left = stock();
+    const orders = await orderCount();
+    const left = await stock();
     const again = await order(key, 2);
     assert.equal(again.status, 201);
     assert.equal(again.text, first.text);
     assert.equal(again.headers.get('idempotent-replayed'), 'true');
     assert.match(again.headers.get('content-type') ?? '', /application\/json/);
-    assert.equal(orderCount(), orders);
-    assert.equal(stock(), left);
+    assert.equal(await orderCount(), orders);
+    assert.equal(await stock(), left);
   });
 
   test('the same key with another body is refused with 422 and places nothing', async () => {
     const key = randomUUID();
     assert.equal((await order(key, 1)).status, 201);
-    const orders = orderCount();
+    const orders = await orderCount();
     const other = await order(key, 3);
     assert.equal(other.status, 422);
     assert.match(other.json.message, /different order/);
-    assert.equal(orderCount(), orders);
+    assert.equal(await orderCount(), orders);
   });
 
   test('repeats sent at once write one order, and all get its answer', async () => {
     const key = randomUUID();
-    const orders = orderCount();
+    const orders = await orderCount();
     const answers = await Promise.all(Array.from({ length: 8 }, () => order(key, 1)));
     assert.deepEqual(
       answers.map((a) => a.status),
@@ -69,7 +65,7 @@ describe('an order sent again under its Idempotency-Key', () => {
     );
     assert.equal(new Set(answers.map((a) => a.text)).size, 1);
     assert.equal(answers.filter((a) => a.headers.get('idempotent-replayed') === null).length, 1);
-    assert.equal(orderCount(), orders + 1);
+    assert.equal(await orderCount(), orders + 1);
   });
 
   test("another shop's key never matches", async () => {
@@ -86,9 +82,9 @@ describe('an order sent again under its Idempotency-Key', () => {
 
   test('a refusal is not kept: the same key places the order once the cause is gone', async () => {
     const key = randomUUID();
-    dbOf(s).prepare('UPDATE products SET out_of_stock = 1 WHERE product_id = ?').run(productId);
+    await sqlOf(s).run('UPDATE products SET out_of_stock = 1 WHERE product_id = ?', productId);
     const refused = await order(key, 1);
-    dbOf(s).prepare('UPDATE products SET out_of_stock = 0 WHERE product_id = ?').run(productId);
+    await sqlOf(s).run('UPDATE products SET out_of_stock = 0 WHERE product_id = ?', productId);
     assert.equal(refused.status, 400);
     assert.equal((await order(key, 1)).status, 201);
   });
@@ -97,21 +93,23 @@ describe('an order sent again under its Idempotency-Key', () => {
     const key = randomUUID();
     const first = await order(key, 1);
     const old = new Date(Date.now() - KEY_RETENTION_MS - 60_000).toISOString();
-    dbOf(s).prepare('UPDATE idempotency_keys SET created_on = ? WHERE idem_key = ?').run(old, key);
+    await sqlOf(s).run('UPDATE idempotency_keys SET created_on = ? WHERE idem_key = ?', old, key);
     const fresh = randomUUID();
-    dbOf(s)
-      .prepare(
-        `INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status, body, order_id, created_on)
-         VALUES (1, ?, 'x', 201, '{}', NULL, ?)`,
-      )
-      .run(fresh, new Date(Date.now() - KEY_RETENTION_MS + 60_000).toISOString());
+    await sqlOf(s).run(
+      `INSERT INTO idempotency_keys (user_id, idem_key, request_hash, status, body, order_id, created_on)
+       VALUES (1, ?, 'x', 201, '{}', NULL, ?)`,
+      fresh,
+      new Date(Date.now() - KEY_RETENTION_MS + 60_000).toISOString(),
+    );
     const again = await order(key, 1);
     assert.equal(again.status, 201);
     assert.equal(again.headers.get('idempotent-replayed'), null);
     assert.notEqual(again.json.data.order_id, first.json.data.order_id);
-    const kept = dbOf(s)
-      .prepare('SELECT idem_key FROM idempotency_keys WHERE idem_key IN (?, ?)')
-      .all(key, fresh);
+    const kept = await sqlOf(s).all(
+      'SELECT idem_key FROM idempotency_keys WHERE idem_key IN (?, ?)',
+      key,
+      fresh,
+    );
     assert.equal(kept.length, 2, 'the new record of the old key, and the younger key untouched');
   });
 
@@ -126,10 +124,10 @@ describe('an order sent again under its Idempotency-Key', () => {
       assert.equal(r.status, 400, JSON.stringify(bad));
       assert.match(r.json.message, /Idempotency-Key/);
     }
-    const orders = orderCount();
+    const orders = await orderCount();
     assert.equal((await order(undefined, 1)).status, 201);
     assert.equal((await order(undefined, 1)).status, 201);
-    assert.equal(orderCount(), orders + 2);
+    assert.equal(await orderCount(), orders + 2);
   });
 
   test('a cross-origin caller may send the key and read the retry headers', async () => {

@@ -3,21 +3,25 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { revoke } from '../src/admin_ops.ts';
 import { MAX_TOKENS_PER_ACCOUNT } from '../src/routes/auth.ts';
-import { call, dbOf, DEMO_PHONE, login, startService, type Service } from './helpers.ts';
+import { call, dbOf, DEMO_PHONE, login, sqlOf, startService, type Service } from './helpers.ts';
 import { hashToken } from '../src/crypto_util.ts';
 
 const DAY = 24 * 3600_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function setLastUse(s: Service, token: string, msAgo: number) {
-  dbOf(s)
-    .prepare('UPDATE tokens SET last_used_on = ? WHERE token_hash = ?')
-    .run(new Date(Date.now() - msAgo).toISOString(), hashToken(token));
+async function setLastUse(s: Service, token: string, msAgo: number) {
+  await sqlOf(s).run(
+    'UPDATE tokens SET last_used_on = ? WHERE token_hash = ?',
+    new Date(Date.now() - msAgo).toISOString(),
+    hashToken(token),
+  );
 }
-const lastUse = (s: Service, token: string) =>
+const lastUse = async (s: Service, token: string) =>
   (
-    dbOf(s).prepare('SELECT last_used_on FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-      { last_used_on: string } | undefined
+    await sqlOf(s).get<{ last_used_on: string }>(
+      'SELECT last_used_on FROM tokens WHERE token_hash = ?',
+      hashToken(token),
+    )
   )?.last_used_on;
 const profile = (s: Service, token: string) => call(s, 'GET', '/auth/user_profile/', { token });
 
@@ -31,8 +35,8 @@ describe('idle expiry', () => {
   test('by default a token unused for 90 days answers 401 on every authenticated route', async () => {
     const stale = await login(s);
     const fresh = await login(s);
-    setLastUse(s, stale, 90 * DAY + 60_000);
-    setLastUse(s, fresh, 89 * DAY);
+    await setLastUse(s, stale, 90 * DAY + 60_000);
+    await setLastUse(s, fresh, 89 * DAY);
     for (const path of [
       '/auth/user_profile/',
       '/products/products/category/',
@@ -45,7 +49,7 @@ describe('idle expiry', () => {
     }
     assert.equal((await profile(s, fresh)).status, 200);
     // a use marks the token, so it lives another 90 days from now
-    assert.ok(Date.now() - Date.parse(lastUse(s, fresh)!) < 60_000);
+    assert.ok(Date.now() - Date.parse((await lastUse(s, fresh))!) < 60_000);
   });
 });
 
@@ -74,28 +78,29 @@ describe('pruning', () => {
   });
   after(() => s.close());
 
-  const count = () =>
+  const count = async () =>
     (
-      dbOf(s)
-        .prepare('SELECT COUNT(*) AS n FROM tokens t JOIN users u USING (user_id) WHERE u.phone = ?')
-        .get(DEMO_PHONE) as { n: number }
+      await sqlOf(s).get(
+        'SELECT COUNT(*) AS n FROM tokens t JOIN users u USING (user_id) WHERE u.phone = ?',
+        DEMO_PHONE,
+      )
     ).n;
 
   test(`a log-in drops revoked and idle tokens and keeps the ${MAX_TOKENS_PER_ACCOUNT} most recently used`, async () => {
     const revoked = await login(s);
     revoke(dbOf(s), DEMO_PHONE);
     const idle = await login(s);
-    setLastUse(s, idle, 91 * DAY);
+    await setLastUse(s, idle, 91 * DAY);
     const tokens: string[] = [];
     for (let i = 0; i < MAX_TOKENS_PER_ACCOUNT + 5; i++) {
       tokens.push(await login(s));
       // the first token stays in use, so it stays although it is the oldest by log-in
-      setLastUse(s, tokens[i], i === 0 ? 0 : (MAX_TOKENS_PER_ACCOUNT + 5 - i) * 60_000);
+      await setLastUse(s, tokens[i], i === 0 ? 0 : (MAX_TOKENS_PER_ACCOUNT + 5 - i) * 60_000);
     }
     await login(s);
-    assert.equal(count(), MAX_TOKENS_PER_ACCOUNT);
-    assert.equal(lastUse(s, revoked), undefined);
-    assert.equal(lastUse(s, idle), undefined);
+    assert.equal(await count(), MAX_TOKENS_PER_ACCOUNT);
+    assert.equal(await lastUse(s, revoked), undefined);
+    assert.equal(await lastUse(s, idle), undefined);
     assert.equal((await profile(s, tokens[0])).status, 200);
     for (const gone of tokens.slice(1, 7)) assert.equal((await profile(s, gone)).status, 401);
     assert.equal((await profile(s, tokens[7])).status, 200);
