@@ -25,15 +25,15 @@ const USAGE = `Usage: npm run admin -- [--db PATH] <command>
                                                     "-" reads the password from standard input)`;
 
 const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string | Promise<string>]> = {
-  approve: [1, 1, ops.approve],
+  approve: [1, 1, (_db, phone) => ops.approve(data, phone)],
   'order-status': [2, 2, (_db, id, status) => ops.orderStatus(data, id, status)],
   return: [3, 4, (_db, ...a) => ops.returnGoods(data, a[0], a[1], a[2], a[3])],
-  notice: [2, 2, ops.notice],
-  notify: [3, 3, ops.notify],
+  notice: [2, 2, (_db, title, message) => ops.notice(data, title, message)],
+  notify: [3, 3, (_db, phone, title, message) => ops.notify(data, phone, title, message)],
   'out-of-stock': [2, 2, ops.outOfStock],
-  revoke: [1, 1, ops.revoke],
+  revoke: [1, 1, (_db, phone) => ops.revoke(data, phone)],
   'remove-product': [1, 1, ops.removeProduct],
-  users: [0, 0, ops.listUsers],
+  users: [0, 0, () => ops.listUsers(data)],
   orders: [0, 0, () => ops.listOrders(data)],
   'order-limits': [0, 3, (_db, ...a) => orderLimitsCommand(data, ...a)],
   'staff-add': [

@@ -10,6 +10,15 @@ import type { Q } from './data/database.ts';
 import { writeTransaction } from './data/dialect.ts';
 import { audit as auditLog } from './data/audit.ts';
 import { sendNews as sendShopNews } from './data/notifications.ts';
+import {
+  allAccounts,
+  revokeTokens,
+  setShopAccess,
+  shopForChange,
+  userIdByPhone as accountIdByPhone,
+  type ShopRef,
+} from './data/shops.ts';
+import { addNotice, deactivateNotice, noticeForChange } from './data/notices.ts';
 
 export class AdminError extends Error {}
 
@@ -26,50 +35,35 @@ export function cleanText(value: string, what: string, max: number, multiline = 
   return t;
 }
 
-interface ShopRow {
-  user_id: number;
-  phone: string;
-  shop_name: string | null;
-  is_approved: number;
-  is_active: number;
-}
-
-function shopRow(db: DB, userId: number): ShopRow {
-  const u = db
-    .prepare('SELECT user_id, phone, shop_name, is_approved, is_active FROM users WHERE user_id = ?')
-    .get(userId) as ShopRow | undefined;
+async function shopRow(q: Q, userId: number): Promise<ShopRef> {
+  const u = await shopForChange(q, userId);
   if (!u) throw new AdminError(`No shop with id ${userId}.`);
   return u;
 }
 
-const shopTarget = (u: ShopRow) => `shop ${u.phone}${u.shop_name ? ` (${u.shop_name})` : ''}`;
+const shopTarget = (u: ShopRef) => `shop ${u.phone}${u.shop_name ? ` (${u.shop_name})` : ''}`;
 
 /** Lets a waiting or declined shop log in. Returns false when it already could. */
-export function approveShop(db: DB, actor: Actor, userId: number): boolean {
-  return db
-    .transaction(() => {
-      const u = shopRow(db, userId);
-      if (u.is_approved && u.is_active) return false;
-      db.prepare('UPDATE users SET is_approved = 1, is_active = 1, updated_on = ? WHERE user_id = ?').run(
-        nowIso(),
-        userId,
-      );
-      audit(db, actor, 'shop.approve', shopTarget(u));
-      sendNews(db, userId, APPROVAL_NEWS);
-      return true;
-    })
-    .immediate();
+export async function approveShop(q: Q, actor: Actor, userId: number): Promise<boolean> {
+  return writeTransaction(q, async (t) => {
+    const u = await shopRow(t, userId);
+    if (u.is_approved && u.is_active) return false;
+    await setShopAccess(t, userId, { is_approved: 1, is_active: 1 });
+    await auditLog(t, actor, 'shop.approve', shopTarget(u));
+    await sendShopNews(t, userId, APPROVAL_NEWS);
+    return true;
+  });
 }
 
 /** Turns down a sign-up that waits for approval: the account stays, disabled. */
-export function declineShop(db: DB, actor: Actor, userId: number): void {
-  db.transaction(() => {
-    const u = shopRow(db, userId);
+export async function declineShop(q: Q, actor: Actor, userId: number): Promise<void> {
+  await writeTransaction(q, async (t) => {
+    const u = await shopRow(t, userId);
     if (u.is_approved) throw new AdminError('This shop is already approved.');
     if (!u.is_active) throw new AdminError('This sign-up is already declined.');
-    db.prepare('UPDATE users SET is_active = 0, updated_on = ? WHERE user_id = ?').run(nowIso(), userId);
-    audit(db, actor, 'shop.decline', shopTarget(u));
-  }).immediate();
+    await setShopAccess(t, userId, { is_active: 0 });
+    await auditLog(t, actor, 'shop.decline', shopTarget(u));
+  });
 }
 
 /**
@@ -123,45 +117,41 @@ export async function recordReturn(
   });
 }
 
-export function postNotice(db: DB, actor: Actor, title: string, message: string): number {
+export async function postNotice(q: Q, actor: Actor, title: string, message: string): Promise<number> {
   const t = cleanText(title, 'The title', 200);
   const m = cleanText(message, 'The message', 5000, true);
-  return db
-    .transaction(() => {
-      const now = nowIso();
-      const r = db
-        .prepare(
-          'INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, ?, ?, ?, 1, ?)',
-        )
-        .run(t, m, now, now, actor.staffId ?? 1);
-      audit(db, actor, 'notice.post', `notice ${r.lastInsertRowid}`, { title: t });
-      return Number(r.lastInsertRowid);
-    })
-    .immediate();
+  return writeTransaction(q, async (tx) => {
+    const id = await addNotice(tx, { title: t, message: m, createdBy: actor.staffId ?? 1 });
+    await auditLog(tx, actor, 'notice.post', `notice ${id}`, { title: t });
+    return id;
+  });
 }
 
 /** Takes a notice off the shops' list (it stays stored). */
-export function withdrawNotice(db: DB, actor: Actor, id: number): void {
-  db.transaction(() => {
-    const n = db.prepare('SELECT title, is_active FROM notices WHERE id = ?').get(id) as
-      { title: string; is_active: number } | undefined;
+export async function withdrawNotice(q: Q, actor: Actor, id: number): Promise<void> {
+  await writeTransaction(q, async (t) => {
+    const n = await noticeForChange(t, id);
     if (!n) throw new AdminError(`No notice ${id}.`);
     if (!n.is_active) throw new AdminError('This notice is already withdrawn.');
-    db.prepare('UPDATE notices SET is_active = 0, updated_at = ? WHERE id = ?').run(nowIso(), id);
-    audit(db, actor, 'notice.withdraw', `notice ${id}`, { title: n.title });
-  }).immediate();
+    await deactivateNotice(t, id);
+    await auditLog(t, actor, 'notice.withdraw', `notice ${id}`, { title: n.title });
+  });
 }
 
-export function sendNotification(db: DB, actor: Actor, userId: number, title: string, message: string): void {
+export async function sendNotification(
+  q: Q,
+  actor: Actor,
+  userId: number,
+  title: string,
+  message: string,
+): Promise<void> {
   const t = cleanText(title, 'The title', 200);
   const m = cleanText(message, 'The message', 2000, true);
-  db.transaction(() => {
-    const u = shopRow(db, userId);
-    db.prepare(
-      'INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
-    ).run(userId, t, m, nowIso());
-    audit(db, actor, 'notification.send', shopTarget(u), { title: t });
-  }).immediate();
+  await writeTransaction(q, async (tx) => {
+    const u = await shopRow(tx, userId);
+    await sendShopNews(tx, userId, { title: t, message: m });
+    await auditLog(tx, actor, 'notification.send', shopTarget(u), { title: t });
+  });
 }
 
 /** Sets a product's stock; no pieces always means out of stock. Returns false when nothing changed. */
@@ -200,11 +190,10 @@ export function setStock(
 
 // ---- The admin command's forms of the operations (text arguments, a line of output) ----
 
-function userIdByPhone(db: DB, phone: string): number {
-  const u = db.prepare('SELECT user_id FROM users WHERE phone = ?').get(phone) as
-    { user_id: number } | undefined;
-  if (!u) throw new AdminError(`No account with phone ${phone}.`);
-  return u.user_id;
+async function userIdByPhone(q: Q, phone: string): Promise<number> {
+  const id = await accountIdByPhone(q, phone);
+  if (id === undefined) throw new AdminError(`No account with phone ${phone}.`);
+  return id;
 }
 
 function wholeNumber(text: string, what: string): number {
@@ -212,8 +201,8 @@ function wholeNumber(text: string, what: string): number {
   return Number(text);
 }
 
-export function approve(db: DB, phone: string): string {
-  approveShop(db, COMMAND_ACTOR, userIdByPhone(db, phone));
+export async function approve(q: Q, phone: string): Promise<string> {
+  await approveShop(q, COMMAND_ACTOR, await userIdByPhone(q, phone));
   return `Approved the account ${phone}.`;
 }
 
@@ -240,12 +229,12 @@ export async function returnGoods(
   return `Recorded the return of ${quantity} of product ${productId} in order ${orderId}.`;
 }
 
-export function notice(db: DB, title: string, message: string): string {
-  return `Published notice ${postNotice(db, COMMAND_ACTOR, title, message)}.`;
+export async function notice(q: Q, title: string, message: string): Promise<string> {
+  return `Published notice ${await postNotice(q, COMMAND_ACTOR, title, message)}.`;
 }
 
-export function notify(db: DB, phone: string, title: string, message: string): string {
-  sendNotification(db, COMMAND_ACTOR, userIdByPhone(db, phone), title, message);
+export async function notify(q: Q, phone: string, title: string, message: string): Promise<string> {
+  await sendNotification(q, COMMAND_ACTOR, await userIdByPhone(q, phone), title, message);
   return `Sent a notification to ${phone}.`;
 }
 
@@ -261,15 +250,13 @@ export function outOfStock(db: DB, productId: string, onOff: string): string {
   return `Product ${productId} is ${onOff === 'on' ? 'out of stock' : 'in stock'}.`;
 }
 
-export function revoke(db: DB, phone: string): string {
-  const id = userIdByPhone(db, phone);
-  return db
-    .transaction(() => {
-      const r = db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(id);
-      audit(db, COMMAND_ACTOR, 'shop.revoke', `shop ${phone}`, { tokens: r.changes });
-      return `Revoked ${r.changes} token(s) of ${phone}.`;
-    })
-    .immediate();
+export async function revoke(q: Q, phone: string): Promise<string> {
+  const id = await userIdByPhone(q, phone);
+  return writeTransaction(q, async (t) => {
+    const n = await revokeTokens(t, id);
+    await auditLog(t, COMMAND_ACTOR, 'shop.revoke', `shop ${phone}`, { tokens: n });
+    return `Revoked ${n} token(s) of ${phone}.`;
+  });
 }
 
 export function removeProduct(db: DB, productId: string): string {
@@ -284,10 +271,8 @@ export function removeProduct(db: DB, productId: string): string {
   return `Removed product ${productId} from the catalogue.`;
 }
 
-export function listUsers(db: DB): string {
-  const rows = db
-    .prepare('SELECT user_id, phone, full_name, shop_name, is_approved FROM users ORDER BY user_id')
-    .all() as Record<string, unknown>[];
+export async function listUsers(q: Q): Promise<string> {
+  const rows = await allAccounts(q);
   // a tab or line break inside a name must not make a column or a row of its own
   const cell = (v: unknown) => escapeControls(String(v ?? ''));
   return (

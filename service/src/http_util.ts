@@ -1,8 +1,9 @@
 // Request helpers shared by the routes: refusals, body checks, authentication.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
 import { hashToken } from './crypto_util.ts';
-import { USER_SELECT, type UserRow } from './records.ts';
+import type { Q } from './data/database.ts';
+import { touchToken, userByToken } from './data/shops.ts';
+import type { UserRow } from './records.ts';
 
 /** An error that the error handler answers with its status, headers and {"message": ...}. */
 export class HttpError extends Error {
@@ -51,13 +52,7 @@ const TOUCH_EVERY_MS = 60 * 60_000;
  * onRequest hook (runs before the body is read): a valid, unrevoked bearer token of an active
  * user, used within the idle time, else 401.
  */
-export function authenticate(db: DB, idleMs: number) {
-  const find = db.prepare(
-    `${USER_SELECT.replace('SELECT u.*', 'SELECT u.*, t.last_used_on AS token_used_on')}
-     JOIN tokens t ON t.user_id = u.user_id
-     WHERE t.token_hash = ? AND t.revoked = 0 AND t.last_used_on > ? AND u.is_active = 1`,
-  );
-  const touch = db.prepare('UPDATE tokens SET last_used_on = ? WHERE token_hash = ?');
+export function authenticate(q: Q, idleMs: number) {
   const touchEvery = Math.min(TOUCH_EVERY_MS, idleMs / 4);
   return async (req: FastifyRequest, _reply: FastifyReply) => {
     const header = req.headers.authorization;
@@ -66,12 +61,11 @@ export function authenticate(db: DB, idleMs: number) {
     if (!m) throw new HttpError(401, 'Authentication credentials were not provided.');
     const tokenHash = hashToken(m[1]);
     const now = Date.now();
-    const user = find.get(tokenHash, new Date(now - idleMs).toISOString()) as
-      (UserRow & { token_used_on: string }) | undefined;
+    const user = await userByToken(q, tokenHash, idleMs, now);
     if (!user) throw new HttpError(401, 'Invalid or expired token.');
     if (now - Date.parse(user.token_used_on) >= touchEvery) {
       try {
-        touch.run(new Date(now).toISOString(), tokenHash);
+        await touchToken(q, tokenHash, now);
       } catch {
         // a busy database only delays the mark; the request itself needs no write
       }

@@ -39,11 +39,3 @@ export function sendNews(db: DB, userId: number, news: News, orderId: number | n
   ).run(userId, news.title, news.message, nowIso(), orderId);
   return news;
 }
-
-/** Marks one of the shop's own notifications read; false when the shop has none with that id. */
-export function markNotificationRead(db: DB, userId: number, id: number): boolean {
-  return (
-    db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?').run(id, userId).changes >
-    0
-  );
-}

@@ -5,6 +5,7 @@ import { MAX_UPLOAD_BYTES } from '../src/app.ts';
 import {
   call,
   checkShape,
+  dataOf,
   dbOf,
   DEMO_PHONE,
   jpegHeader,
@@ -91,7 +92,7 @@ describe('approval and log-in', () => {
     });
     assert.notEqual(waiting.status, 200);
     assert.equal(waiting.json.message, 'Wait for admin approval.');
-    approve(dbOf(s), body.phone);
+    await approve(dataOf(s), body.phone);
     const a = await call(s, 'POST', '/auth/login/', { json: { phone: body.phone, password: body.password } });
     assert.equal(a.status, 200);
     assert.equal(typeof a.json.access_token, 'string');
@@ -145,7 +146,7 @@ describe('tokens', () => {
       assert.equal(typeof a.json.message, 'string');
     }
     const other = await login(s);
-    revoke(dbOf(s), DEMO_PHONE);
+    await revoke(dataOf(s), DEMO_PHONE);
     for (const t of [token, other]) {
       const a = await call(s, 'GET', '/auth/user_profile/', { token: t });
       assert.equal(a.status, 401);
@@ -262,8 +263,8 @@ describe('notices and notifications', () => {
 
   test('admin notices and notifications appear first', async () => {
     const { notice, notify } = await import('../src/admin_ops.ts');
-    notice(dbOf(s), 'Stock count', 'The warehouse is closed on Friday.');
-    notify(dbOf(s), DEMO_PHONE, 'Your order shipped', 'It arrives tomorrow.');
+    await notice(dataOf(s), 'Stock count', 'The warehouse is closed on Friday.');
+    await notify(dataOf(s), DEMO_PHONE, 'Your order shipped', 'It arrives tomorrow.');
     const token = await login(s);
     const notices = await call(s, 'GET', '/announcement/notices/', { token });
     assert.equal(notices.json.data[0].title, 'Stock count');

@@ -69,22 +69,22 @@ describe('shops', () => {
   test('approving lets the shop log in at once; declining keeps it out; a declined shop can be approved later', async () => {
     const a = await signUp('01810000001');
     assert.equal((await appLogin('01810000001')).status, 403);
-    assert.equal(approveShop(db, clerk, a), true);
+    assert.equal(await approveShop(dataOf(s), clerk, a), true);
     assert.equal((await appLogin('01810000001')).status, 200);
     assert.equal(lastAudit().action, 'shop.approve');
     assert.equal(lastAudit().target, 'shop 01810000001 (Test Pharmacy)');
-    assert.equal(approveShop(db, clerk, a), false, 'a second approval changes nothing');
-    assert.throws(() => declineShop(db, clerk, a), /already approved/);
+    assert.equal(await approveShop(dataOf(s), clerk, a), false, 'a second approval changes nothing');
+    await assert.rejects(declineShop(dataOf(s), clerk, a), /already approved/);
 
     const b = await signUp('01810000002');
-    declineShop(db, clerk, b);
+    await declineShop(dataOf(s), clerk, b);
     const refused = await appLogin('01810000002');
     assert.equal(refused.status, 403);
     assert.equal(refused.json.message, 'This account is disabled.');
-    assert.throws(() => declineShop(db, clerk, b), /already declined/);
-    approveShop(db, clerk, b);
+    await assert.rejects(declineShop(dataOf(s), clerk, b), /already declined/);
+    await approveShop(dataOf(s), clerk, b);
     assert.equal((await appLogin('01810000002')).status, 200);
-    assert.throws(() => approveShop(db, clerk, 999999), AdminError);
+    await assert.rejects(approveShop(dataOf(s), clerk, 999999), AdminError);
   });
 });
 
@@ -181,7 +181,12 @@ describe('stock', () => {
 
 describe('notices and notifications', () => {
   test("a posted notice is on the shops' list until it is withdrawn", async () => {
-    const id = postNotice(db, clerk, '  Stock count ', 'Closed on Friday.\nOpen again on Saturday.');
+    const id = await postNotice(
+      dataOf(s),
+      clerk,
+      '  Stock count ',
+      'Closed on Friday.\nOpen again on Saturday.',
+    );
     const list = async () =>
       (await call(s, 'GET', '/announcement/notices/', { token })).json.data as {
         id: number;
@@ -193,23 +198,23 @@ describe('notices and notifications', () => {
       title: 'Stock count',
       message: 'Closed on Friday.\nOpen again on Saturday.',
     });
-    withdrawNotice(db, clerk, id);
+    await withdrawNotice(dataOf(s), clerk, id);
     assert.equal(
       (await list()).some((n) => n.id === id),
       false,
     );
-    assert.throws(() => withdrawNotice(db, clerk, id), /already withdrawn/);
+    await assert.rejects(withdrawNotice(dataOf(s), clerk, id), /already withdrawn/);
     for (const [title, message, re] of [
       ['', 'text', /title is required/],
       ['Title', '   ', /message is required/],
       ['Two\nlines', 'text', /control characters/],
       ['t'.repeat(201), 'text', /longer than 200/],
     ] as const)
-      assert.throws(() => postNotice(db, clerk, title, message), re);
+      await assert.rejects(postNotice(dataOf(s), clerk, title, message), re);
   });
 
   test('a notification reaches only its shop', async () => {
-    sendNotification(db, clerk, 1, 'Your order', 'It leaves the warehouse today.');
+    await sendNotification(dataOf(s), clerk, 1, 'Your order', 'It leaves the warehouse today.');
     const mine = (await call(s, 'GET', '/user/notifications/', { token })).json.data as { title: string }[];
     assert.equal(mine[0].title, 'Your order');
     const other = await sqlOf(s).get(
@@ -217,7 +222,7 @@ describe('notices and notifications', () => {
       'Your order',
     );
     assert.equal(other.n, 0);
-    assert.throws(() => sendNotification(db, clerk, 999999, 'x', 'y'), /No shop/);
+    await assert.rejects(sendNotification(dataOf(s), clerk, 999999, 'x', 'y'), /No shop/);
   });
 });
 

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { approve } from '../src/admin_ops.ts';
 import { KEY_RETENTION_MS } from '../src/orders.ts';
-import { call, dbOf, login, sqlOf, startService, type Service } from './helpers.ts';
+import { call, dataOf, dbOf, login, sqlOf, startService, type Service } from './helpers.ts';
 
 let s: Service;
 let token: string;
@@ -69,7 +69,7 @@ describe('an order sent again under its Idempotency-Key', () => {
   });
 
   test("another shop's key never matches", async () => {
-    approve(dbOf(s), '01700000002');
+    await approve(dataOf(s), '01700000002');
     const other = await login(s, '01700000002', 'demo1234');
     const key = randomUUID();
     const mine = await order(key, 1);

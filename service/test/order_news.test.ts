@@ -77,8 +77,8 @@ async function signUp(phone: string): Promise<number> {
 describe('notifications the service writes', () => {
   test('approval tells the new shop once, with no order', async () => {
     const id = await signUp('01820000001');
-    approveShop(db, clerk, id);
-    approveShop(db, clerk, id);
+    await approveShop(dataOf(s), clerk, id);
+    await approveShop(dataOf(s), clerk, id);
     const mine = await notes(await login(s, '01820000001', 'secret12'));
     assert.equal(mine.length, 1);
     assert.deepEqual(
@@ -152,7 +152,7 @@ describe('marking a notification read', () => {
     const path = `/user/notifications/${n.id}/`;
 
     const other = await signUp('01820000002');
-    approveShop(db, clerk, other);
+    await approveShop(dataOf(s), clerk, other);
     const otherToken = await login(s, '01820000002', 'secret12');
     const refused: [string, string, unknown, number][] = [
       ["another shop's", otherToken, { is_read: true }, 404],

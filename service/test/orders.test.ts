@@ -237,7 +237,7 @@ describe('order history', () => {
 
   test('another shop sees only its own orders; the history needs a token', async () => {
     const { approve } = await import('../src/admin_ops.ts');
-    approve(dbOf(s), '01700000002');
+    await approve(dataOf(s), '01700000002');
     const other = await login(s, '01700000002', 'demo1234');
     const h = await call(s, 'GET', '/orders/orders/', { token: other });
     assert.equal(h.status, 200);

@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { revoke } from '../src/admin_ops.ts';
-import { MAX_TOKENS_PER_ACCOUNT } from '../src/routes/auth.ts';
-import { call, dbOf, DEMO_PHONE, login, sqlOf, startService, type Service } from './helpers.ts';
+import { MAX_TOKENS_PER_ACCOUNT } from '../src/data/shops.ts';
+import { call, dataOf, DEMO_PHONE, login, sqlOf, startService, type Service } from './helpers.ts';
 import { hashToken } from '../src/crypto_util.ts';
 
 const DAY = 24 * 3600_000;
@@ -88,7 +88,7 @@ describe('pruning', () => {
 
   test(`a log-in drops revoked and idle tokens and keeps the ${MAX_TOKENS_PER_ACCOUNT} most recently used`, async () => {
     const revoked = await login(s);
-    revoke(dbOf(s), DEMO_PHONE);
+    await revoke(dataOf(s), DEMO_PHONE);
     const idle = await login(s);
     await setLastUse(s, idle, 91 * DAY);
     const tokens: string[] = [];
@@ -105,5 +105,84 @@ describe('pruning', () => {
     for (const gone of tokens.slice(1, 7)) assert.equal((await profile(s, gone)).status, 401);
     assert.equal((await profile(s, tokens[7])).status, 200);
     assert.equal((await profile(s, tokens.at(-1)!)).status, 200);
+  });
+});
+
+describe('two services on one database', () => {
+  let a: Service;
+  let b: Service;
+  before(async () => {
+    a = await startService();
+    b = await startService({ dbPath: a.dbPath });
+  });
+  after(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  test('a token issued by one is accepted by the other; a revoke through one is refused by the other at once', async () => {
+    const fromA = await login(a);
+    const fromB = await login(b);
+    assert.equal((await profile(b, fromA)).status, 200);
+    assert.equal((await profile(a, fromB)).status, 200);
+    await revoke(dataOf(a), DEMO_PHONE);
+    for (const [s, t] of [
+      [b, fromA],
+      [b, fromB],
+      [a, fromB],
+    ] as const) {
+      const r = await profile(s, t);
+      assert.equal(r.status, 401);
+      assert.equal(r.json.message, 'Invalid or expired token.');
+    }
+    assert.equal((await profile(a, await login(b))).status, 200);
+  });
+
+  test('the same sign-up sent to both at once makes one account and a 400 refusal, never a 500', async () => {
+    const cases: [string, (i: number) => { phone: string; email: string }[]][] = [
+      [
+        'the same phone',
+        (i) => [0, 1].map((j) => ({ phone: `0183000000${i}`, email: `p${i}-${j}@shop.example` })),
+      ],
+      [
+        'the same e-mail in another case',
+        (i) => [
+          { phone: `0184000000${i}`, email: `same${i}@shop.example` },
+          { phone: `0184100000${i}`, email: `SAME${i}@Shop.Example` },
+        ],
+      ],
+    ];
+    for (const [what, pair] of cases) {
+      for (let i = 0; i < 4; i++) {
+        const bodies = pair(i).map((who) => ({
+          ...who,
+          full_name: 'Race Owner',
+          shop_name: 'Race Pharmacy',
+          shop_address: '3 Race Road',
+          area_id: '1',
+          password: 'secret12',
+          confirm_password: 'secret12',
+        }));
+        const answers = await Promise.all(
+          [a, b].map((s, j) => call(s, 'POST', '/auth/signup/', { json: bodies[j] })),
+        );
+        assert.deepEqual(
+          answers.map((r) => r.status).sort(),
+          [201, 400],
+          `${what} #${i}: ${answers.map((r) => r.text).join(' | ')}`,
+        );
+        assert.match(answers.find((r) => r.status === 400)!.json.message, /already exists/);
+        const made = await dataOf(a)
+          .selectFrom('users')
+          .select('user_id')
+          .where(
+            'phone',
+            'in',
+            bodies.map((x) => x.phone),
+          )
+          .execute();
+        assert.equal(made.length, 1, `${what} #${i}`);
+      }
+    }
   });
 });

@@ -34,3 +34,34 @@ export async function markNotificationRead(q: Q, userId: number, id: number): Pr
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
 }
+
+const NOTIFICATION_COLUMNS = [
+  'id',
+  'title',
+  'message',
+  'is_read',
+  'created_at',
+  'user_id',
+  'order_id',
+] as const;
+
+/** The shop's notifications, newest first. */
+export async function shopNotifications(q: Q, userId: number) {
+  return q
+    .selectFrom('notifications')
+    .select(NOTIFICATION_COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** One of the shop's own notifications; another shop's is as unknown as a missing one. */
+export async function ownNotification(q: Q, userId: number, id: number) {
+  return q
+    .selectFrom('notifications')
+    .select(NOTIFICATION_COLUMNS)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}

@@ -1,11 +1,23 @@
 // Sign-up, log-in, delivery areas and the profile of the signed-in shop.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { nowIso } from '../db.ts';
 import { dummyVerify, hashPassword, hashToken, newToken, verifyPassword } from '../crypto_util.ts';
+import {
+  accountById,
+  accountByPhone,
+  activeAreaExists,
+  activeAreas,
+  createAccount,
+  dropStaleTokens,
+  emailTaken,
+  issueToken,
+  phoneTaken,
+  updateProfile,
+  type ProfileChanges,
+} from '../data/shops.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
 import { tooMany } from '../login_limits.ts';
-import { areaRecord, USER_SELECT, userRecord, type UserRow } from '../records.ts';
+import { areaRecord, userRecord, type UserRow } from '../records.ts';
 import { hasControlCharacters } from '../text_checks.ts';
 import { removeUserImage, saveUserImage } from '../uploads.ts';
 import { retryWhileBusy } from '../busy_retry.ts';
@@ -22,8 +34,6 @@ const SIGNUP_FIELDS: [string, string][] = [
 ];
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE_RE = /^\+?\d{10,14}$/;
-/** Live tokens kept per account (each device that logged in holds one); the least recently used go. */
-export const MAX_TOKENS_PER_ACCOUNT = 50;
 const NO_STORE = 'no-store';
 
 function fieldText(body: Record<string, unknown>, key: string): string | undefined {
@@ -33,57 +43,27 @@ function fieldText(body: Record<string, unknown>, key: string): string | undefin
   return undefined;
 }
 
-export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: Ctx) {
+export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }: Ctx) {
   return async (app: FastifyInstance) => {
-    const auth = authenticate(db, tokenIdleMs);
-    const byPhone = db.prepare(`${USER_SELECT} WHERE u.phone = ?`);
-    const byId = db.prepare(`${USER_SELECT} WHERE u.user_id = ?`);
-    const emailUsed = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE');
-    const phoneUsed = db.prepare('SELECT 1 FROM users WHERE phone = ?');
-    const activeArea = db.prepare('SELECT area_id FROM areas WHERE area_id = ? AND is_active = 1');
-    const areas = db.prepare('SELECT * FROM areas WHERE is_active = 1 ORDER BY area_name');
-    const insertUser = db.prepare(
-      `INSERT INTO users (full_name, email, phone, password_hash, shop_name, shop_address, area_id, is_approved,
-         date_joined, created_on, updated_on) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertToken = db.prepare(
-      'INSERT INTO tokens (token_hash, user_id, created_on, last_used_on) VALUES (?, ?, ?, ?)',
-    );
-    // Revoked and idle tokens of the account go, and the least recently used beyond the cap.
-    const pruneTokens = db.prepare(
-      `DELETE FROM tokens WHERE user_id = ? AND (revoked = 1 OR last_used_on <= ? OR token_hash NOT IN
-         (SELECT token_hash FROM tokens WHERE user_id = ? AND revoked = 0 ORDER BY last_used_on DESC LIMIT ${MAX_TOKENS_PER_ACCOUNT}))`,
-    );
-    const issueToken = db.transaction((userId: number) => {
-      const token = newToken();
-      const now = new Date();
-      insertToken.run(hashToken(token), userId, now.toISOString(), now.toISOString());
-      pruneTokens.run(userId, new Date(now.getTime() - tokenIdleMs).toISOString(), userId);
-      return token;
-    });
+    const auth = authenticate(data, tokenIdleMs);
     // Tokens nobody used within the idle time, of every account, also go once an hour.
-    const pruneIdle = db.prepare('DELETE FROM tokens WHERE revoked = 1 OR last_used_on <= ?');
-    const pruneAll = () => {
+    const pruneAll = async () => {
       try {
-        pruneIdle.run(new Date(Date.now() - tokenIdleMs).toISOString());
+        await dropStaleTokens(data, tokenIdleMs);
       } catch {
         // busy: the next round does it
       }
     };
     let pruning: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
-      pruneAll();
-      pruning = setInterval(pruneAll, 3600_000).unref();
+      await pruneAll();
+      pruning = setInterval(() => void pruneAll(), 3600_000).unref();
     });
     app.addHook('onClose', async () => clearInterval(pruning));
-    const currentImage = db.prepare('SELECT image FROM users WHERE user_id = ?');
-    const updateProfile = db.prepare(
-      'UPDATE users SET full_name = ?, shop_name = ?, shop_address = ?, image = ?, updated_on = ? WHERE user_id = ?',
-    );
 
     app.get('/auth/area/', async () => ({
       message: 'Delivery areas.',
-      data: (areas.all() as Record<string, unknown>[]).map(areaRecord),
+      data: (await activeAreas(data)).map(areaRecord),
     }));
 
     app.post('/auth/signup/', async (req, reply) => {
@@ -116,14 +96,14 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
         } else v[key] = t;
       }
       if (v.email && !EMAIL_RE.test(v.email)) errors.email = 'Enter a valid e-mail address.';
-      else if (v.email && emailUsed.get(v.email))
+      else if (v.email && (await emailTaken(data, v.email)))
         errors.email = 'An account with this e-mail already exists.';
       if (v.phone && !PHONE_RE.test(v.phone)) errors.phone = 'Enter a valid phone number (10 to 14 digits).';
-      else if (v.phone && phoneUsed.get(v.phone))
+      else if (v.phone && (await phoneTaken(data, v.phone)))
         errors.phone = 'An account with this phone number already exists.';
       if (v.area_id !== undefined) {
         if (!/^\d{1,9}$/.test(v.area_id)) errors.area_id = 'The delivery area is not valid.';
-        else if (!activeArea.get(Number(v.area_id)))
+        else if (!(await activeAreaExists(data, Number(v.area_id))))
           errors.area_id = 'The chosen delivery area does not exist.';
       }
       if (v.password !== undefined && v.password.length < 6)
@@ -134,35 +114,27 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
         throw new HttpError(400, Object.values(errors).join(' '), { errors });
 
       const passwordHash = await hashPassword(v.password);
-      const now = nowIso();
-      try {
-        const res = await retryWhileBusy(() =>
-          insertUser.run(
-            v.full_name,
-            v.email,
-            v.phone,
-            passwordHash,
-            v.shop_name,
-            v.shop_address,
-            Number(v.area_id),
-            autoApprove ? 1 : 0,
-            now,
-            now,
-            now,
-          ),
-        );
-        reply.code(201);
-        return {
-          message: autoApprove
-            ? 'Registration successful. You can log in now.'
-            : 'Registration successful. Wait for admin approval.',
-          data: userRecord(byId.get(res.lastInsertRowid) as UserRow),
-        };
-      } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          throw new HttpError(400, 'An account with this e-mail or phone number already exists.');
-        throw e;
-      }
+      const userId = await retryWhileBusy(() =>
+        createAccount(data, {
+          full_name: v.full_name,
+          email: v.email,
+          phone: v.phone,
+          password_hash: passwordHash,
+          shop_name: v.shop_name,
+          shop_address: v.shop_address,
+          area_id: Number(v.area_id),
+          approved: autoApprove,
+        }),
+      );
+      if (userId === null)
+        throw new HttpError(400, 'An account with this e-mail or phone number already exists.');
+      reply.code(201);
+      return {
+        message: autoApprove
+          ? 'Registration successful. You can log in now.'
+          : 'Registration successful. Wait for admin approval.',
+        data: userRecord((await accountById(data, userId))!),
+      };
     }
 
     // before the body is read, so refusals of the body carry it too
@@ -181,7 +153,7 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       const start = limits.login.begin(phone, req.ip);
       if (!start.allowed) throw tooMany(start.retryAfterSeconds, 'Too many failed log-in attempts');
       const { guess } = start;
-      const user = byPhone.get(phone) as UserRow | undefined;
+      const user = await accountByPhone(data, phone);
       let ok: boolean;
       try {
         // an unknown phone costs the same as a known one
@@ -199,7 +171,8 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       guess.succeeded();
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
-      const token = await retryWhileBusy(() => issueToken.immediate(user.user_id));
+      const token = newToken();
+      await retryWhileBusy(() => issueToken(data, user.user_id, hashToken(token), tokenIdleMs));
       return {
         message: 'Login successful.',
         access_token: token,
@@ -240,7 +213,7 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
       const { fields, image } = req.isMultipart()
         ? await readMultipart(req, startUpload)
         : { fields: jsonFields(req), image: null };
-      const changes: Record<string, string> = {};
+      const changes: ProfileChanges = {};
       for (const key of ['full_name', 'shop_name', 'shop_address'] as const) {
         const val = fields[key];
         if (val === undefined) continue;
@@ -260,31 +233,15 @@ export function authRoutes({ db, mediaDir, autoApprove, tokenIdleMs, limits }: C
         throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
       const newImage = image ? await saveUserImage(mediaDir, image) : null;
       if (image) uploaded();
-      let replaced: string | null = null;
+      let replaced: string | null;
       try {
-        await retryWhileBusy(() =>
-          db
-            .transaction(() => {
-              // the picture stored now, not the one at authentication: another upload may have landed since
-              const { image: stored } = currentImage.get(user.user_id) as { image: string | null };
-              if (newImage) replaced = stored;
-              updateProfile.run(
-                changes.full_name ?? user.full_name,
-                changes.shop_name ?? user.shop_name,
-                changes.shop_address ?? user.shop_address,
-                newImage ?? stored,
-                nowIso(),
-                user.user_id,
-              );
-            })
-            .immediate(),
-        );
+        replaced = await retryWhileBusy(() => updateProfile(data, user.user_id, changes, newImage));
       } catch (e) {
         await removeUserImage(mediaDir, newImage);
         throw e;
       }
       if (replaced && replaced !== newImage) await removeUserImage(mediaDir, replaced);
-      return { message: 'Profile updated.', data: userRecord(byId.get(user.user_id) as UserRow) };
+      return { message: 'Profile updated.', data: userRecord((await accountById(data, user.user_id))!) };
     }
   };
 }

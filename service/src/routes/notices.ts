@@ -2,8 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { retryWhileBusy } from '../busy_retry.ts';
+import { activeNotices } from '../data/notices.ts';
+import { markNotificationRead, ownNotification, shopNotifications } from '../data/notifications.ts';
 import { authenticate, bodyObject, HttpError, pathId } from '../http_util.ts';
-import { markNotificationRead } from '../order_news.ts';
 
 const notificationRecord = (n: Record<string, unknown>) => ({
   id: n.id,
@@ -15,27 +16,18 @@ const notificationRecord = (n: Record<string, unknown>) => ({
   order_id: n.order_id ?? null,
 });
 
-export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
+export function noticeRoutes({ data, tokenIdleMs }: Ctx) {
   return async (app: FastifyInstance) => {
-    const auth = authenticate(db, tokenIdleMs);
-    const notices = db.prepare(
-      'SELECT id, title, message, created_at, updated_at, is_active, created_by FROM notices WHERE is_active = 1 ORDER BY created_at DESC, id DESC',
-    );
-    const notifications = db.prepare(
-      'SELECT id, title, message, is_read, created_at, user_id, order_id FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC',
-    );
-    const ownNotification = db.prepare(
-      'SELECT id, title, message, is_read, created_at, user_id, order_id FROM notifications WHERE id = ? AND user_id = ?',
-    );
+    const auth = authenticate(data, tokenIdleMs);
 
     app.get('/announcement/notices/', { onRequest: auth }, async () => ({
       message: 'Notices.',
-      data: (notices.all() as Record<string, unknown>[]).map((n) => ({ ...n, is_active: n.is_active === 1 })),
+      data: (await activeNotices(data)).map((n) => ({ ...n, is_active: n.is_active === 1 })),
     }));
 
     app.get('/user/notifications/', { onRequest: auth }, async (req) => ({
       message: 'Notifications.',
-      data: (notifications.all(req.user!.user_id) as Record<string, unknown>[]).map(notificationRecord),
+      data: (await shopNotifications(data, req.user!.user_id)).map(notificationRecord),
     }));
 
     // Only reading is recorded: a notification is never made unread again.
@@ -44,11 +36,11 @@ export function noticeRoutes({ db, tokenIdleMs }: Ctx) {
       // Another shop's notification is as unknown as a missing one.
       const id = pathId(req.params.id, 'Notification');
       if (bodyObject(req).is_read !== true) throw new HttpError(400, 'Send {"is_read": true}.');
-      if (!(await retryWhileBusy(() => markNotificationRead(db, userId, id))))
+      if (!(await retryWhileBusy(() => markNotificationRead(data, userId, id))))
         throw new HttpError(404, 'Notification not found.');
       return {
         message: 'Notification read.',
-        data: notificationRecord(ownNotification.get(id, userId) as Record<string, unknown>),
+        data: notificationRecord((await ownNotification(data, userId, id))!),
       };
     });
   };

@@ -40,7 +40,7 @@ function readKey(headers: Record<string, string | string[] | undefined>): string
 
 export function orderRoutes({ db, data, tokenIdleMs, orderWriter }: Ctx) {
   return async (app: FastifyInstance) => {
-    const auth = authenticate(db, tokenIdleMs);
+    const auth = authenticate(data, tokenIdleMs);
 
     app.post('/orders/orders/', { onRequest: auth }, async (req, reply) => {
       const body = bodyObject(req);

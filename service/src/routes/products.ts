@@ -15,7 +15,7 @@ import {
   type ProductRow,
 } from '../records.ts';
 
-export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
+export function productRoutes({ db, data, stockRefreshMs, tokenIdleMs }: Ctx) {
   return async (app: FastifyInstance) => {
     const searches = new SearchReader(db, db.memory ? null : db.name);
     app.addHook('onClose', () => searches.close());
@@ -23,7 +23,7 @@ export function productRoutes({ db, stockRefreshMs, tokenIdleMs }: Ctx) {
       searches
         .answer(kind, text)
         .then((answer) => reply.type('application/json; charset=utf-8').send(answer));
-    const auth = authenticate(db, tokenIdleMs);
+    const auth = authenticate(data, tokenIdleMs);
     const categories = db.prepare('SELECT * FROM categories ORDER BY category_id');
     const category = db.prepare('SELECT * FROM categories WHERE category_id = ?');
     const inCategory = db.prepare(

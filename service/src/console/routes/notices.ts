@@ -2,12 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { AdminError, postNotice, sendNotification, withdrawNotice } from '../../admin_ops.ts';
 import { CONSOLE_PREFIX, type ConsoleKit } from '../plugin.ts';
-import { listNotices, pageNumber } from '../queries.ts';
+import { PAGE_SIZE, pageNumber } from '../queries.ts';
+import { listNotices } from '../../data/notices.ts';
+import { shopByPhone } from '../../data/shops.ts';
 import { field, idParam, param, withQuery } from '../form.ts';
 import { text } from '../texts.ts';
 
 export function noticeRoutes(kit: ConsoleKit) {
-  const { db } = kit;
+  const { data } = kit;
   const back = `${CONSOLE_PREFIX}/notices`;
   return async (app: FastifyInstance) => {
     app.get('/notices', { preHandler: kit.guard('notices') }, async (req, reply) => {
@@ -15,33 +17,32 @@ export function noticeRoutes(kit: ConsoleKit) {
       return kit.render(req, reply, 'notices.eta', {
         title: text('en', 'notices.title'),
         nav: 'notices',
-        list: listNotices(db, page),
+        list: { page, ...(await listNotices(data, { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })) },
         pageLink: (p: number) => withQuery(back, { page: p }),
       });
     });
 
     app.post('/notices', { preHandler: kit.guard('notices') }, async (req, reply) =>
-      kit.act(req, reply, back, () => {
-        postNotice(db, req.staff!, field(req, 'title'), field(req, 'message'));
+      kit.act(req, reply, back, async () => {
+        await postNotice(data, req.staff!, field(req, 'title'), field(req, 'message'));
         return text('en', 'notices.posted');
       }),
     );
 
     app.post('/notices/:id/withdraw', { preHandler: kit.guard('notices') }, async (req, reply) => {
       const id = idParam(req);
-      return kit.act(req, reply, back, () => {
-        withdrawNotice(db, req.staff!, id);
+      return kit.act(req, reply, back, async () => {
+        await withdrawNotice(data, req.staff!, id);
         return text('en', 'notices.withdrawn');
       });
     });
 
     app.post('/notifications', { preHandler: kit.guard('notifications') }, async (req, reply) =>
-      kit.act(req, reply, back, () => {
+      kit.act(req, reply, back, async () => {
         const phone = field(req, 'phone').trim();
-        const shop = db.prepare('SELECT user_id, shop_name FROM users WHERE phone = ?').get(phone) as
-          { user_id: number; shop_name: string | null } | undefined;
+        const shop = await shopByPhone(data, phone);
         if (!shop) throw new AdminError(text('en', 'notify.noShop', { phone }));
-        sendNotification(db, req.staff!, shop.user_id, field(req, 'title'), field(req, 'message'));
+        await sendNotification(data, req.staff!, shop.user_id, field(req, 'title'), field(req, 'message'));
         return text('en', 'notify.sent', { name: shop.shop_name || phone });
       }),
     );

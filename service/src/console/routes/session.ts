@@ -7,7 +7,7 @@ import { CONSOLE_PREFIX, safeBack, SESSION_COOKIE, type ConsoleKit } from '../pl
 import { deleteSession, MAX_AGE_MS, staffByName } from '../../data/staff.ts';
 import { checkStaffPassword, setStaffPassword, signIn } from '../staff.ts';
 import { listOrders } from '../../data/orders.ts';
-import { dashboardCounts } from '../queries.ts';
+import { dashboardCounts } from '../../data/overview.ts';
 import { field } from '../form.ts';
 import { text } from '../texts.ts';
 import { retryWhileBusy } from '../../busy_retry.ts';
@@ -91,7 +91,7 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
       kit.render(req, reply, 'dashboard.eta', {
         title: text('en', 'dashboard.title'),
         nav: 'dashboard',
-        counts: await dashboardCounts(db),
+        counts: await dashboardCounts(data),
         recent: (await listOrders(data, { status: '', shop: '', invoice: '' }, 1)).rows.slice(0, 10),
       }),
     );

@@ -4,31 +4,29 @@ import { approveShop, declineShop, sendNotification } from '../../admin_ops.ts';
 import { APPROVAL_NEWS } from '../../order_news.ts';
 import { CONSOLE_PREFIX, PageError, safeBack, type ConsoleKit } from '../plugin.ts';
 import { listOrders } from '../../data/orders.ts';
-import {
-  listShops,
-  pageNumber,
-  SHOP_STATES,
-  shopById,
-  shopState,
-  type ShopState,
-} from '../queries.ts';
+import { PAGE_SIZE, pageNumber } from '../queries.ts';
+import { listShops, SHOP_STATES, shopById, shopState, type ShopState } from '../../data/shops.ts';
 import { field, idParam, param, withQuery } from '../form.ts';
 import { text } from '../texts.ts';
 
 export function shopRoutes(kit: ConsoleKit) {
   const { db, data } = kit;
-  const shopName = (id: number) => {
-    const s = shopById(db, id);
+  const shopName = async (id: number) => {
+    const s = await shopById(data, id);
     if (!s) throw new PageError(404, 'error.notFound');
     return s.shop_name || s.phone;
   };
+  const shopsPage = async (state: ShopState, search: string, page: number) => ({
+    page,
+    ...(await listShops(data, { state, search, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE })),
+  });
   return async (app: FastifyInstance) => {
     app.get('/shops/waiting', { preHandler: kit.guard('shops.view') }, async (req, reply) => {
       const page = pageNumber(param(req, 'page'));
       return kit.render(req, reply, 'shops_waiting.eta', {
         title: text('en', 'waiting.title'),
         nav: 'waiting',
-        list: listShops(db, 'waiting', '', page),
+        list: await shopsPage('waiting', '', page),
         pageLink: (p: number) => withQuery(`${CONSOLE_PREFIX}/shops/waiting`, { page: p }),
       });
     });
@@ -44,7 +42,7 @@ export function shopRoutes(kit: ConsoleKit) {
         state,
         states: SHOP_STATES,
         q,
-        list: listShops(db, state, q, page),
+        list: await shopsPage(state, q, page),
         shopState,
         pageLink: (p: number) =>
           withQuery(`${CONSOLE_PREFIX}/shops`, { state: state === 'all' ? '' : state, q, page: p }),
@@ -52,7 +50,7 @@ export function shopRoutes(kit: ConsoleKit) {
     });
 
     app.get('/shops/:id', { preHandler: kit.guard('shops.view') }, async (req, reply) => {
-      const shop = shopById(db, idParam(req));
+      const shop = await shopById(data, idParam(req));
       if (!shop) throw new PageError(404, 'error.notFound');
       return kit.render(req, reply, 'shop.eta', {
         title: shop.shop_name || shop.phone,
@@ -69,9 +67,9 @@ export function shopRoutes(kit: ConsoleKit) {
 
     app.post('/shops/:id/approve', { preHandler: kit.guard('shops.decide') }, async (req, reply) => {
       const id = idParam(req);
-      return kit.act(req, reply, back(req, id), () => {
-        const name = shopName(id);
-        return approveShop(db, req.staff!, id)
+      return kit.act(req, reply, back(req, id), async () => {
+        const name = await shopName(id);
+        return (await approveShop(data, req.staff!, id))
           ? `${text('en', 'shops.approved', { name })} ${text('en', 'news.sent', { message: APPROVAL_NEWS.message })}`
           : text('en', 'shops.alreadyApproved', { name });
       });
@@ -79,18 +77,18 @@ export function shopRoutes(kit: ConsoleKit) {
 
     app.post('/shops/:id/decline', { preHandler: kit.guard('shops.decide') }, async (req, reply) => {
       const id = idParam(req);
-      return kit.act(req, reply, back(req, id), () => {
-        const name = shopName(id);
-        declineShop(db, req.staff!, id);
+      return kit.act(req, reply, back(req, id), async () => {
+        const name = await shopName(id);
+        await declineShop(data, req.staff!, id);
         return text('en', 'shops.declined', { name });
       });
     });
 
     app.post('/shops/:id/notify', { preHandler: kit.guard('notifications') }, async (req, reply) => {
       const id = idParam(req);
-      return kit.act(req, reply, back(req, id), () => {
-        const name = shopName(id);
-        sendNotification(db, req.staff!, id, field(req, 'title'), field(req, 'message'));
+      return kit.act(req, reply, back(req, id), async () => {
+        const name = await shopName(id);
+        await sendNotification(data, req.staff!, id, field(req, 'title'), field(req, 'message'));
         return text('en', 'notify.sent', { name });
       });
     });
