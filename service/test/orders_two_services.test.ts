@@ -73,19 +73,19 @@ describe('two services on one database', () => {
 
   test('both ordering the last pieces at once sell exactly the stock; the rest are refused', async () => {
     const product = 9;
-    await setStock(product, 5);
+    await setStock(product, 8);
     const before = await orderCount();
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => order(i % 2 ? two : one, product, 1, randomUUID())),
+      Array.from({ length: 20 }, (_, i) => order(i % 2 ? two : one, product, 1, randomUUID())),
     );
     const placed = answers.filter((a) => a.status === 201);
     const refused = answers.filter((a) => a.status !== 201);
-    assert.equal(placed.length, 5, answers.map((a) => a.text).join('\n'));
+    assert.equal(placed.length, 8, answers.map((a) => a.text).join('\n'));
     for (const r of refused) {
       assert.equal(r.status, 400, r.text);
       assert.match(r.json.message, /out of stock|in stock/);
     }
-    assert.equal(await orderCount(), before + 5);
+    assert.equal(await orderCount(), before + 8);
     assert.deepEqual(await stockOf(product), { stock_quantity: 0, out_of_stock: 1 });
   });
 });
