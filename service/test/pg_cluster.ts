@@ -173,7 +173,7 @@ export async function startCluster(): Promise<Cluster> {
     const settings = {
       listen_addresses: "'127.0.0.1'",
       unix_socket_directories: `'${dir.replace(/'/g, "''")}'`,
-      max_connections: '400',
+      max_connections: '1000',
       shared_buffers: '32MB',
       fsync: 'off',
       synchronous_commit: 'off',
