@@ -38,7 +38,7 @@ function readKey(headers: Record<string, string | string[] | undefined>): string
   return raw;
 }
 
-export function orderRoutes({ db, data, tokenIdleMs, orderWriter }: Ctx) {
+export function orderRoutes({ data, tokenIdleMs, orderWriter }: Ctx) {
   return async (app: FastifyInstance) => {
     const auth = authenticate(data, tokenIdleMs);
 
