@@ -19,6 +19,7 @@ import {
   type ShopRef,
 } from './data/shops.ts';
 import { addNotice, deactivateNotice, noticeForChange } from './data/notices.ts';
+import { markRemoved, productStock, writeStock } from './data/catalogue.ts';
 
 export class AdminError extends Error {}
 
@@ -155,37 +156,29 @@ export async function sendNotification(
 }
 
 /** Sets a product's stock; no pieces always means out of stock. Returns false when nothing changed. */
-export function setStock(
-  db: DB,
+export async function setStock(
+  q: Q,
   actor: Actor,
   productId: number,
   quantity: number,
   outOfStock: boolean,
-): boolean {
+): Promise<boolean> {
   if (!Number.isSafeInteger(quantity) || quantity < 0 || quantity > MAX_STOCK)
     throw new AdminError(`The stock must be a whole number from 0 to ${MAX_STOCK}.`);
   const out = outOfStock || quantity === 0;
-  return db
-    .transaction(() => {
-      const p = db
-        .prepare(
-          'SELECT product_name, stock_quantity, out_of_stock FROM products WHERE product_id = ? AND is_removed = 0',
-        )
-        .get(productId) as { product_name: string; stock_quantity: number; out_of_stock: number } | undefined;
-      if (!p) throw new AdminError(`No product ${productId}.`);
-      if (p.stock_quantity === quantity && !!p.out_of_stock === out) return false;
-      db.prepare(
-        'UPDATE products SET stock_quantity = ?, out_of_stock = ?, updated_on = ? WHERE product_id = ?',
-      ).run(quantity, out ? 1 : 0, nowIso(), productId);
-      audit(db, actor, 'product.stock', `product ${productId} (${p.product_name})`, {
-        from_quantity: p.stock_quantity,
-        to_quantity: quantity,
-        from_out: !!p.out_of_stock,
-        to_out: out,
-      });
-      return true;
-    })
-    .immediate();
+  return writeTransaction(q, async (t) => {
+    const p = await productStock(t, productId);
+    if (!p) throw new AdminError(`No product ${productId}.`);
+    if (p.stock_quantity === quantity && !!p.out_of_stock === out) return false;
+    await writeStock(t, productId, quantity, out);
+    await auditLog(t, actor, 'product.stock', `product ${productId} (${p.product_name})`, {
+      from_quantity: p.stock_quantity,
+      to_quantity: quantity,
+      from_out: !!p.out_of_stock,
+      to_out: out,
+    });
+    return true;
+  });
 }
 
 // ---- The admin command's forms of the operations (text arguments, a line of output) ----
@@ -238,15 +231,16 @@ export async function notify(q: Q, phone: string, title: string, message: string
   return `Sent a notification to ${phone}.`;
 }
 
-export function outOfStock(db: DB, productId: string, onOff: string): string {
+export async function outOfStock(q: Q, productId: string, onOff: string): Promise<string> {
   if (onOff !== 'on' && onOff !== 'off') throw new AdminError('Use "on" or "off".');
   const id = wholeNumber(productId, 'The product id');
-  const p = db
-    .prepare('SELECT stock_quantity FROM products WHERE product_id = ? AND is_removed = 0')
-    .get(id) as { stock_quantity: number } | undefined;
-  if (!p) throw new AdminError(`No product ${productId}.`);
-  // back in stock with at least a working quantity, so that shops can order it at once
-  setStock(db, COMMAND_ACTOR, id, onOff === 'on' ? 0 : Math.max(p.stock_quantity, 1000), onOff === 'on');
+  await writeTransaction(q, async (t) => {
+    const p = await productStock(t, id);
+    if (!p) throw new AdminError(`No product ${productId}.`);
+    // back in stock with at least a working quantity, so that shops can order it at once
+    const quantity = onOff === 'on' ? 0 : Math.max(p.stock_quantity, 1000);
+    await setStock(t, COMMAND_ACTOR, id, quantity, onOff === 'on');
+  });
   return `Product ${productId} is ${onOff === 'on' ? 'out of stock' : 'in stock'}.`;
 }
 
@@ -259,15 +253,12 @@ export async function revoke(q: Q, phone: string): Promise<string> {
   });
 }
 
-export function removeProduct(db: DB, productId: string): string {
+export async function removeProduct(q: Q, productId: string): Promise<string> {
   const id = wholeNumber(productId, 'The product id');
-  db.transaction(() => {
-    const r = db
-      .prepare('UPDATE products SET is_removed = 1, updated_on = ? WHERE product_id = ? AND is_removed = 0')
-      .run(nowIso(), id);
-    if (r.changes === 0) throw new AdminError(`No product ${productId}.`);
-    audit(db, COMMAND_ACTOR, 'product.remove', `product ${productId}`);
-  }).immediate();
+  await writeTransaction(q, async (t) => {
+    if (!(await markRemoved(t, id))) throw new AdminError(`No product ${productId}.`);
+    await auditLog(t, COMMAND_ACTOR, 'product.remove', `product ${productId}`);
+  });
   return `Removed product ${productId} from the catalogue.`;
 }
 

@@ -3,7 +3,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { DB } from './db.ts';
+import type { Q } from './data/database.ts';
+import { catalogueStamps, stockLevels } from './data/catalogue.ts';
+import { readSnapshot } from './data/dialect.ts';
 import { encodeTemplate, Hole, renderTemplate } from './json_out.ts';
 
 export type Encoding = 'br' | 'gzip';
@@ -47,6 +49,8 @@ interface Kept {
   /** The stock counter its stock members were read at, and when. */
   stock: number;
   renderedAt: number;
+  /** The request whose stock levels it shows: a slower, older one never overwrites them. */
+  seq: number;
 }
 
 export interface AnswerCacheOptions {
@@ -58,82 +62,123 @@ export interface AnswerCacheOptions {
 
 export const DEFAULT_STOCK_REFRESH_MS = 1000;
 
+type Levels = Map<number, { q: number; o: boolean }>;
+
 export class AnswerCache {
   private entries = new Map<string, Kept>();
+  /** Builds under way, shared by the requests that want the same answer meanwhile. */
+  private building = new Map<string, Promise<Kept>>();
   private catalogue = -1;
-  private levels: { stock: number; map: Map<number, { q: number; o: boolean }> } | null = null;
-  private readonly stamps;
-  private readonly stockRows;
-  private readonly inSnapshot: <T>(read: () => T) => T;
+  private levels: { stock: number; map: Promise<Levels> } | null = null;
+  private seq = 0;
   private readonly limit: number;
   private readonly refreshMs: number;
   private readonly now: () => number;
 
-  constructor(db: DB, opts: AnswerCacheOptions = {}) {
+  constructor(
+    private readonly q: Q,
+    opts: AnswerCacheOptions = {},
+  ) {
     this.limit = opts.limit ?? 500;
     this.refreshMs = opts.stockRefreshMs ?? DEFAULT_STOCK_REFRESH_MS;
     this.now = opts.now ?? Date.now;
-    // Triggers on the catalogue tables move these counters on every change, from any connection:
-    // one for what needs a new build, one for stock alone (orders), so a log-in or an order's own
-    // rows do not throw the cache away.
-    this.stamps = db.prepare(
-      'SELECT (SELECT version FROM catalogue_version) AS catalogue, (SELECT version FROM stock_version) AS stock',
-    );
-    this.stockRows = db.prepare('SELECT product_id, stock_quantity, out_of_stock FROM products');
-    // One read transaction, so an answer never mixes states around a concurrent commit.
-    const tx = db.transaction((read: () => unknown) => read());
-    this.inSnapshot = <T>(read: () => T) => tx(read) as T;
   }
 
   /** The cached answer under `key`, built by `build` when the catalogue changed since. */
-  answer(key: string, build: () => unknown): Entry {
+  async answer(key: string, build: (t: Q) => Promise<unknown>): Promise<Entry> {
+    const seq = ++this.seq;
     // Read before building: a commit landing during the build changes the stamps, so the
     // next request rebuilds (or re-fills the stock) instead of keeping an older answer.
-    const { catalogue, stock } = this.stamps.get() as { catalogue: number; stock: number };
+    const { catalogue, stock } = await catalogueStamps(this.q);
     if (catalogue !== this.catalogue) {
       this.entries.clear();
+      this.building.clear();
       this.levels = null;
       this.catalogue = catalogue;
     }
+    const kept = this.entries.get(key);
+    if (!kept) return (await this.build(key, build, catalogue, stock, seq)).answer;
     const now = this.now();
-    let kept = this.entries.get(key);
-    if (!kept) {
-      const pieces = encodeTemplate(this.inSnapshot(build));
-      kept = {
-        template: pieces.length > 1 ? pieces : null,
-        answer: entryOf(renderTemplate(pieces, (h) => h.value)),
-        stock,
-        renderedAt: now,
-      };
-      if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, kept);
-    } else if (kept.template && kept.stock !== stock && now - kept.renderedAt >= this.refreshMs) {
-      const levels = this.stockLevels(stock);
-      kept.answer = entryOf(
-        renderTemplate(kept.template, (h) => {
-          const k = h.key as StockKey;
-          const l = levels.get(k.productId);
-          if (!l) return h.value;
-          return k.field === 'stock_quantity' ? l.q : l.o;
-        }),
-      );
-      kept.stock = stock;
-      kept.renderedAt = now;
+    if (kept.template && kept.stock !== stock && now - kept.renderedAt >= this.refreshMs) {
+      const template = kept.template;
+      const levels = await this.stockLevels(stock);
+      // a request that came later may have patched it meanwhile
+      if (seq > kept.seq) {
+        kept.answer = entryOf(
+          renderTemplate(template, (h) => {
+            const k = h.key as StockKey;
+            const l = levels.get(k.productId);
+            if (!l) return h.value;
+            return k.field === 'stock_quantity' ? l.q : l.o;
+          }),
+        );
+        kept.stock = stock;
+        kept.renderedAt = now;
+        kept.seq = seq;
+      }
     }
     return kept.answer;
   }
 
+  private build(
+    key: string,
+    build: (t: Q) => Promise<unknown>,
+    catalogue: number,
+    stock: number,
+    seq: number,
+  ): Promise<Kept> {
+    const running = this.building.get(key);
+    if (running) return running;
+    const made = (async () => {
+      // One snapshot, so an answer never mixes states around a concurrent commit. A refusal
+      // (an unknown category) ends it normally: on SQLite other requests' statements may share it.
+      const built = await readSnapshot(this.q, async (t) => {
+        try {
+          return { data: await build(t) };
+        } catch (error) {
+          return { error };
+        }
+      });
+      if ('error' in built) throw built.error;
+      const pieces = encodeTemplate(built.data);
+      const kept: Kept = {
+        template: pieces.length > 1 ? pieces : null,
+        answer: entryOf(renderTemplate(pieces, (h) => h.value)),
+        stock,
+        renderedAt: this.now(),
+        seq,
+      };
+      // kept only while the catalogue is still the one it was built from
+      if (this.catalogue === catalogue) {
+        if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!);
+        this.entries.set(key, kept);
+      }
+      return kept;
+    })();
+    this.building.set(key, made);
+    const done = () => {
+      if (this.building.get(key) === made) this.building.delete(key);
+    };
+    made.then(done, done);
+    return made;
+  }
+
   /** Every product's stock, read once per stock counter for all the answers. */
-  private stockLevels(stock: number): Map<number, { q: number; o: boolean }> {
+  private stockLevels(stock: number): Promise<Levels> {
     if (this.levels?.stock !== stock) {
-      const rows = this.inSnapshot(
-        () => this.stockRows.all() as { product_id: number; stock_quantity: number; out_of_stock: number }[],
-      );
-      const map = new Map<number, { q: number; o: boolean }>();
-      for (const r of rows) map.set(r.product_id, { q: r.stock_quantity, o: r.out_of_stock === 1 });
-      this.levels = { stock, map };
+      const map = readSnapshot(this.q, stockLevels).then((rows) => {
+        const m: Levels = new Map();
+        for (const r of rows) m.set(r.product_id, { q: r.stock_quantity, o: r.out_of_stock === 1 });
+        return m;
+      });
+      const levels = { stock, map };
+      this.levels = levels;
+      // a failed read is tried again by the next request
+      map.catch(() => {
+        if (this.levels === levels) this.levels = null;
+      });
     }
-    return this.levels.map;
+    return this.levels!.map;
   }
 }
 

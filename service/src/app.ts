@@ -85,9 +85,8 @@ export async function openServiceData(
     .executeTakeFirstOrThrow();
   const hasSite = site.n > 0;
   if (!hasSite) {
-    if (!database.raw) throw new Error('Seeding PostgreSQL is not available yet.');
-    applySeed(database.raw, opts.seed ?? 'small');
-    seedDemoUsers(database.raw);
+    await applySeed(database.k, opts.seed ?? 'small');
+    await seedDemoUsers(database.k);
   }
   return { database, mediaDir, seeded: !hasSite };
 }

@@ -1,8 +1,10 @@
 // The three product searches, each answer at most MAX_SEARCH_ROWS products in name order; run on
 // the search thread (search_reader.ts) so a large answer holds no other request.
-import type { DB } from './db.ts';
+import type { Q } from './data/database.ts';
+import { readSnapshot } from './data/dialect.ts';
+import { productRecords, productsNamed, productsOfCompanies, productsOfGenerics } from './data/catalogue.ts';
 import { encodeJson } from './json_out.ts';
-import { PRODUCT_SELECT, PRODUCT_VISIBLE, productRecords, type ProductRow } from './records.ts';
+import type { ProductRow } from './records.ts';
 
 /**
  * Rows of one search answer at most: more than any one company or generic name holds, and more
@@ -22,27 +24,15 @@ function nameList(text: string): string[] {
     .slice(0, 200);
 }
 
-/** Returns the encoded answer of a search of `kind` for the text as the shop sent it. */
-export function productSearch(db: DB): (kind: SearchKind, text: string) => string {
-  const order = `ORDER BY p.product_name, p.product_id LIMIT ${MAX_SEARCH_ROWS}`;
-  const byName = db.prepare(
-    `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND p.product_name LIKE ? ESCAPE '\\' ${order}`,
-  );
-  const byGeneric = db.prepare(
-    `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND g.name IN (SELECT value FROM json_each(?)) ${order}`,
-  );
-  const byCompany = db.prepare(
-    `${PRODUCT_SELECT} WHERE ${PRODUCT_VISIBLE} AND c.company_name IN (SELECT value FROM json_each(?)) ${order}`,
-  );
-  return (kind, text) => {
+/** The encoded answer of a search of `kind` for the text as the shop sent it. */
+export async function productSearch(q: Q, kind: SearchKind, text: string): Promise<string> {
+  // rows and their categories from one snapshot, so a product never shows half changed
+  const data = await readSnapshot(q, async (t) => {
     let rows: ProductRow[];
-    if (kind === 'name') {
-      const q = text.trim().slice(0, 200);
-      rows = byName.all(`%${q.replace(/[\\%_]/g, (m) => `\\${m}`)}%`) as ProductRow[];
-    } else {
-      const names = JSON.stringify(nameList(text));
-      rows = (kind === 'generic' ? byGeneric : byCompany).all(names) as ProductRow[];
-    }
-    return encodeJson({ message: 'Search results.', data: productRecords(db, rows) });
-  };
+    if (kind === 'name') rows = await productsNamed(t, text.trim().slice(0, 200), MAX_SEARCH_ROWS);
+    else if (kind === 'generic') rows = await productsOfGenerics(t, nameList(text), MAX_SEARCH_ROWS);
+    else rows = await productsOfCompanies(t, nameList(text), MAX_SEARCH_ROWS);
+    return productRecords(t, rows);
+  });
+  return encodeJson({ message: 'Search results.', data });
 }

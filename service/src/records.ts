@@ -1,5 +1,4 @@
 // Database rows -> the records the app reads.
-import type { DB } from './db.ts';
 import { Dec, centsToFixed2 } from './json_out.ts';
 
 export type Kind = 'int' | 'dec' | 'text';
@@ -39,36 +38,8 @@ export interface ProductRow {
   updated_on: string;
 }
 
-export const PRODUCT_SELECT = `
-  SELECT p.*, g.name AS generic_name, c.company_name
-  FROM products p JOIN companies c ON c.company_id = p.company_id
-  LEFT JOIN generics g ON g.generic_id = p.generic_id`;
-export const PRODUCT_VISIBLE = 'p.is_removed = 0 AND p.is_active = 1';
-
 export function productImagePath(id: number): string {
   return `/media/products/${id}.png`;
-}
-
-/** Loads the category ids and names of many products at once. */
-export function productCategories(db: DB, ids: number[]): Map<number, { ids: number[]; names: string[] }> {
-  const out = new Map<number, { ids: number[]; names: string[] }>();
-  if (ids.length === 0) return out;
-  const stmt = db.prepare(
-    `SELECT pc.product_id, c.category_id, c.category_name FROM product_categories pc
-     JOIN categories c ON c.category_id = pc.category_id
-     WHERE pc.product_id IN (SELECT value FROM json_each(?)) ORDER BY pc.product_id, pc.position, c.category_id`,
-  );
-  for (const r of stmt.all(JSON.stringify(ids)) as {
-    product_id: number;
-    category_id: number;
-    category_name: string;
-  }[]) {
-    let e = out.get(r.product_id);
-    if (!e) out.set(r.product_id, (e = { ids: [], names: [] }));
-    e.ids.push(r.category_id);
-    e.names.push(r.category_name);
-  }
-  return out;
 }
 
 export function productRecord(r: ProductRow, cats: { ids: number[]; names: string[] } | undefined) {
@@ -99,15 +70,6 @@ export function productRecord(r: ProductRow, cats: { ids: number[]; names: strin
   };
 }
 
-/** Product records for rows, with their categories. */
-export function productRecords(db: DB, rows: ProductRow[]) {
-  const cats = productCategories(
-    db,
-    rows.map((r) => r.product_id),
-  );
-  return rows.map((r) => productRecord(r, cats.get(r.product_id)));
-}
-
 export interface UserRow {
   user_id: number;
   full_name: string;
@@ -127,8 +89,6 @@ export interface UserRow {
   updated_on: string;
   password_hash: string;
 }
-
-export const USER_SELECT = 'SELECT u.*, a.area_name FROM users u LEFT JOIN areas a ON a.area_id = u.area_id';
 
 export function userRecord(u: UserRow) {
   return {

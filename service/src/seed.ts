@@ -1,6 +1,20 @@
 // Deterministic seed data: a pharmacy distributor's catalogue generated from word lists.
-import type { DB } from './db.ts';
-import { hashPasswordSync } from './crypto_util.ts';
+import type { Insertable } from 'kysely';
+import { hashPassword } from './crypto_util.ts';
+import type { Q } from './data/database.ts';
+import { writeTransaction } from './data/dialect.ts';
+import { resetIdentities } from './data/identities.ts';
+import type {
+  AreasTable,
+  BannersTable,
+  CategoriesTable,
+  CompaniesTable,
+  GenericsTable,
+  NoticesTable,
+  ProductCategoriesTable,
+  ProductsTable,
+  Schema,
+} from './data/schema.ts';
 import {
   AREAS,
   BANNERS,
@@ -60,225 +74,271 @@ const PER_BOX: Record<string, number[]> = {
 };
 const DISCOUNT_BP = [0, 0, 0, 500, 750, 1000, 1200, 1250, 1500];
 
-export function applySeed(db: DB, size: SeedSize): void {
+/** Rows of one INSERT at most: few statements, each well within both engines' parameter limits. */
+const BATCH_ROWS = 400;
+
+async function insertAll<T extends keyof Schema & string>(
+  q: Q,
+  table: T,
+  rows: Insertable<Schema[T]>[],
+): Promise<void> {
+  for (let i = 0; i < rows.length; i += BATCH_ROWS)
+    await q
+      .insertInto(table)
+      .values(rows.slice(i, i + BATCH_ROWS) as never)
+      .execute();
+}
+
+/** Writes the demo catalogue, its site information and notices into an empty database. */
+export async function applySeed(q: Q, size: SeedSize): Promise<void> {
   const cfg = SIZES[size];
   const rand = rng(size === 'small' ? 20240115 : 20240116);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
 
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO site_info (id, name, logo, description, version, delivery_charge_cents, contact_email, contact_phone)
-       VALUES (1, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      'HALVIK',
-      '/media/site/logo.png',
-      'HALVIK Pharma Distribution: genuine medicines delivered to retail pharmacies across Dhaka.',
-      '1.0.0',
-      6000,
-      'support@halvik.example',
-      '+8801700000000',
-    );
+  const areas: Insertable<AreasTable>[] = AREAS.map((name, i) => ({
+    area_id: i + 1,
+    area_name: name,
+    // the last area is retired: stored but not offered
+    is_active: i < 8 ? 1 : 0,
+    created_on: stamp(i * 10, 120000 + i),
+    created_by: i % 2 === 0 ? 1 : null,
+    updated_on: stamp(i * 10 + 5000, 0),
+    updated_by: i % 3 === 0 ? 1 : null,
+  }));
 
-    const area = db.prepare(
-      'INSERT INTO areas (area_id, area_name, is_active, created_on, created_by, updated_on, updated_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    AREAS.forEach((name, i) => {
-      // the last area is retired: stored but not offered
-      area.run(
-        i + 1,
-        name,
-        i < 8 ? 1 : 0,
-        stamp(i * 10, 120000 + i),
-        i % 2 === 0 ? 1 : null,
-        stamp(i * 10 + 5000, 0),
-        i % 3 === 0 ? 1 : null,
-      );
+  const categories: Insertable<CategoriesTable>[] = [];
+  for (let c = 0; c < cfg.categories; c++) {
+    const [name, use] = CATEGORIES[c];
+    categories.push({
+      category_id: c + 1,
+      category_name: name,
+      description: c % 4 === 3 ? null : `Medicines for ${use}.`,
+      created_on: stamp(60 + c, 1000 * c),
+      updated_on: stamp(9000 + c * 7, 0),
     });
+  }
 
-    const cat = db.prepare(
-      'INSERT INTO categories (category_id, category_name, description, created_on, updated_on) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (let c = 0; c < cfg.categories; c++) {
-      const [name, use] = CATEGORIES[c];
-      cat.run(
-        c + 1,
+  const companies: Insertable<CompaniesTable>[] = [];
+  const companyNames: string[] = [];
+  for (let i = 0; i < cfg.companies; i++) {
+    const name = `${COMPANY_ROOTS[i]} ${COMPANY_SUFFIXES[i % COMPANY_SUFFIXES.length]}`;
+    companyNames.push(name);
+    companies.push({
+      company_id: i + 1,
+      company_name: name,
+      has_logo: i % 9 === 8 ? 0 : 1,
+      is_active: 1,
+      created_on: stamp(200 + i * 3, 500 * i),
+      updated_on: stamp(12000 + i * 11, 0),
+    });
+  }
+
+  const generics: Insertable<GenericsTable>[] = [];
+  const genericIds = new Map<string, number>();
+  // The generics of the categories seeded; one named in two categories is one generic.
+  for (const group of GENERIC_GROUPS.slice(0, cfg.categories))
+    for (const [name, form] of group) {
+      if (genericIds.has(name)) continue;
+      const gid = genericIds.size + 1;
+      genericIds.set(name, gid);
+      generics.push({
+        generic_id: gid,
         name,
-        c % 4 === 3 ? null : `Medicines for ${use}.`,
-        stamp(60 + c, 1000 * c),
-        stamp(9000 + c * 7, 0),
-      );
+        description: gid % 5 === 4 ? null : `${name} (${form.toLowerCase()} forms).`,
+        created_on: stamp(400 + gid, 777 * gid),
+        updated_on: stamp(15000 + gid, 0),
+      });
     }
 
-    const comp = db.prepare(
-      'INSERT INTO companies (company_id, company_name, has_logo, is_active, created_on, updated_on) VALUES (?, ?, ?, 1, ?, ?)',
-    );
-    const companyNames: string[] = [];
-    for (let i = 0; i < cfg.companies; i++) {
-      const name = `${COMPANY_ROOTS[i]} ${COMPANY_SUFFIXES[i % COMPANY_SUFFIXES.length]}`;
-      companyNames.push(name);
-      comp.run(i + 1, name, i % 9 === 8 ? 0 : 1, stamp(200 + i * 3, 500 * i), stamp(12000 + i * 11, 0));
-    }
-
-    const gen = db.prepare(
-      'INSERT INTO generics (generic_id, name, description, created_on, updated_on) VALUES (?, ?, ?, ?, ?)',
-    );
-    const genericIds = new Map<string, number>();
-    let gid = 0;
-    // The generics of the categories seeded; one named in two categories is one generic.
-    for (const group of GENERIC_GROUPS.slice(0, cfg.categories))
-      for (const [name, form] of group) {
-        if (genericIds.has(name)) continue;
-        gid++;
-        genericIds.set(name, gid);
-        gen.run(
-          gid,
-          name,
-          gid % 5 === 4 ? null : `${name} (${form.toLowerCase()} forms).`,
-          stamp(400 + gid, 777 * gid),
-          stamp(15000 + gid, 0),
-        );
-      }
-
-    const prod = db.prepare(
-      `INSERT INTO products (product_id, product_name, generic_id, product_description, form, sku, company_id,
-         stock_quantity, quantity_per_box, discount_bp, discount_kind, cost_cents, cost_kind, mrp_cents, mrp_kind,
-         selling_cents, selling_kind, out_of_stock, is_active, created_on, updated_on)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    );
-    const link = db.prepare(
-      'INSERT INTO product_categories (product_id, category_id, position) VALUES (?, ?, ?)',
-    );
-    const usedNames = new Set<string>();
-    let pid = 0;
-    for (let c = 0; c < cfg.categories; c++) {
-      const group = GENERIC_GROUPS[c];
-      for (let j = 0; j < cfg.perCategory; j++) {
-        pid++;
-        const [generic, form, strengths] = group[j % group.length];
-        const strength = strengths[Math.floor(j / group.length) % strengths.length];
-        const companyId = 1 + Math.floor(rand() * cfg.companies);
-        const company = companyNames[companyId - 1];
-        const productName = brandName(generic, strength, form, usedNames, rand);
-        const noGeneric = pid % 29 === 7;
-        const kind = pid % 3; // 0: integer prices, 1: decimal prices, 2: prices as text
-        let mrp = pick(PRICE_CENTS[form] ?? PRICE_CENTS.Tablet);
-        if (kind === 0) mrp = Math.max(100, Math.round(mrp / 100) * 100);
-        const discount = DISCOUNT_BP[pid % DISCOUNT_BP.length];
-        let selling = Math.round((mrp * (10000 - discount)) / 10000);
-        if (kind === 0 && selling % 100 !== 0) selling = Math.round(selling / 100) * 100;
-        let cost: number | null = Math.round(selling * 0.78);
-        if (kind === 0) cost = Math.round(cost / 100) * 100;
-        if (pid % 41 === 5) cost = null;
-        const sellingKind =
-          kind === 0 ? (selling % 100 === 0 ? 'int' : 'dec') : kind === 2 && pid % 5 === 0 ? 'text' : 'dec';
-        const priceKind = kind === 0 ? 'int' : kind === 1 ? 'dec' : 'text';
-        const discountKind = discount % 100 !== 0 || kind === 1 ? 'dec' : 'int';
-        const outOfStock = pid % 14 === 3;
-        const stock = outOfStock ? 0 : 50 + Math.floor(rand() * 4950);
-        const perBox = pick(PER_BOX[form] ?? [1]);
-        const created = stamp(1000 + pid * 13, (pid * 7919) % 1000000);
-        const updated = stamp(1000 + pid * 13 + (pid % 10) * 1440, 0);
-        const use = CATEGORIES[c][1];
-        const desc =
+  const products: Insertable<ProductsTable>[] = [];
+  const links: Insertable<ProductCategoriesTable>[] = [];
+  const usedNames = new Set<string>();
+  let pid = 0;
+  for (let c = 0; c < cfg.categories; c++) {
+    const group = GENERIC_GROUPS[c];
+    for (let j = 0; j < cfg.perCategory; j++) {
+      pid++;
+      const [generic, form, strengths] = group[j % group.length];
+      const strength = strengths[Math.floor(j / group.length) % strengths.length];
+      const companyId = 1 + Math.floor(rand() * cfg.companies);
+      const company = companyNames[companyId - 1];
+      const productName = brandName(generic, strength, form, usedNames, rand);
+      const noGeneric = pid % 29 === 7;
+      const kind = pid % 3; // 0: integer prices, 1: decimal prices, 2: prices as text
+      let mrp = pick(PRICE_CENTS[form] ?? PRICE_CENTS.Tablet);
+      if (kind === 0) mrp = Math.max(100, Math.round(mrp / 100) * 100);
+      const discount = DISCOUNT_BP[pid % DISCOUNT_BP.length];
+      let selling = Math.round((mrp * (10000 - discount)) / 10000);
+      if (kind === 0 && selling % 100 !== 0) selling = Math.round(selling / 100) * 100;
+      let cost: number | null = Math.round(selling * 0.78);
+      if (kind === 0) cost = Math.round(cost / 100) * 100;
+      if (pid % 41 === 5) cost = null;
+      const sellingKind =
+        kind === 0 ? (selling % 100 === 0 ? 'int' : 'dec') : kind === 2 && pid % 5 === 0 ? 'text' : 'dec';
+      const priceKind = kind === 0 ? 'int' : kind === 1 ? 'dec' : 'text';
+      const discountKind = discount % 100 !== 0 || kind === 1 ? 'dec' : 'int';
+      const outOfStock = pid % 14 === 3;
+      const stock = outOfStock ? 0 : 50 + Math.floor(rand() * 4950);
+      const perBox = pick(PER_BOX[form] ?? [1]);
+      const use = CATEGORIES[c][1];
+      products.push({
+        product_id: pid,
+        product_name: productName,
+        generic_id: noGeneric ? null : genericIds.get(generic)!,
+        product_description:
           `${noGeneric ? productName : `${generic} ${strength}`} ${form.toLowerCase()} by ${company.replace(/\.$/, '')}. ` +
-          `Used for ${use}. Store below 30 °C, protected from light and moisture. Keep out of the reach of children.`;
-        prod.run(
-          pid,
-          productName,
-          noGeneric ? null : genericIds.get(generic)!,
-          desc,
-          form,
-          `HLV-${String(c + 1).padStart(2, '0')}-${String(pid).padStart(5, '0')}`,
-          companyId,
-          stock,
-          perBox,
-          discount,
-          discountKind,
-          cost,
-          priceKind,
-          mrp,
-          priceKind,
-          selling,
-          sellingKind,
-          outOfStock ? 1 : 0,
-          created,
-          updated,
-        );
-        link.run(pid, c + 1, j);
-        // some products also belong to a second category, one where a shop would look for them too
-        const second = secondCategory(c, cfg.categories);
-        if (pid % 11 === 4 && second !== null) link.run(pid, second + 1, 1000 + j);
-      }
+          `Used for ${use}. Store below 30 °C, protected from light and moisture. Keep out of the reach of children.`,
+        form,
+        sku: `HLV-${String(c + 1).padStart(2, '0')}-${String(pid).padStart(5, '0')}`,
+        company_id: companyId,
+        stock_quantity: stock,
+        quantity_per_box: perBox,
+        discount_bp: discount,
+        discount_kind: discountKind,
+        cost_cents: cost,
+        cost_kind: priceKind,
+        mrp_cents: mrp,
+        mrp_kind: priceKind,
+        selling_cents: selling,
+        selling_kind: sellingKind,
+        out_of_stock: outOfStock ? 1 : 0,
+        is_active: 1,
+        created_on: stamp(1000 + pid * 13, (pid * 7919) % 1000000),
+        updated_on: stamp(1000 + pid * 13 + (pid % 10) * 1440, 0),
+      });
+      links.push({ product_id: pid, category_id: c + 1, position: j });
+      // some products also belong to a second category, one where a shop would look for them too
+      const second = secondCategory(c, cfg.categories);
+      if (pid % 11 === 4 && second !== null)
+        links.push({ product_id: pid, category_id: second + 1, position: 1000 + j });
     }
+  }
 
-    const ban = db.prepare('INSERT INTO banners (banner_id, name, image, created_on) VALUES (?, ?, ?, ?)');
-    BANNERS.forEach((name, i) =>
-      ban.run(i + 1, name, `/media/banners/${i + 1}.png`, stamp(20000 + i * 60, 0)),
-    );
+  const banners: Insertable<BannersTable>[] = BANNERS.map((name, i) => ({
+    banner_id: i + 1,
+    name,
+    image: `/media/banners/${i + 1}.png`,
+    created_on: stamp(20000 + i * 60, 0),
+  }));
 
-    const notice = db.prepare(
-      'INSERT INTO notices (title, message, created_at, updated_at, is_active, created_by) VALUES (?, ?, ?, ?, 1, 1)',
-    );
-    notice.run(
-      'Eid holiday schedule',
-      'Deliveries pause for three days during the Eid holidays. Orders placed during the break ship on the first working day after it.',
-      stamp(30000, 250000),
-      stamp(30000, 250000),
-    );
-    notice.run(
-      'New cold-chain service',
-      'Injections and vaccines now travel in insulated boxes with temperature logs. Ask our support team for details.',
-      stamp(36000, 0),
-      stamp(36500, 125000),
-    );
-  })();
+  const notices: Insertable<NoticesTable>[] = [
+    {
+      title: 'Eid holiday schedule',
+      message:
+        'Deliveries pause for three days during the Eid holidays. Orders placed during the break ship on the first working day after it.',
+      created_at: stamp(30000, 250000),
+      updated_at: stamp(30000, 250000),
+      is_active: 1,
+      created_by: 1,
+    },
+    {
+      title: 'New cold-chain service',
+      message:
+        'Injections and vaccines now travel in insulated boxes with temperature logs. Ask our support team for details.',
+      created_at: stamp(36000, 0),
+      updated_at: stamp(36500, 125000),
+      is_active: 1,
+      created_by: 1,
+    },
+  ];
+
+  await writeTransaction(q, async (t) => {
+    await t
+      .insertInto('site_info')
+      .values({
+        id: 1,
+        name: 'HALVIK',
+        logo: '/media/site/logo.png',
+        description:
+          'HALVIK Pharma Distribution: genuine medicines delivered to retail pharmacies across Dhaka.',
+        version: '1.0.0',
+        delivery_charge_cents: 6000,
+        contact_email: 'support@halvik.example',
+        contact_phone: '+8801700000000',
+      })
+      .execute();
+    await insertAll(t, 'areas', areas);
+    await insertAll(t, 'categories', categories);
+    await insertAll(t, 'companies', companies);
+    await insertAll(t, 'generics', generics);
+    await insertAll(t, 'products', products);
+    await insertAll(t, 'product_categories', links);
+    await insertAll(t, 'banners', banners);
+    await insertAll(t, 'notices', notices);
+    // the pictures are named by these ids, so they were written as they are
+    await resetIdentities(t);
+  });
 }
 
 /** Demo accounts for local runs: an approved shop and one waiting for approval. */
-export function seedDemoUsers(db: DB): void {
-  const ins = db.prepare(
-    `INSERT INTO users (full_name, email, phone, password_hash, image, shop_name, shop_address, area_id,
-       is_approved, is_active, is_staff, is_superuser, date_joined, created_on, updated_on)
-     VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, 1, 0, 0, ?, ?, ?)`,
-  );
-  const t = stamp(40000, 0);
-  ins.run(
-    'Rahim Uddin',
-    'rahim@shop.example',
-    '01700000001',
-    hashPasswordSync(demoShopPassword()),
-    'Shifa Pharmacy',
-    'House 12, Road 5, Dhanmondi',
-    1,
-    1,
-    t,
-    t,
-    t,
-  );
-  ins.run(
-    'Karim Ahmed',
-    'karim@shop.example',
-    '01700000002',
-    hashPasswordSync(demoShopPassword()),
-    'Seba Medicine Corner',
-    'Section 10, Mirpur',
-    2,
-    0,
-    t,
-    t,
-    t,
-  );
-  const note = db.prepare(
-    'INSERT INTO notifications (user_id, title, message, is_read, created_at) VALUES (1, ?, ?, ?, ?)',
-  );
-  note.run('Welcome to HALVIK', 'Your shop account is approved. Happy ordering!', 1, stamp(40010, 0));
-  note.run(
-    'Price update',
-    'Selling prices of several antibiotics were reduced this week.',
-    0,
-    stamp(41000, 0),
-  );
-  seedDemoStaff(db);
+export async function seedDemoUsers(q: Q): Promise<void> {
+  // hashed first: the pool's threads are no work to wait for inside a transaction
+  const [rahim, karim, staff] = await Promise.all([
+    hashPassword(demoShopPassword()),
+    hashPassword(demoShopPassword()),
+    hashPassword(demoStaffPassword()),
+  ]);
+  const t0 = stamp(40000, 0);
+  const shop = {
+    image: null,
+    is_active: 1,
+    is_staff: 0,
+    is_superuser: 0,
+    date_joined: t0,
+    created_on: t0,
+    updated_on: t0,
+  };
+  await writeTransaction(q, async (t) => {
+    const approved = await t
+      .insertInto('users')
+      .values({
+        ...shop,
+        full_name: 'Rahim Uddin',
+        email: 'rahim@shop.example',
+        phone: '01700000001',
+        password_hash: rahim,
+        shop_name: 'Shifa Pharmacy',
+        shop_address: 'House 12, Road 5, Dhanmondi',
+        area_id: 1,
+        is_approved: 1,
+      })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+    await t
+      .insertInto('users')
+      .values({
+        ...shop,
+        full_name: 'Karim Ahmed',
+        email: 'karim@shop.example',
+        phone: '01700000002',
+        password_hash: karim,
+        shop_name: 'Seba Medicine Corner',
+        shop_address: 'Section 10, Mirpur',
+        area_id: 2,
+        is_approved: 0,
+      })
+      .execute();
+    await t
+      .insertInto('notifications')
+      .values([
+        {
+          user_id: approved.user_id,
+          title: 'Welcome to HALVIK',
+          message: 'Your shop account is approved. Happy ordering!',
+          is_read: 1,
+          created_at: stamp(40010, 0),
+        },
+        {
+          user_id: approved.user_id,
+          title: 'Price update',
+          message: 'Selling prices of several antibiotics were reduced this week.',
+          is_read: 0,
+          created_at: stamp(41000, 0),
+        },
+      ])
+      .execute();
+    await insertStaff(t, staff);
+  });
 }
 
 export const DEMO_STAFF_NAME = 'admin';
@@ -293,11 +353,24 @@ export function demoStaffPassword(): string {
 }
 
 /** The demo admin account of the staff console. */
-export function seedDemoStaff(db: DB): void {
-  const t = stamp(40000, 0);
-  db.prepare(
-    "INSERT INTO staff (name, password_hash, role, is_active, created_at, updated_at) VALUES (?, ?, 'admin', 1, ?, ?)",
-  ).run(DEMO_STAFF_NAME, hashPasswordSync(demoStaffPassword()), t, t);
+export async function seedDemoStaff(q: Q): Promise<void> {
+  const hash = await hashPassword(demoStaffPassword());
+  await insertStaff(q, hash);
+}
+
+async function insertStaff(q: Q, passwordHash: string): Promise<void> {
+  const t0 = stamp(40000, 0);
+  await q
+    .insertInto('staff')
+    .values({
+      name: DEMO_STAFF_NAME,
+      password_hash: passwordHash,
+      role: 'admin',
+      is_active: 1,
+      created_at: t0,
+      updated_at: t0,
+    })
+    .execute();
 }
 
 /** The index of the category related to category `c`, when that one is seeded too. */

@@ -15,7 +15,7 @@ import {
   type Service,
 } from './helpers.ts';
 import { removeProduct } from '../src/admin_ops.ts';
-import { dbOf } from './helpers.ts';
+import { dataOf } from './helpers.ts';
 
 let s: Service;
 let token: string;
@@ -189,7 +189,7 @@ describe('catalogue', () => {
       assert.equal(typeof a.json.message, 'string');
     }
     assert.equal((await call(s, 'GET', '/products/products/300/', { token })).status, 200);
-    removeProduct(dbOf(s), '300');
+    await removeProduct(dataOf(s), '300');
     const a = await call(s, 'GET', '/products/products/300/', { token });
     assert.equal(a.status, 404);
     assert.equal(a.json.message, 'Product not found.');

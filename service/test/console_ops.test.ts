@@ -91,7 +91,7 @@ describe('shops', () => {
 describe('orders', () => {
   test('cancelling puts the pieces not returned back in stock; leaving "cancelled" takes them again', async () => {
     const p = 3;
-    setStock(db, clerk, p, 100, false);
+    await setStock(dataOf(s), clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 10 }]);
     assert.equal((await stockOf(p)).stock_quantity, 90);
     await changeOrderStatus(dataOf(s), clerk, id, 'delivered');
@@ -109,11 +109,11 @@ describe('orders', () => {
 
   test('an order cannot leave "cancelled" when its pieces are gone meanwhile; nothing changes then', async () => {
     const p = 4;
-    setStock(db, clerk, p, 5, false);
+    await setStock(dataOf(s), clerk, p, 5, false);
     const id = await order([{ product: p, quantity: 5 }]);
     assert.equal((await stockOf(p)).out_of_stock, 1, 'the order took the last pieces');
     await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
-    setStock(db, clerk, p, 2, false);
+    await setStock(dataOf(s), clerk, p, 2, false);
     await assert.rejects(
       changeOrderStatus(dataOf(s), clerk, id, 'shipped'),
       /Only 2 pieces of .* the order needs 5/,
@@ -125,7 +125,7 @@ describe('orders', () => {
 
   test('returns: never more than ordered, not on a cancelled order, a reason of plain text', async () => {
     const p = 5;
-    setStock(db, clerk, p, 100, false);
+    await setStock(dataOf(s), clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 3 }]);
     await recordReturn(dataOf(s), clerk, id, p, 2, '  Damaged box ');
     assert.deepEqual(lastAudit().detail, {
@@ -159,12 +159,12 @@ describe('stock', () => {
   test('stock and out-of-stock reach the catalogue; no pieces always means out of stock', async () => {
     const p = 6;
     const product = async () => (await call(s, 'GET', `/products/products/${p}/`, { token })).json.data;
-    assert.equal(setStock(db, clerk, p, 250, false), true);
+    assert.equal(await setStock(dataOf(s), clerk, p, 250, false), true);
     assert.equal((await product()).stock_quantity, 250);
     assert.equal((await product()).out_of_stock, false);
-    setStock(db, clerk, p, 250, true);
+    await setStock(dataOf(s), clerk, p, 250, true);
     assert.equal((await product()).out_of_stock, true);
-    setStock(db, clerk, p, 0, false);
+    await setStock(dataOf(s), clerk, p, 0, false);
     assert.equal((await product()).out_of_stock, true);
     assert.deepEqual(lastAudit().detail, {
       from_quantity: 250,
@@ -172,10 +172,10 @@ describe('stock', () => {
       from_out: true,
       to_out: true,
     });
-    assert.equal(setStock(db, clerk, p, 0, true), false, 'nothing to change');
+    assert.equal(await setStock(dataOf(s), clerk, p, 0, true), false, 'nothing to change');
     for (const bad of [-1, 1.5, 10_000_001, Number.NaN])
-      assert.throws(() => setStock(db, clerk, p, bad, false), /whole number/);
-    assert.throws(() => setStock(db, clerk, 999999, 1, false), /No product/);
+      await assert.rejects(setStock(dataOf(s), clerk, p, bad, false), /whole number/);
+    await assert.rejects(setStock(dataOf(s), clerk, 999999, 1, false), /No product/);
   });
 });
 

@@ -141,14 +141,14 @@ describe('placing an order', () => {
 
   test('an out-of-stock switch and a removed product are honoured', async () => {
     const [a, b] = await inStock();
-    outOfStock(dbOf(s), String(a), 'on');
+    await outOfStock(dataOf(s), String(a), 'on');
     assert.equal((await product(a)).out_of_stock, true);
     const r = await call(s, 'POST', '/orders/orders/', {
       token,
       json: { user_id: userId, items: [{ product: a, quantity: 1 }] },
     });
     assert.equal(r.status, 400);
-    outOfStock(dbOf(s), String(a), 'off');
+    await outOfStock(dataOf(s), String(a), 'off');
     assert.equal(
       (
         await call(s, 'POST', '/orders/orders/', {
@@ -158,7 +158,7 @@ describe('placing an order', () => {
       ).status,
       201,
     );
-    removeProduct(dbOf(s), String(b));
+    await removeProduct(dataOf(s), String(b));
     const gone = await call(s, 'POST', '/orders/orders/', {
       token,
       json: { user_id: userId, items: [{ product: b, quantity: 1 }] },

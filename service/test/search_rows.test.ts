@@ -1,7 +1,7 @@
 // One search costs a bounded amount, whatever its text: at most 500 products an answer.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, dbOf, login, startService, type Service } from './helpers.ts';
+import { call, login, sqlOf, startService, type Service } from './helpers.ts';
 
 describe('the cost of one search', () => {
   let big: Service;
@@ -10,16 +10,17 @@ describe('the cost of one search', () => {
     big = await startService();
     bigToken = await login(big);
     // three copies of the small catalogue: 900 products
-    const db = dbOf(big);
     for (const suffix of [' Forte', ' Plus'])
-      db.prepare(
+      await sqlOf(big).run(
         `INSERT INTO products (product_name, generic_id, product_description, form, sku, company_id, stock_quantity,
            quantity_per_box, discount_bp, discount_kind, cost_cents, cost_kind, mrp_cents, mrp_kind, selling_cents,
            selling_kind, out_of_stock, is_active, is_removed, created_on, updated_on)
          SELECT product_name || ?, generic_id, product_description, form, sku || ?, company_id, stock_quantity,
            quantity_per_box, discount_bp, discount_kind, cost_cents, cost_kind, mrp_cents, mrp_kind, selling_cents,
            selling_kind, out_of_stock, is_active, is_removed, created_on, updated_on FROM products WHERE sku NOT LIKE '%-Forte' AND sku NOT LIKE '%-Plus'`,
-      ).run(suffix, `-${suffix.trim()}`);
+        suffix,
+        `-${suffix.trim()}`,
+      );
   });
   after(() => big.close());
 
@@ -27,11 +28,9 @@ describe('the cost of one search', () => {
     const search = async (q: string) =>
       (await call(big, 'GET', `/products/products/search/?q=${encodeURIComponent(q)}`, { token: bigToken }))
         .json.data as { product_name: string }[];
-    const visible = (
-      dbOf(big)
-        .prepare('SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND is_removed = 0')
-        .get() as { n: number }
-    ).n;
+    const visible = (await sqlOf(big).get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND is_removed = 0',
+    ))!.n;
     assert.ok(visible > 500, `${visible} products`);
     for (const q of ['', 'a']) {
       const rows = await search(q);
@@ -45,13 +44,11 @@ describe('the cost of one search', () => {
     }
     const one = (await search(''))[0].product_name.split(' ')[0];
     const narrow = await search(one);
-    const expected = (
-      dbOf(big)
-        .prepare(
-          'SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND is_removed = 0 AND product_name LIKE ?',
-        )
-        .get(`%${one}%`) as { n: number }
-    ).n;
+    // the first word of a name is letters only: any engine's LIKE finds the same rows
+    const expected = (await sqlOf(big).get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM products WHERE is_active = 1 AND is_removed = 0 AND lower(product_name) LIKE ?',
+      `%${one.toLowerCase()}%`,
+    ))!.n;
     assert.ok(expected < 500);
     assert.equal(narrow.length, expected);
   });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Ctx } from '../context.ts';
+import { bannerExists, companyHasLogo, productForm } from '../data/catalogue.ts';
 import { HttpError } from '../http_util.ts';
 import { bannerPicture, companyLogo, productPicture, siteLogo } from '../pictures.ts';
 import { USER_IMAGE_RE } from '../uploads.ts';
@@ -10,24 +11,21 @@ import { USER_IMAGE_RE } from '../uploads.ts';
 const CACHE_LIMIT = 2000;
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
 
-export function mediaRoutes({ db, mediaDir }: Ctx) {
+export function mediaRoutes({ data, mediaDir }: Ctx) {
   return async (app: FastifyInstance) => {
     const cache = new Map<string, Buffer>();
-    const product = db.prepare('SELECT form FROM products WHERE product_id = ?');
-    const company = db.prepare('SELECT 1 FROM companies WHERE company_id = ? AND has_logo = 1');
-    const banner = db.prepare('SELECT 1 FROM banners WHERE banner_id = ?');
 
-    function generate(kind: string, file: string): Buffer | null {
+    async function generate(kind: string, file: string): Promise<Buffer | null> {
       if (kind === 'site') return file === 'logo.png' ? siteLogo() : null;
       const m = /^([1-9]\d{0,9})\.png$/.exec(file);
       if (!m) return null;
       const id = Number(m[1]);
       if (kind === 'products') {
-        const row = product.get(id) as { form: string } | undefined;
-        return row ? productPicture(id, row.form) : null;
+        const form = await productForm(data, id);
+        return form === undefined ? null : productPicture(id, form);
       }
-      if (kind === 'companies') return company.get(id) ? companyLogo(id) : null;
-      if (kind === 'banners') return banner.get(id) ? bannerPicture(id) : null;
+      if (kind === 'companies') return (await companyHasLogo(data, id)) ? companyLogo(id) : null;
+      if (kind === 'banners') return (await bannerExists(data, id)) ? bannerPicture(id) : null;
       return null;
     }
 
@@ -49,7 +47,7 @@ export function mediaRoutes({ db, mediaDir }: Ctx) {
       const key = `${kind}/${file}`;
       let buf = cache.get(key);
       if (!buf) {
-        const made = generate(kind, file);
+        const made = await generate(kind, file);
         if (!made) throw new HttpError(404, 'Picture not found.');
         buf = made;
         if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);

@@ -1,17 +1,13 @@
 // Public site information and banners.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { activeBanners, siteInfo } from '../data/catalogue.ts';
 import { Dec } from '../json_out.ts';
 
-export function settingsRoutes({ db }: Ctx) {
+export function settingsRoutes({ data: q }: Ctx) {
   return async (app: FastifyInstance) => {
-    const site = db.prepare('SELECT * FROM site_info WHERE id = 1');
-    const banners = db.prepare(
-      'SELECT banner_id, name, image, created_on FROM banners WHERE is_active = 1 ORDER BY banner_id',
-    );
-
     app.get('/settings/site_info/', async () => {
-      const s = site.get() as Record<string, any> | undefined;
+      const s = await siteInfo(q);
       const data = s
         ? [
             {
@@ -28,6 +24,6 @@ export function settingsRoutes({ db }: Ctx) {
       return { message: 'Site information.', data };
     });
 
-    app.get('/products/banners/', async () => ({ message: 'Banners.', data: banners.all() }));
+    app.get('/products/banners/', async () => ({ message: 'Banners.', data: await activeBanners(q) }));
   };
 }
