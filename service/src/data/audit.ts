@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { nowIso } from '../db.ts';
 import type { Actor, AuditDetail, AuditEntry } from '../console/audit.ts';
 import type { Q } from './database.ts';
+import { lowerValue } from './dialect.ts';
 
 export async function audit(
   q: Q,
@@ -32,7 +33,7 @@ export async function auditEntries(
   const rows = await q
     .selectFrom('audit_log')
     .select(['id', 'at', 'actor', 'action', 'target', 'detail'])
-    .$if(!!opts.actor, (b) => b.where(sql`lower(actor)`, '=', sql`lower(${opts.actor})`))
+    .$if(!!opts.actor, (b) => b.where(sql`lower(actor)`, '=', lowerValue(q, opts.actor!)))
     .orderBy('id', 'desc')
     .limit(opts.limit + 1)
     .offset(opts.offset)

@@ -1,5 +1,5 @@
 // The few places where the two engines differ, in one file: engine tests, write transactions.
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Q } from './database.ts';
 
 export function isPostgres(q: Q): boolean {
@@ -42,4 +42,13 @@ export async function readSnapshot<T>(q: Q, read: (t: Q) => Promise<T>): Promise
   if (isPostgres(q))
     return q.transaction().setIsolationLevel('repeatable read').setAccessMode('read only').execute(read);
   return q.transaction().execute(read);
+}
+
+/**
+ * `lower()` of an outside value for a case-blind match against `lower(column)`: the columns are
+ * binary ("C") on PostgreSQL, and the value must fold the same way (ASCII only), whatever the
+ * database's default collation.
+ */
+export function lowerValue(q: Q, value: string): RawBuilder<string> {
+  return isPostgres(q) ? sql<string>`lower(${value}::text COLLATE "C")` : sql<string>`lower(${value})`;
 }
