@@ -5,7 +5,7 @@ import { nowIso } from './db.ts';
 import { escapeControls } from './text_checks.ts';
 import { addReturn, changeStatus, latestOrders, orderHead } from './data/orders.ts';
 import { audit, COMMAND_ACTOR, type Actor } from './console/audit.ts';
-import { APPROVAL_NEWS, returnNews, sendNews, statusNews } from './order_news.ts';
+import { APPROVAL_NEWS, returnNews, statusNews } from './order_news.ts';
 import type { Q } from './data/database.ts';
 import { writeTransaction } from './data/dialect.ts';
 import { audit as auditLog } from './data/audit.ts';

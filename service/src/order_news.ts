@@ -1,7 +1,5 @@
 // The notifications the service writes by itself to a shop: its account approved, one of its
 // orders moved on, a return recorded. One English text each, with the invoice number.
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 
 export interface News {
   title: string;
@@ -30,12 +28,4 @@ export function returnNews(invoice: string, quantity: number, productName: strin
     title: 'Return recorded',
     message: `A return of ${quantity} × ${productName} was recorded on ${invoice}`,
   };
-}
-
-/** Writes one unread notification to a shop, inside the caller's transaction. */
-export function sendNews(db: DB, userId: number, news: News, orderId: number | null = null): News {
-  db.prepare(
-    'INSERT INTO notifications (user_id, title, message, is_read, created_at, order_id) VALUES (?, ?, ?, 0, ?, ?)',
-  ).run(userId, news.title, news.message, nowIso(), orderId);
-  return news;
 }

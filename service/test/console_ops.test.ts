@@ -15,6 +15,7 @@ import {
   withdrawNotice,
 } from '../src/admin_ops.ts';
 import { auditEntries, COMMAND_ACTOR, type Actor } from '../src/console/audit.ts';
+import { auditEntries as auditLog } from '../src/data/audit.ts';
 import { OrderError } from '../src/orders.ts';
 import { addStaff, setStaffActive, setStaffRole } from '../src/console/staff.ts';
 import { hashPasswordSync } from '../src/crypto_util.ts';
@@ -33,6 +34,8 @@ before(async () => {
 after(() => s.close());
 
 const lastAudit = () => auditEntries(db, { limit: 1, offset: 0 }).entries[0];
+/** The newest audit entry, read through the data layer (either engine). */
+const newestAudit = async () => (await auditLog(dataOf(s), { limit: 1, offset: 0 })).entries[0];
 const stockOf = async (id: number) =>
   (await sqlOf(s).get('SELECT stock_quantity, out_of_stock FROM products WHERE product_id = ?', id)) as {
     stock_quantity: number;
@@ -71,8 +74,9 @@ describe('shops', () => {
     assert.equal((await appLogin('01810000001')).status, 403);
     assert.equal(await approveShop(dataOf(s), clerk, a), true);
     assert.equal((await appLogin('01810000001')).status, 200);
-    assert.equal(lastAudit().action, 'shop.approve');
-    assert.equal(lastAudit().target, 'shop 01810000001 (Test Pharmacy)');
+    const approved = await newestAudit();
+    assert.equal(approved.action, 'shop.approve');
+    assert.equal(approved.target, 'shop 01810000001 (Test Pharmacy)');
     assert.equal(await approveShop(dataOf(s), clerk, a), false, 'a second approval changes nothing');
     await assert.rejects(declineShop(dataOf(s), clerk, a), /already approved/);
 
