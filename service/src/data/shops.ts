@@ -4,7 +4,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { nowIso } from '../db.ts';
 import type { UserRow } from '../records.ts';
 import type { Q } from './database.ts';
-import { isPostgres, writeTransaction } from './dialect.ts';
+import { isPostgres, lowerValue, writeTransaction } from './dialect.ts';
 
 /** Live tokens kept per account (each device that logged in holds one); the least recently used go. */
 export const MAX_TOKENS_PER_ACCOUNT = 50;
@@ -48,7 +48,7 @@ export async function emailTaken(q: Q, email: string): Promise<boolean> {
   return !!(await q
     .selectFrom('users')
     .select('user_id')
-    .where(sql`lower(email)`, '=', sql`lower(${email})`)
+    .where(sql`lower(email)`, '=', lowerValue(q, email))
     .executeTakeFirst());
 }
 
