@@ -7,7 +7,7 @@ import { hashToken, newToken } from '../crypto_util.ts';
 import { isBusy } from '../busy_retry.ts';
 import type { Role } from '../console/staff.ts';
 import type { Q } from './database.ts';
-import { isPostgres, writeTransaction } from './dialect.ts';
+import { isPostgres, lowerValue, writeTransaction } from './dialect.ts';
 
 export interface Staff {
   staff_id: number;
@@ -40,7 +40,7 @@ export async function staffByName(q: Q, name: string): Promise<StaffWithHash | u
   const row = await q
     .selectFrom('staff')
     .select([...STAFF_COLUMNS, 'password_hash'])
-    .where(sql<string>`lower(name)`, '=', sql<string>`lower(${name})`)
+    .where(sql<string>`lower(name)`, '=', lowerValue(q, name))
     .executeTakeFirst();
   return row as StaffWithHash | undefined;
 }
