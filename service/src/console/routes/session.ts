@@ -19,7 +19,7 @@ export function staffLimiters(now?: () => number): GuessLimits {
 }
 
 export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
-  const { db, data } = kit;
+  const { data } = kit;
   return async (app: FastifyInstance) => {
     const loginPage = (
       req: FastifyRequest,
