@@ -23,6 +23,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { consoleRoutes } from './console/index.ts';
 import { rmSync } from 'node:fs';
 import { LoginLimits, type AttemptLimits } from './login_limits.ts';
+import type { TrustProxy } from './trust_proxy.ts';
 import { jsonNestingDepth, MAX_JSON_DEPTH } from './json_depth.ts';
 import { OrderWriter } from './order_writer.ts';
 import {
@@ -58,6 +59,8 @@ export interface AppOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** How long a write on the request thread waits for another process's lock before a 503. */
   busyTimeoutMs?: number;
+  /** The proxies whose X-Forwarded-For names the client (trust_proxy.ts); none by default. */
+  trustProxy?: TrustProxy;
 }
 
 /** One try of a write on the request thread waits this long at most: the wait holds every other
@@ -102,11 +105,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     autoApprove: !!opts.autoApprove,
     tokenIdleMs: opts.tokenIdleMs ?? DEFAULT_TOKEN_IDLE_DAYS * 24 * 3600_000,
     stockRefreshMs: opts.stockRefreshMs,
-    limits: new LoginLimits(opts.attemptLimits),
+    limits: new LoginLimits(database.k, opts.attemptLimits),
     orderWriter: new OrderWriter(database),
   };
   const app = Fastify({
     logger: opts.logger ?? false,
+    trustProxy: opts.trustProxy ?? false,
     bodyLimit: MAX_JSON_BYTES,
     serverFactory: boundedServer({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits }),
     clientErrorHandler,

@@ -1,8 +1,10 @@
 // Starts the service: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset]
 //   [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]
+//   [--trust-proxy ADDRESSES|true]
 import { parseArgs } from 'node:util';
 import { buildApp, DEFAULT_DB_PATH, DEFAULT_TOKEN_IDLE_DAYS } from './app.ts';
 import { parseOrigins } from './cors_origins.ts';
+import { parseTrustProxy } from './trust_proxy.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -21,6 +23,7 @@ const { values } = (() => {
         'auto-approve': { type: 'boolean', default: false },
         'cors-origins': { type: 'string' },
         'token-idle-days': { type: 'string', default: String(DEFAULT_TOKEN_IDLE_DAYS) },
+        'trust-proxy': { type: 'string' },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -32,7 +35,7 @@ const { values } = (() => {
 
 if (values.help) {
   console.log(
-    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]',
+    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90] [--trust-proxy ADDRESSES|true]',
   );
   process.exit(0);
 }
@@ -43,6 +46,13 @@ if (values.seed !== 'small' && values.seed !== 'large')
 const idleDays = Number(values['token-idle-days']);
 if (!/^\d+(\.\d+)?$/.test(values['token-idle-days']) || !(idleDays > 0) || idleDays > 36500)
   fail(`Invalid --token-idle-days: ${values['token-idle-days']} (a number of days above 0)`);
+const trustProxy = (() => {
+  try {
+    return parseTrustProxy(values['trust-proxy'] ?? process.env.TRUST_PROXY);
+  } catch (e) {
+    return fail(`Invalid --trust-proxy: ${(e as Error).message}`);
+  }
+})();
 
 const app = await buildApp({
   dbPath: values.db,
@@ -52,6 +62,7 @@ const app = await buildApp({
   corsOrigins: parseOrigins(values['cors-origins'] ?? process.env.CORS_ORIGINS),
   logger: process.env.SERVICE_LOG === '1',
   tokenIdleMs: idleDays * 24 * 3600_000,
+  trustProxy,
 });
 await app.listen({ port, host: values.host });
 const addr = app.server.address();

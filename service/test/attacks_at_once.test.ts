@@ -17,6 +17,8 @@ import { ConsoleClient, DEMO_STAFF } from './console_client.ts';
 import { HashPool, HashPoolFullError } from '../src/hash_pool.ts';
 
 const FIVE = { maxFailures: 5, windowMs: 15 * 60_000, baseBlockMs: 30_000, maxBlockMs: 60 * 60_000 };
+/** The 300 connections of one address at once are let in: the cap of connections is tested below. */
+const MANY_CONNECTIONS = { perAddress: 1000 };
 
 function loginRequest(phone: string, password: string, from?: string) {
   return {
@@ -37,7 +39,10 @@ function statuses(answers: (RawAnswer | null)[]): Record<string, number> {
 describe('guesses sent together meet the limit of guesses sent one by one', () => {
   let s: Service;
   before(async () => {
-    s = await startService({ attemptLimits: { ...ROOMY_LIMITS, loginPerPhone: FIVE } });
+    s = await startService({
+      attemptLimits: { ...ROOMY_LIMITS, loginPerPhone: FIVE },
+      connectionLimits: MANY_CONNECTIONS,
+    });
   });
   after(() => s.close());
 
@@ -151,7 +156,7 @@ describe('password checks run a few at a time', () => {
 describe('the console sign-in', () => {
   let s: Service;
   before(async () => {
-    s = await startService();
+    s = await startService({ connectionLimits: MANY_CONNECTIONS });
   });
   after(() => s.close());
 

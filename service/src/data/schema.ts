@@ -12,6 +12,25 @@ export interface AreasTable {
   updated_by: number | null;
 }
 
+/** Attempt limits: one row per limit and key (a phone, an address, an account). Times in ms. */
+export interface AttemptLimitsTable {
+  limit_name: string;
+  key: string;
+  failures: number;
+  window_start: number;
+  blocks: number;
+  blocked_until: number;
+  touched_at: number;
+}
+
+/** An attempt under way, from its start (ms); it stops counting after a bound. */
+export interface AttemptReservationsTable {
+  id: Generated<number>;
+  limit_name: string;
+  key: string;
+  at: number;
+}
+
 export interface AuditLogTable {
   id: Generated<number>;
   at: string;
@@ -67,6 +86,14 @@ export interface IdempotencyKeysTable {
   body: string;
   order_id: number | null;
   created_on: string;
+}
+
+/** Where an account logged in from, until when (ms). */
+export interface KnownAddressesTable {
+  scope: string;
+  account: string;
+  address: string;
+  until: number;
 }
 
 export interface NoticesTable {
@@ -238,6 +265,8 @@ export interface UsersTable {
 
 export interface Schema {
   areas: AreasTable;
+  attempt_limits: AttemptLimitsTable;
+  attempt_reservations: AttemptReservationsTable;
   audit_log: AuditLogTable;
   banners: BannersTable;
   catalogue_version: CatalogueVersionTable;
@@ -246,6 +275,7 @@ export interface Schema {
   console_form_key: ConsoleFormKeyTable;
   generics: GenericsTable;
   idempotency_keys: IdempotencyKeysTable;
+  known_addresses: KnownAddressesTable;
   notices: NoticesTable;
   notifications: NotificationsTable;
   order_items: OrderItemsTable;

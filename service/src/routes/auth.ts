@@ -16,6 +16,7 @@ import {
   type ProfileChanges,
 } from '../data/shops.ts';
 import { authenticate, bodyObject, HttpError } from '../http_util.ts';
+import type { Attempt } from '../attempt_limiter.ts';
 import { tooMany } from '../login_limits.ts';
 import { areaRecord, userRecord, type UserRow } from '../records.ts';
 import { hasControlCharacters } from '../text_checks.ts';
@@ -68,7 +69,7 @@ export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }:
 
     app.post('/auth/signup/', async (req, reply) => {
       // Failed sign-ups are limited per address: each one tells whether a phone or e-mail has an account.
-      const start = limits.signupPerAddress.begin(req.ip);
+      const start = await limits.signupPerAddress.begin(req.ip);
       if (!start.allowed) throw tooMany(start.retryAfterSeconds, 'Too many failed sign-up attempts');
       let failed = false;
       try {
@@ -77,7 +78,7 @@ export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }:
         failed = e instanceof HttpError && e.statusCode === 400;
         throw e;
       } finally {
-        limits.signupPerAddress.end(req.ip, failed);
+        await start.attempt.end(failed);
       }
     });
 
@@ -150,7 +151,7 @@ export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }:
       if (phone.length > 64 || password.length > 1024) throw new HttpError(401, 'Invalid phone or password.');
       // The guess is reserved as it arrives: blocked ones, and those beyond what is still allowed
       // while others of the same phone or address are checked, get no password work at all.
-      const start = limits.login.begin(phone, req.ip);
+      const start = await limits.login.begin(phone, req.ip);
       if (!start.allowed) throw tooMany(start.retryAfterSeconds, 'Too many failed log-in attempts');
       const { guess } = start;
       const user = await accountByPhone(data, phone);
@@ -161,14 +162,14 @@ export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }:
           ? await verifyPassword(password, user.password_hash, guess.known)
           : await dummyVerify(password);
       } catch (e) {
-        guess.abandon();
+        await guess.abandon();
         throw e;
       }
       if (!user || !ok) {
-        guess.failed();
+        await guess.failed();
         throw new HttpError(401, 'Invalid phone or password.');
       }
-      guess.succeeded();
+      await guess.succeeded();
       if (!user.is_active) throw new HttpError(403, 'This account is disabled.');
       if (!user.is_approved) throw new HttpError(403, 'Wait for admin approval.');
       const token = newToken();
@@ -188,27 +189,27 @@ export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }:
       const account = String(user.user_id);
       // The upload is counted as its picture begins to arrive, before its bytes are buffered;
       // one refused for its content does not count.
-      let uploading = false;
-      const startUpload = () => {
-        const c = limits.picturesPerAccount.begin(account);
+      const upload: { attempt?: Attempt } = {};
+      const startUpload = async () => {
+        const c = await limits.picturesPerAccount.begin(account);
         if (!c.allowed) throw tooMany(c.retryAfterSeconds, 'Too many pictures uploaded');
-        uploading = true;
+        upload.attempt = c.attempt;
       };
       try {
-        return await changeProfile(req, user, startUpload, () => {
-          limits.picturesPerAccount.end(account, true);
-          uploading = false;
+        return await changeProfile(req, user, startUpload, async () => {
+          await upload.attempt?.end(true);
+          upload.attempt = undefined;
         });
       } finally {
-        if (uploading) limits.picturesPerAccount.end(account, false);
+        await upload.attempt?.end(false);
       }
     });
 
     async function changeProfile(
       req: FastifyRequest,
       user: UserRow,
-      startUpload: () => void,
-      uploaded: () => void,
+      startUpload: () => Promise<void>,
+      uploaded: () => Promise<void>,
     ) {
       const { fields, image } = req.isMultipart()
         ? await readMultipart(req, startUpload)
@@ -232,7 +233,7 @@ export function authRoutes({ data, mediaDir, autoApprove, tokenIdleMs, limits }:
       if (Object.keys(changes).length === 0 && !image)
         throw new HttpError(400, 'Nothing to update: send "full_name" or an "image".');
       const newImage = image ? await saveUserImage(mediaDir, image) : null;
-      if (image) uploaded();
+      if (image) await uploaded();
       let replaced: string | null;
       try {
         replaced = await retryWhileBusy(() => updateProfile(data, user.user_id, changes, newImage));
@@ -252,14 +253,14 @@ function jsonFields(req: FastifyRequest): Record<string, unknown> {
 
 async function readMultipart(
   req: FastifyRequest,
-  startUpload: () => void,
+  startUpload: () => Promise<void>,
 ): Promise<{ fields: Record<string, unknown>; image: Buffer | null }> {
   const fields: Record<string, unknown> = {};
   let image: Buffer | null = null;
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        if (part.fieldname === 'image' && image === null) startUpload();
+        if (part.fieldname === 'image' && image === null) await startUpload();
         const buf = await part.toBuffer(); // throws 413 past the size limit
         if (part.fieldname === 'image') image = buf;
       } else {

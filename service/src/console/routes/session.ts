@@ -1,6 +1,7 @@
 // Signing in and out, the own password, and the overview page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEFAULT_ATTEMPT_LIMITS, GuessLimits } from '../../login_limits.ts';
+import type { Q } from '../../data/database.ts';
 import { dummyVerify, hashPassword, verifyPassword } from '../../crypto_util.ts';
 import { AdminError } from '../../admin_ops.ts';
 import { CONSOLE_PREFIX, safeBack, SESSION_COOKIE, type ConsoleKit } from '../plugin.ts';
@@ -13,12 +14,12 @@ import { text } from '../texts.ts';
 import { retryWhileBusy } from '../../busy_retry.ts';
 
 // The same limits as the shops' log-in, with the staff name in place of the phone.
-export function staffLimiters(now?: () => number): GuessLimits {
+export function staffLimiters(q: Q, now?: () => number): GuessLimits {
   const l = DEFAULT_ATTEMPT_LIMITS;
-  return new GuessLimits(l.loginPerPhone, l.loginPerPhoneEverywhere, l.loginPerAddress, now);
+  return new GuessLimits(q, 'staff', l.loginPerPhone, l.loginPerPhoneEverywhere, l.loginPerAddress, now);
 }
 
-export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters()) {
+export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data)) {
   const { data } = kit;
   return async (app: FastifyInstance) => {
     const loginPage = (

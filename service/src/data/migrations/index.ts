@@ -9,11 +9,12 @@ import { migration as m004 } from './004_lookups_and_idle_tokens.ts';
 import { migration as m005 } from './005_idempotency_keys.ts';
 import { migration as m006 } from './006_order_limits.ts';
 import { migration as m007 } from './007_notification_order.ts';
+import { migration as m008 } from './008_attempt_limits.ts';
 import { migration as c001 } from './console_001_staff.ts';
 import { migration as c002 } from './console_002_form_key.ts';
 
 export type { Migration };
 
-export const SHOP_STEPS: Migration[] = [m001, m002, m003, m004, m005, m006, m007];
+export const SHOP_STEPS: Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008];
 
 export const CONSOLE_STEPS: Migration[] = [c001, c002];
