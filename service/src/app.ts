@@ -11,6 +11,7 @@ import { resetPostgres } from './data/clear.ts';
 import { encodeJson } from './json_out.ts';
 import { COMPRESS_THRESHOLD } from './answer_cache.ts';
 import { applySeed, seedDemoUsers, type SeedSize } from './seed.ts';
+import { retryWhileBusy } from './busy_retry.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './http_util.ts';
 import { originAllowed, DEFAULT_CORS_ORIGINS } from './cors_origins.ts';
@@ -86,12 +87,10 @@ export async function openServiceData(
     .selectFrom('site_info')
     .select((e) => e.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  const hasSite = site.n > 0;
-  if (!hasSite) {
-    await applySeed(database.k, opts.seed ?? 'small');
-    await seedDemoUsers(database.k);
-  }
-  return { database, mediaDir, seeded: !hasSite };
+  // another process starting on the same new database may seed it first
+  const seeded = site.n === 0 && (await retryWhileBusy(() => applySeed(database.k, opts.seed ?? 'small')));
+  if (seeded) await retryWhileBusy(() => seedDemoUsers(database.k));
+  return { database, mediaDir, seeded };
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {

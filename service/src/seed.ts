@@ -89,8 +89,11 @@ async function insertAll<T extends keyof Schema & string>(
       .execute();
 }
 
-/** Writes the demo catalogue, its site information and notices into an empty database. */
-export async function applySeed(q: Q, size: SeedSize): Promise<void> {
+/**
+ * Writes the demo catalogue, its site information and notices into an empty database. False
+ * when another process seeded it first (two services starting together on a new database).
+ */
+export async function applySeed(q: Q, size: SeedSize): Promise<boolean> {
   const cfg = SIZES[size];
   const rand = rng(size === 'small' ? 20240115 : 20240116);
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)];
@@ -242,8 +245,9 @@ export async function applySeed(q: Q, size: SeedSize): Promise<void> {
     },
   ];
 
-  await writeTransaction(q, async (t) => {
-    await t
+  return writeTransaction(q, async (t) => {
+    // the one site row decides who seeds: a second process waits for the first one's commit here
+    const first = await t
       .insertInto('site_info')
       .values({
         id: 1,
@@ -256,7 +260,10 @@ export async function applySeed(q: Q, size: SeedSize): Promise<void> {
         contact_email: 'support@halvik.example',
         contact_phone: '+8801700000000',
       })
-      .execute();
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!first) return false;
     await insertAll(t, 'areas', areas);
     await insertAll(t, 'categories', categories);
     await insertAll(t, 'companies', companies);
@@ -267,6 +274,7 @@ export async function applySeed(q: Q, size: SeedSize): Promise<void> {
     await insertAll(t, 'notices', notices);
     // the pictures are named by these ids, so they were written as they are
     await resetIdentities(t);
+    return true;
   });
 }
 

@@ -1,12 +1,25 @@
 // Two services on one database, as two processes behind one address: what one of them changes
 // shows in the other's next catalogue answer, cached or not.
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { outOfStock, removeProduct, setStock } from '../src/admin_ops.ts';
 import { buildApp } from '../src/app.ts';
-import { call, dataOf, decodeKinds, login, ROOMY_LIMITS, startService, type Service } from './helpers.ts';
+import { openDatabase } from '../src/data/database.ts';
+import {
+  call,
+  dataOf,
+  decodeKinds,
+  freshDatabase,
+  login,
+  ROOMY_LIMITS,
+  sqlOn,
+  startService,
+  type Service,
+} from './helpers.ts';
 
 const ALL = '/products/products/category/';
 
@@ -94,4 +107,31 @@ describe('two services on one database', () => {
       assert.ok([200, 404].includes(single.status), single.text);
       w.check(single.status === 404 ? undefined : single.json.data);
     });
+});
+
+describe('two services starting together on a new database', () => {
+  test('one of them seeds it, once, and both serve it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'halvik-service-'));
+    const { target, drop } = await freshDatabase(dir);
+    const open = () =>
+      buildApp({ dbPath: target, mediaDir: join(dir, 'media'), attemptLimits: ROOMY_LIMITS });
+    const apps = await Promise.all([open(), open()]);
+    try {
+      const { database } = await openDatabase(target);
+      const count = async (table: string) =>
+        (await sqlOn(database.k).get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+      const counts = [];
+      for (const table of ['site_info', 'users', 'staff', 'products']) counts.push(await count(table));
+      await database.close();
+      assert.deepEqual(counts, [1, 2, 1, 300]);
+      for (const app of apps) {
+        const a = await app.inject({ method: 'GET', url: '/settings/site_info/' });
+        assert.equal(a.json().data[0].name, 'HALVIK');
+      }
+    } finally {
+      await Promise.all(apps.map((a) => a.close()));
+      await drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -170,7 +170,7 @@ describe('stock', () => {
     assert.equal((await product()).out_of_stock, true);
     await setStock(dataOf(s), clerk, p, 0, false);
     assert.equal((await product()).out_of_stock, true);
-    assert.deepEqual(lastAudit().detail, {
+    assert.deepEqual((await newestAudit()).detail, {
       from_quantity: 250,
       to_quantity: 0,
       from_out: true,

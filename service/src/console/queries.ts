@@ -18,4 +18,3 @@ function paged<T>(rows: T[], page: number): Paged<T> {
 export function pageNumber(raw: unknown): number {
   return typeof raw === 'string' && /^[1-9]\d{0,5}$/.test(raw) ? Number(raw) : 1;
 }
-
