@@ -23,7 +23,7 @@ function chunks<T>(xs: readonly T[], size: number): T[][] {
 }
 
 /** `column` contains `text`, ASCII letters in any case, `% _ \` in the text taken literally. */
-export function containsText(q: Q, column: string, text: string): Expression<SqlBool> {
+function containsText(q: Q, column: string, text: string): Expression<SqlBool> {
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's needs ILIKE for that
   const op = isPostgres(q) ? sql.raw('ILIKE') : sql.raw('LIKE');
