@@ -40,8 +40,11 @@ function baseHeaders(req: IncomingMessage, res: ServerResponse): void {
     for (const [k, v] of Object.entries(CONSOLE_PAGE_HEADERS)) res.setHeader(k, v);
 }
 
-/** A server factory for Fastify with the limits above. */
-export function boundedServer(limits: ConnectionLimits) {
+/**
+ * A server factory for Fastify with the limits above. Connections from a trusted proxy are not
+ * counted per address: every client behind the proxy arrives on them (the proxy limits its clients).
+ */
+export function boundedServer(limits: ConnectionLimits, isProxy: (address: string) => boolean = () => false) {
   return (handler: (req: IncomingMessage, res: ServerResponse) => void) => {
     const server = http.createServer(
       {
@@ -58,6 +61,7 @@ export function boundedServer(limits: ConnectionLimits) {
     const open = new Map<string, number>();
     server.on('connection', (socket: Socket) => {
       const addr = socket.remoteAddress ?? '';
+      if (isProxy(addr)) return;
       const n = (open.get(addr) ?? 0) + 1;
       if (n > limits.perAddress) {
         socket.destroy();

@@ -2,6 +2,7 @@
 // default: a client reaching the service directly would otherwise choose its own address, and
 // with it the keys of the attempt limits.
 import { isIP } from 'node:net';
+import { compile } from '@fastify/proxy-addr';
 
 /** What Fastify's trustProxy takes: off, every proxy, or the proxies' addresses and ranges. */
 export type TrustProxy = boolean | string[];
@@ -44,4 +45,12 @@ function validEntry(entry: string): boolean {
   // a prefix length, or (IPv4) a dotted mask
   if (/^\d{1,3}$/.test(bits)) return Number(bits) <= (kind === 4 ? 32 : 128);
   return kind === 4 && isIP(bits) === 4;
+}
+
+/** Whether a connection's peer address is one of the trusted proxies. */
+export function proxyTest(trust: TrustProxy): (address: string) => boolean {
+  if (trust === true) return () => true;
+  if (trust === false || trust.length === 0) return () => false;
+  const trusted = compile(trust);
+  return (address) => trusted(address, 0);
 }

@@ -268,3 +268,34 @@ describe('connections', () => {
     await socket.ended;
   });
 });
+
+describe('connections behind a trusted proxy', () => {
+  let s: Service;
+  before(async () => {
+    s = await startService({
+      connectionLimits: { perAddress: 2, keepAliveTimeoutMs: 300, checkEveryMs: 50 },
+      trustProxy: ['127.0.0.11'],
+    });
+  });
+  after(() => s.close());
+
+  // every shop behind the proxy arrives on the proxy's connections; other addresses keep the cap
+  test('the proxy may hold more connections than one address; another address may not', async () => {
+    const served = async (from: string) => {
+      const sockets = await Promise.all(Array.from({ length: 5 }, () => open(s, from)));
+      const answers = await Promise.all(
+        sockets.map((socket) => {
+          const a = answerOf(socket);
+          if (!socket.destroyed)
+            // kept alive, so all five are open at once until the idle time closes them
+            socket.write('GET /settings/site_info/ HTTP/1.1\r\nhost: x\r\n\r\n');
+          return a;
+        }),
+      );
+      return answers.filter((a) => a?.status === 200).length;
+    };
+    assert.equal(await served('127.0.0.11'), 5);
+    const other = await served('127.0.0.12');
+    assert.ok(other <= 2, String(other));
+  });
+});
