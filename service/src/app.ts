@@ -24,7 +24,7 @@ import { mediaRoutes } from './routes/media.ts';
 import { consoleRoutes } from './console/index.ts';
 import { rmSync } from 'node:fs';
 import { LoginLimits, type AttemptLimits } from './login_limits.ts';
-import type { TrustProxy } from './trust_proxy.ts';
+import { proxyTest, type TrustProxy } from './trust_proxy.ts';
 import { jsonNestingDepth, MAX_JSON_DEPTH } from './json_depth.ts';
 import { OrderWriter } from './order_writer.ts';
 import {
@@ -111,7 +111,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     trustProxy: opts.trustProxy ?? false,
     bodyLimit: MAX_JSON_BYTES,
-    serverFactory: boundedServer({ ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits }),
+    serverFactory: boundedServer(
+      { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits },
+      proxyTest(opts.trustProxy ?? false),
+    ),
     clientErrorHandler,
   });
   app.decorateRequest('user', null);
