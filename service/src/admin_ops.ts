@@ -4,7 +4,7 @@ import type { DB } from './db.ts';
 import { nowIso } from './db.ts';
 import { escapeControls } from './text_checks.ts';
 import { addReturn, changeStatus, latestOrders, orderHead } from './data/orders.ts';
-import { audit, COMMAND_ACTOR, type Actor } from './console/audit.ts';
+import { COMMAND_ACTOR, type Actor } from './console/audit.ts';
 import { APPROVAL_NEWS, returnNews, statusNews } from './order_news.ts';
 import type { Q } from './data/database.ts';
 import { writeTransaction } from './data/dialect.ts';

@@ -1,7 +1,7 @@
 // The shared operations behind the console and the admin command: their rules and audit entries.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, dataOf, dbOf, login, sqlOf, startService, type Service } from './helpers.ts';
+import { call, dataOf, login, sqlOf, startService, type Service } from './helpers.ts';
 import {
   AdminError,
   approveShop,
@@ -14,26 +14,22 @@ import {
   setStock,
   withdrawNotice,
 } from '../src/admin_ops.ts';
-import { auditEntries, COMMAND_ACTOR, type Actor } from '../src/console/audit.ts';
+import { COMMAND_ACTOR, type Actor } from '../src/console/audit.ts';
 import { auditEntries as auditLog } from '../src/data/audit.ts';
 import { OrderError } from '../src/orders.ts';
 import { addStaff, setStaffActive, setStaffRole } from '../src/console/staff.ts';
 import { hashPasswordSync } from '../src/crypto_util.ts';
-import type { DB } from '../src/db.ts';
 
 let s: Service;
-let db: DB;
 let token: string;
 const clerk: Actor = { staffId: null, name: 'test clerk' };
 
 before(async () => {
   s = await startService();
-  db = dbOf(s);
   token = await login(s);
 });
 after(() => s.close());
 
-const lastAudit = () => auditEntries(db, { limit: 1, offset: 0 }).entries[0];
 /** The newest audit entry, read through the data layer (either engine). */
 const newestAudit = async () => (await auditLog(dataOf(s), { limit: 1, offset: 0 })).entries[0];
 const stockOf = async (id: number) =>
@@ -102,8 +98,9 @@ describe('orders', () => {
     await recordReturn(dataOf(s), clerk, id, p, 4, 'Expired');
     await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
     assert.equal((await stockOf(p)).stock_quantity, 96, 'the 6 pieces kept by the shop come back');
+    const cancelled = await newestAudit();
     assert.deepEqual(
-      { action: lastAudit().action, detail: lastAudit().detail },
+      { action: cancelled.action, detail: cancelled.detail },
       { action: 'order.status', detail: { from: 'delivered', to: 'cancelled' } },
     );
     assert.equal((await changeOrderStatus(dataOf(s), clerk, id, 'cancelled')).changed, false);
@@ -132,8 +129,9 @@ describe('orders', () => {
     await setStock(dataOf(s), clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 3 }]);
     await recordReturn(dataOf(s), clerk, id, p, 2, '  Damaged box ');
-    assert.deepEqual(lastAudit().detail, {
-      product: lastAudit().detail.product,
+    const returned = await newestAudit();
+    assert.deepEqual(returned.detail, {
+      product: returned.detail.product,
       quantity: 2,
       reason: 'Damaged box',
     });
@@ -146,10 +144,10 @@ describe('orders', () => {
       [() => recordReturn(q, clerk, id, p, 1, 'bad\u001b[2Jreason'), /control characters/],
       [() => recordReturn(q, clerk, id, p, 1, 'x'.repeat(201)), /longer than 200/],
     ];
-    const before = auditEntries(db, { limit: 1000, offset: 0 }).entries.length;
+    const before = (await auditLog(q, { limit: 1000, offset: 0 })).entries.length;
     for (const [fn, message] of refusals) await assert.rejects(fn, message);
     assert.equal(
-      auditEntries(db, { limit: 1000, offset: 0 }).entries.length,
+      (await auditLog(q, { limit: 1000, offset: 0 })).entries.length,
       before,
       'refusals write no audit entry',
     );
