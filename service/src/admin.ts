@@ -1,4 +1,4 @@
-// Admin command: npm run admin -- [--db PATH] <command> ...
+// Admin command: npm run admin -- [--db PATH|postgres://...] <command> ...
 import { parseArgs } from 'node:util';
 import { DEFAULT_DB_PATH, openServiceData } from './app.ts';
 import * as ops from './admin_ops.ts';
@@ -8,8 +8,10 @@ import { readFileSync } from 'node:fs';
 import { staffAddCommand } from './console/staff.ts';
 import type { Q } from './data/database.ts';
 import { orderLimitsCommand } from './order_limits_command.ts';
+import { backupSqlite, BackupError } from './data/backup.ts';
+import { copyDatabase, CopyError } from './data/copy_db.ts';
 
-const USAGE = `Usage: npm run admin -- [--db PATH] <command>
+const USAGE = `Usage: npm run admin -- [--db PATH|postgres://...] <command>
   approve <phone>                                   approve a registered shop
   order-status <order_id> <pending|shipped|delivered|cancelled>
   return <order_id> <product_id> <quantity> [reason] record returned goods
@@ -22,26 +24,29 @@ const USAGE = `Usage: npm run admin -- [--db PATH] <command>
   orders                                            list the latest orders
   order-limits [<lines> <pieces_per_line> <stock_%>] show or set what one order may take
   staff-add <name> <password|-> [--role admin|clerk] add a console account (default clerk;
-                                                    "-" reads the password from standard input)`;
+                                                    "-" reads the password from standard input)
+  backup <file>                                     a consistent copy of the SQLite file, also while
+                                                    the service runs
+  copy-db --from <file> --to postgres://...         copy an SQLite database into a new PostgreSQL one`;
 
-const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => string | Promise<string>]> = {
-  approve: [1, 1, (_db, phone) => ops.approve(data, phone)],
-  'order-status': [2, 2, (_db, id, status) => ops.orderStatus(data, id, status)],
-  return: [3, 4, (_db, ...a) => ops.returnGoods(data, a[0], a[1], a[2], a[3])],
-  notice: [2, 2, (_db, title, message) => ops.notice(data, title, message)],
-  notify: [3, 3, (_db, phone, title, message) => ops.notify(data, phone, title, message)],
-  'out-of-stock': [2, 2, (_db, id, onOff) => ops.outOfStock(data, id, onOff)],
-  revoke: [1, 1, (_db, phone) => ops.revoke(data, phone)],
-  'remove-product': [1, 1, (_db, id) => ops.removeProduct(data, id)],
-  users: [0, 0, () => ops.listUsers(data)],
-  orders: [0, 0, () => ops.listOrders(data)],
-  'order-limits': [0, 3, (_db, ...a) => orderLimitsCommand(data, ...a)],
+const COMMANDS: Record<string, [number, number, (q: Q, ...a: string[]) => string | Promise<string>]> = {
+  approve: [1, 1, (q, phone) => ops.approve(q, phone)],
+  'order-status': [2, 2, (q, id, status) => ops.orderStatus(q, id, status)],
+  return: [3, 4, (q, ...a) => ops.returnGoods(q, a[0], a[1], a[2], a[3])],
+  notice: [2, 2, (q, title, message) => ops.notice(q, title, message)],
+  notify: [3, 3, (q, phone, title, message) => ops.notify(q, phone, title, message)],
+  'out-of-stock': [2, 2, (q, id, onOff) => ops.outOfStock(q, id, onOff)],
+  revoke: [1, 1, (q, phone) => ops.revoke(q, phone)],
+  'remove-product': [1, 1, (q, id) => ops.removeProduct(q, id)],
+  users: [0, 0, (q) => ops.listUsers(q)],
+  orders: [0, 0, (q) => ops.listOrders(q)],
+  'order-limits': [0, 3, (q, ...a) => orderLimitsCommand(q, ...a)],
   'staff-add': [
     2,
     2,
-    (_db, name, password) =>
+    (q, name, password) =>
       staffAddCommand(
-        data,
+        q,
         name,
         password === '-' ? readFileSync(0, 'utf8').replace(/\r?\n$/, '') : password,
         role,
@@ -49,14 +54,15 @@ const COMMANDS: Record<string, [number, number, (db: any, ...a: string[]) => str
   ],
 };
 let role = 'clerk';
-let data: Q;
 
 async function main(): Promise<number> {
   let parsed;
   try {
     parsed = parseArgs({
       options: {
-        db: { type: 'string', default: DEFAULT_DB_PATH },
+        db: { type: 'string' },
+        from: { type: 'string' },
+        to: { type: 'string' },
         role: { type: 'string' },
         help: { type: 'boolean' },
       },
@@ -71,6 +77,12 @@ async function main(): Promise<number> {
     console.log(USAGE);
     return cmd ? 0 : 2;
   }
+  const target = parsed.values.db ?? process.env.DATABASE_URL ?? DEFAULT_DB_PATH;
+  if ((parsed.values.from !== undefined || parsed.values.to !== undefined) && cmd !== 'copy-db') {
+    console.error('--from and --to belong to copy-db only.');
+    return 2;
+  }
+  if (cmd === 'copy-db' || cmd === 'backup') return fileCommand(cmd, args, target, parsed.values);
   const spec = Object.hasOwn(COMMANDS, cmd) ? COMMANDS[cmd] : undefined;
   if (!spec) {
     console.error(`Unknown command: ${cmd}\n${USAGE}`);
@@ -86,12 +98,10 @@ async function main(): Promise<number> {
     console.error(`Wrong number of arguments for ${cmd}.\n${USAGE}`);
     return 2;
   }
-  const { database } = await openServiceData({ dbPath: parsed.values.db });
-  const db = database.raw!;
-  data = database.k;
+  const { database } = await openServiceData({ dbPath: target });
   try {
     // stored texts come from outsiders: their control characters are shown, never obeyed
-    console.log(escapeControls(await fn(db, ...args), true));
+    console.log(escapeControls(await fn(database.k, ...args), true));
     return 0;
   } catch (e) {
     if (e instanceof ops.AdminError || e instanceof OrderError) {
@@ -101,6 +111,41 @@ async function main(): Promise<number> {
     throw e;
   } finally {
     await database.close();
+  }
+}
+
+/** The commands that work on whole databases rather than through the service's operations. */
+async function fileCommand(
+  cmd: 'copy-db' | 'backup',
+  args: string[],
+  target: string,
+  values: { from?: string; to?: string },
+): Promise<number> {
+  try {
+    if (cmd === 'backup') {
+      if (args.length !== 1) {
+        console.error(`backup takes one file name.\n${USAGE}`);
+        return 2;
+      }
+      const r = await backupSqlite(target, args[0]);
+      console.log(`Backed up ${target} to ${args[0]} (${r.pages} pages, ${r.bytes} bytes).`);
+      return 0;
+    }
+    if (args.length !== 0 || !values.from || !values.to) {
+      console.error(`copy-db takes --from FILE and --to postgres://...\n${USAGE}`);
+      return 2;
+    }
+    const report = await copyDatabase(values.from, values.to);
+    const width = Math.max(...report.tables.map((t) => t.table.length));
+    for (const t of report.tables) console.log(`${t.table.padEnd(width)}  ${t.rows}`);
+    console.log(`Copied ${report.tables.length} tables; every row count matches.`);
+    return 0;
+  } catch (e) {
+    if (e instanceof BackupError || e instanceof CopyError) {
+      console.error(e.message);
+      return 1;
+    }
+    throw e;
   }
 }
 

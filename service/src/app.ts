@@ -95,9 +95,7 @@ export async function openServiceData(
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const { database, mediaDir } = await openServiceData(opts, opts.busyTimeoutMs ?? REQUEST_BUSY_TIMEOUT_MS);
-  const db = database.raw!;
   const ctx: Ctx = {
-    db,
     data: database.k,
     database,
     mediaDir,
@@ -118,7 +116,6 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     clientErrorHandler,
   });
   app.decorateRequest('user', null);
-  app.decorate('serviceDb', db);
   app.decorate('serviceData', database.k);
   app.setReplySerializer((payload) => encodeJson(payload));
   app.addHook('onClose', async () => {
@@ -173,7 +170,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(orderRoutes(ctx));
   await app.register(noticeRoutes(ctx));
   await app.register(mediaRoutes(ctx));
-  await app.register(consoleRoutes(db, database.k), { prefix: '/console' });
+  await app.register(consoleRoutes(database.k), { prefix: '/console' });
   return app;
 }
 

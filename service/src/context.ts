@@ -1,12 +1,9 @@
-import type { DB } from './db.ts';
 import type { Database, Q } from './data/database.ts';
 import type { LoginLimits } from './login_limits.ts';
 import type { OrderWriter } from './order_writer.ts';
 
 /** What every route of the service works with: the database, the media folder and the settings. */
 export interface Ctx {
-  /** The SQLite handle, while routes still reach it directly. */
-  db: DB;
   /** The data layer's query builder, on either engine. */
   data: Q;
   database: Database;

@@ -1,4 +1,5 @@
-// Starts the service: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset]
+// Starts the service: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH|postgres://...]
+//   [--media DIR] [--reset]
 //   [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]
 //   [--trust-proxy ADDRESSES|true]
 import { parseArgs } from 'node:util';
@@ -17,7 +18,8 @@ const { values } = (() => {
       options: {
         port: { type: 'string', default: '8000' },
         host: { type: 'string', default: '127.0.0.1' },
-        db: { type: 'string', default: DEFAULT_DB_PATH },
+        db: { type: 'string' },
+        media: { type: 'string' },
         reset: { type: 'boolean', default: false },
         seed: { type: 'string', default: 'small' },
         'auto-approve': { type: 'boolean', default: false },
@@ -35,7 +37,7 @@ const { values } = (() => {
 
 if (values.help) {
   console.log(
-    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90] [--trust-proxy ADDRESSES|true]',
+    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH|postgres://...] [--media DIR] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90] [--trust-proxy ADDRESSES|true]',
   );
   process.exit(0);
 }
@@ -54,8 +56,12 @@ const trustProxy = (() => {
   }
 })();
 
+// the address may carry a password: only the engine's own message is shown
+const dbPath = values.db ?? process.env.DATABASE_URL ?? DEFAULT_DB_PATH;
+const mediaDir = values.media ?? process.env.MEDIA_DIR;
 const app = await buildApp({
-  dbPath: values.db,
+  dbPath,
+  mediaDir: mediaDir === undefined || mediaDir === '' ? undefined : mediaDir,
   reset: values.reset,
   seed: values.seed,
   autoApprove: values['auto-approve'],
@@ -63,7 +69,7 @@ const app = await buildApp({
   logger: process.env.SERVICE_LOG === '1',
   tokenIdleMs: idleDays * 24 * 3600_000,
   trustProxy,
-});
+}).catch((e: Error) => fail(`Cannot open the database: ${e.message}`));
 await app.listen({ port, host: values.host });
 const addr = app.server.address();
 const realPort = typeof addr === 'object' && addr ? addr.port : port;

@@ -6,7 +6,6 @@ import {
   call,
   checkShape,
   dataOf,
-  dbOf,
   DEMO_PHONE,
   jpegHeader,
   login,

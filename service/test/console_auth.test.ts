@@ -1,7 +1,7 @@
 // Signing in to the staff console: cookies, sessions, the form token, limits and the CORS boundary.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { dataOf, dbOf, sqlOf, startService, type Service } from './helpers.ts';
+import { dataOf, sqlOf, startService, type Service } from './helpers.ts';
 import { ConsoleClient, DEMO_STAFF, signedIn } from './console_client.ts';
 import { addStaff } from '../src/console/staff.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app.ts';
-import type { DB } from '../src/db.ts';
 import type { Q } from '../src/data/database.ts';
 import { isPostgres } from '../src/data/dialect.ts';
 import { CompiledQuery } from 'kysely';
@@ -96,11 +95,6 @@ export async function startService(opts: AppOptions = {}): Promise<Service> {
       await dropDb();
     },
   };
-}
-
-/** The service's own database handle (for admin operations inside a test). */
-export function dbOf(s: Service): DB {
-  return (s.app as unknown as { serviceDb: DB }).serviceDb;
 }
 
 /** The service's query builder, on whichever engine the test runs. */

@@ -5,7 +5,7 @@ import { encodeJson } from '../src/json_out.ts';
 import { historyBuilds } from '../src/order_writer.ts';
 import { writeTransaction } from '../src/data/dialect.ts';
 import { orderHistory } from '../src/data/orders.ts';
-import { call, dataOf, dbOf, login, startService, type Service } from './helpers.ts';
+import { call, dataOf, login, startService, type Service } from './helpers.ts';
 
 let s: Service;
 let token: string;

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { approve } from '../src/admin_ops.ts';
 import { KEY_RETENTION_MS } from '../src/orders.ts';
-import { call, dataOf, dbOf, login, sqlOf, startService, type Service } from './helpers.ts';
+import { call, dataOf, login, sqlOf, startService, type Service } from './helpers.ts';
 
 let s: Service;
 let token: string;

@@ -2,30 +2,18 @@
 // console says it sent, and a shop marking its own notifications read.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  call,
-  checkShape,
-  dataOf,
-  dbOf,
-  login,
-  NOTIFICATION,
-  startService,
-  type Service,
-} from './helpers.ts';
+import { call, checkShape, dataOf, login, NOTIFICATION, startService, type Service } from './helpers.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
 import { approveShop, changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
 import type { Actor } from '../src/console/audit.ts';
-import type { DB } from '../src/db.ts';
 
 let s: Service;
-let db: DB;
 let token: string;
 let admin: ConsoleClient;
 const clerk: Actor = { staffId: null, name: 'test clerk' };
 
 before(async () => {
   s = await startService();
-  db = dbOf(s);
   token = await login(s);
   admin = await signedIn(s);
 });

@@ -6,7 +6,6 @@ import {
   checkShape,
   D,
   dataOf,
-  dbOf,
   login,
   ORDER,
   ORDER_ITEM,

@@ -32,8 +32,3 @@ export function makeDateFormat(timeZone: string | undefined): (iso: string | nul
     return Number.isNaN(d.getTime()) ? iso : f.format(d);
   };
 }
-
-/** A LIKE pattern that matches `text` anywhere, its own % and _ taken literally (ESCAPE '\'). */
-export function likeAnywhere(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}

@@ -1,6 +1,5 @@
 // The staff console, registered by the app under /console/.
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db.ts';
 import type { Q } from '../data/database.ts';
 import { registerConsoleBase, type ConsoleSettings } from './plugin.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -10,9 +9,9 @@ import { stockRoutes } from './routes/stock.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { staffRoutes } from './routes/staff.ts';
 
-export function consoleRoutes(db: DB, data: Q, settings: Partial<ConsoleSettings> = {}) {
+export function consoleRoutes(data: Q, settings: Partial<ConsoleSettings> = {}) {
   return async (app: FastifyInstance) => {
-    const kit = await registerConsoleBase(app, db, data, {
+    const kit = await registerConsoleBase(app, data, {
       // Behind an https proxy the service sees plain http: this setting marks the cookies Secure.
       secureCookies: settings.secureCookies ?? process.env.CONSOLE_SECURE_COOKIES === '1',
       timeZone: settings.timeZone ?? process.env.CONSOLE_TIME_ZONE,

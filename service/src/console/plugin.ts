@@ -9,7 +9,6 @@ import { Eta } from 'eta';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DB } from '../db.ts';
 import type { Q } from '../data/database.ts';
 import { AdminError } from '../admin_ops.ts';
 import { OrderError } from '../orders.ts';
@@ -50,7 +49,6 @@ export class PageError extends Error {
 }
 
 export interface ConsoleKit {
-  db: DB;
   data: Q;
   settings: ConsoleSettings;
   /** Renders a page of the signed-in layout. */
@@ -117,7 +115,6 @@ function oddForm(body: unknown): boolean {
 
 export async function registerConsoleBase(
   app: FastifyInstance,
-  db: DB,
   data: Q,
   settings: ConsoleSettings,
 ): Promise<ConsoleKit> {
@@ -241,7 +238,6 @@ export async function registerConsoleBase(
   app.setNotFoundHandler((req, reply) => showError(req, reply, 404, 'error.notFound'));
 
   const kit: ConsoleKit = {
-    db,
     data,
     settings,
     cookieOptions,

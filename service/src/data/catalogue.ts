@@ -4,7 +4,7 @@ import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
 import { nowIso } from '../db.ts';
 import { categoryRecord, productRecord, type ProductRow } from '../records.ts';
 import type { Q } from './database.ts';
-import { isPostgres, readSnapshot } from './dialect.ts';
+import { containsText, isPostgres, readSnapshot } from './dialect.ts';
 import type { CategoriesTable, CompaniesTable, GenericsTable, SiteInfoTable } from './schema.ts';
 
 export type CategoryRow = Selectable<CategoriesTable>;
@@ -20,14 +20,6 @@ function chunks<T>(xs: readonly T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < xs.length; i += size) out.push(xs.slice(i, i + size));
   return out;
-}
-
-/** `column` contains `text`, ASCII letters in any case, `% _ \` in the text taken literally. */
-function containsText(q: Q, column: string, text: string): Expression<SqlBool> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's needs ILIKE for that
-  const op = isPostgres(q) ? sql.raw('ILIKE') : sql.raw('LIKE');
-  return sql<SqlBool>`${sql.ref(column)} ${op} ${pattern} ESCAPE '\\'`;
 }
 
 // ---- Products --------------------------------------------------------------------------

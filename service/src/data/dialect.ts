@@ -1,5 +1,5 @@
 // The few places where the two engines differ, in one file: engine tests, write transactions.
-import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
+import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely';
 import type { Q } from './database.ts';
 
 export function isPostgres(q: Q): boolean {
@@ -51,4 +51,14 @@ export async function readSnapshot<T>(q: Q, read: (t: Q) => Promise<T>): Promise
  */
 export function lowerValue(q: Q, value: string): RawBuilder<string> {
   return isPostgres(q) ? sql<string>`lower(${value}::text COLLATE "C")` : sql<string>`lower(${value})`;
+}
+
+/**
+ * `column` contains `text` anywhere, ASCII letters in any case (SQLite's LIKE does that; on
+ * PostgreSQL it takes ILIKE), the text's own `%`, `_` and `\` taken literally.
+ */
+export function containsText(q: Q, column: string, text: string): Expression<SqlBool> {
+  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  const op = sql.raw(isPostgres(q) ? 'ILIKE' : 'LIKE');
+  return sql<SqlBool>`${sql.ref(column)} ${op} ${pattern} ESCAPE '\\'`;
 }

@@ -22,7 +22,7 @@ import {
 import { productImagePath } from '../records.ts';
 import { PAGE_SIZE, type Paged } from '../console/queries.ts';
 import type { Q } from './database.ts';
-import { isPostgres, readSnapshot, writeTransaction } from './dialect.ts';
+import { containsText, isPostgres, readSnapshot, writeTransaction } from './dialect.ts';
 
 // ---- The order limits -------------------------------------------------------------
 
@@ -521,17 +521,6 @@ export interface OrderFilter {
   invoice: string;
 }
 
-/** A LIKE pattern that matches `text` anywhere, its own % and _ taken literally. */
-function likeAnywhere(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** `column` contains `text`, ASCII letters in any case (SQLite's LIKE; PostgreSQL's ILIKE). */
-function contains(q: Q, column: string, text: string): Expression<SqlBool> {
-  const op = sql.raw(isPostgres(q) ? 'ILIKE' : 'LIKE');
-  return sql<SqlBool>`${sql.ref(column)} ${op} ${likeAnywhere(text)} ESCAPE '\\'`;
-}
-
 /** Orders newest first, by status, by shop (phone, or part of its name) and by part of the invoice number. */
 export async function listOrders(q: Q, f: OrderFilter, page: number): Promise<Paged<OrderListRow>> {
   const rows = await q
@@ -569,12 +558,12 @@ export async function listOrders(q: Q, f: OrderFilter, page: number): Promise<Pa
       b.where((eb) =>
         eb.or([
           eb('u.phone', '=', f.shop),
-          contains(q, 'u.shop_name', f.shop),
-          contains(q, 'u.full_name', f.shop),
+          containsText(q, 'u.shop_name', f.shop),
+          containsText(q, 'u.full_name', f.shop),
         ]),
       ),
     )
-    .$if(!!f.invoice, (b) => b.where(contains(q, 'o.invoice_number', f.invoice)))
+    .$if(!!f.invoice, (b) => b.where(containsText(q, 'o.invoice_number', f.invoice)))
     .orderBy('o.order_date', 'desc')
     .orderBy('o.order_id', 'desc')
     .limit(PAGE_SIZE + 1)

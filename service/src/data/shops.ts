@@ -4,7 +4,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import { nowIso } from '../db.ts';
 import type { UserRow } from '../records.ts';
 import type { Q } from './database.ts';
-import { isPostgres, lowerValue, writeTransaction } from './dialect.ts';
+import { containsText, isPostgres, lowerValue, writeTransaction } from './dialect.ts';
 
 /** Live tokens kept per account (each device that logged in holds one); the least recently used go. */
 export const MAX_TOKENS_PER_ACCOUNT = 50;
@@ -13,12 +13,6 @@ export const MAX_TOKENS_PER_ACCOUNT = 50;
 export function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
-}
-
-/** `col` contains `text` anywhere, ASCII letters in any case (on both engines). */
-export function containsText(q: Q, col: string, text: string): Expression<SqlBool> {
-  const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return sql<SqlBool>`${sql.ref(col)} ${isPostgres(q) ? sql`ilike` : sql`like`} ${pattern} escape '\\'`;
 }
 
 // ---- Accounts ----

@@ -10,7 +10,7 @@ import { field, idParam, param, withQuery } from '../form.ts';
 import { text } from '../texts.ts';
 
 export function shopRoutes(kit: ConsoleKit) {
-  const { db, data } = kit;
+  const { data } = kit;
   const shopName = async (id: number) => {
     const s = await shopById(data, id);
     if (!s) throw new PageError(404, 'error.notFound');
