@@ -7,8 +7,9 @@ import { chromiumPath, SERVICE_PORT, SERVICE_URL, WEB_PORT, WEB_URL } from './en
 
 const root = join(__dirname, '..');
 const hasService = existsSync(join(root, 'service', 'src', 'main.ts'));
-// Same path in the runner and its workers; the service starts it afresh.
-const dbPath = join(tmpdir(), `halvik-e2e-${SERVICE_PORT}.db`);
+// Same database in the runner and its workers; the service starts it afresh. E2E_DB_URL runs the
+// suite on PostgreSQL (scripts/e2e_postgres.mjs), else an SQLite file.
+const dbPath = process.env.E2E_DB_URL || join(tmpdir(), `halvik-e2e-${SERVICE_PORT}.db`);
 process.env.E2E_DB_PATH = dbPath;
 
 export default defineConfig({

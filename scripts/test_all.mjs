@@ -57,10 +57,11 @@ const counters = {
     const line = strip(out).match(/^Tests:\s+(.*)$/m)?.[1] ?? '';
     return { passed: +(line.match(/(\d+) passed/)?.[1] ?? 0), failed: +(line.match(/(\d+) failed/)?.[1] ?? 0) };
   },
-  node: (out) => ({
-    passed: +(strip(out).match(/^# pass (\d+)/m)?.[1] ?? 0),
-    failed: +(strip(out).match(/^# fail (\d+)/m)?.[1] ?? 0),
-  }),
+  // the service's suite runs once per database engine: every run's summary counts
+  node: (out) => {
+    const sum = (re) => [...strip(out).matchAll(re)].reduce((n, m) => n + Number(m[1]), 0);
+    return { passed: sum(/^# pass (\d+)/gm), failed: sum(/^# fail (\d+)/gm) };
+  },
   playwright: (out) => {
     const s = strip(out);
     return {
@@ -92,6 +93,16 @@ const steps = [
   { name: 'ios build', cmd: ['npx', ['expo', 'export', '-p', 'ios', '--output-dir', 'dist-ios']] },
   { name: 'native projects', cmd: ['node', ['scripts/check_native.mjs']] },
   { name: 'end-to-end tests', cmd: ['npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']], count: 'playwright', needsBrowser: true },
+  ...(hasService
+    ? [
+        {
+          name: 'end-to-end tests on PostgreSQL',
+          cmd: ['node', ['scripts/e2e_postgres.mjs']],
+          count: 'playwright',
+          needsBrowser: true,
+        },
+      ]
+    : []),
 ];
 
 let passed = 0;
