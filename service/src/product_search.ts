@@ -2,7 +2,7 @@
 // the search thread (search_reader.ts) so a large answer holds no other request.
 import type { Q } from './data/database.ts';
 import { readSnapshot } from './data/dialect.ts';
-import { productRecords, productsNamed, productsOfCompanies, productsOfGenerics } from './data/catalogue.ts';
+import { productRecords, productsNamed, productsOfNames } from './data/catalogue.ts';
 import { encodeJson } from './json_out.ts';
 import type { ProductRow } from './records.ts';
 
@@ -30,8 +30,7 @@ export async function productSearch(q: Q, kind: SearchKind, text: string): Promi
   const data = await readSnapshot(q, async (t) => {
     let rows: ProductRow[];
     if (kind === 'name') rows = await productsNamed(t, text.trim().slice(0, 200), MAX_SEARCH_ROWS);
-    else if (kind === 'generic') rows = await productsOfGenerics(t, nameList(text), MAX_SEARCH_ROWS);
-    else rows = await productsOfCompanies(t, nameList(text), MAX_SEARCH_ROWS);
+    else rows = await productsOfNames(t, kind, nameList(text), MAX_SEARCH_ROWS);
     return productRecords(t, rows);
   });
   return encodeJson({ message: 'Search results.', data });

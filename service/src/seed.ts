@@ -360,12 +360,6 @@ export function demoStaffPassword(): string {
   return process.env.DEMO_STAFF_PASSWORD || 'staff1234';
 }
 
-/** The demo admin account of the staff console. */
-export async function seedDemoStaff(q: Q): Promise<void> {
-  const hash = await hashPassword(demoStaffPassword());
-  await insertStaff(q, hash);
-}
-
 async function insertStaff(q: Q, passwordHash: string): Promise<void> {
   const t0 = stamp(40000, 0);
   await q

@@ -155,30 +155,16 @@ export async function productsNamed(q: Q, text: string, limit: number): Promise<
     .execute();
 }
 
-/** Visible products of any of the generics named exactly, in name order. */
-export async function productsOfGenerics(
+/** Visible products of any of the generics, or of the companies, named exactly, in name order. */
+export async function productsOfNames(
   q: Q,
+  by: 'generic' | 'company',
   names: readonly string[],
   limit: number,
 ): Promise<ProductRow[]> {
   if (names.length === 0) return [];
   return visibleSelect(q)
-    .where('g.name', 'in', names)
-    .orderBy('p.product_name')
-    .orderBy('p.product_id')
-    .limit(limit)
-    .execute();
-}
-
-/** Visible products of any of the companies named exactly, in name order. */
-export async function productsOfCompanies(
-  q: Q,
-  names: readonly string[],
-  limit: number,
-): Promise<ProductRow[]> {
-  if (names.length === 0) return [];
-  return visibleSelect(q)
-    .where('c.company_name', 'in', names)
+    .where(by === 'generic' ? 'g.name' : 'c.company_name', 'in', names)
     .orderBy('p.product_name')
     .orderBy('p.product_id')
     .limit(limit)
