@@ -2,19 +2,39 @@
 // The reference service under load on the large seed, loopback only: the category list alone,
 // while shops place orders (with the admin command writing from a second process), while
 // wrong passwords flood the log-in, the order history of a shop with 3,000 orders, and site
-// information while clients read the history of a shop with 2,000 orders of 20 lines.
-// Every phase is bounded in time; the whole run stops itself after a few minutes.
-// Prints one table, each measure against its goal. Usage: node bench/service.mjs
-import { spawn } from 'node:child_process';
+// information while clients read the history of a shop with 2,000 orders of 20 lines; then
+// several service processes on the same database: the catalogue and orders with 1, 2 and 4
+// processes, one of 4 killed (SIGKILL) while orders flow to all, and two processes selling the
+// last pieces of a product. On SQLite (a file) or PostgreSQL (a throwaway cluster with a real
+// server's durability). Every phase is bounded in time; the whole run stops itself after a few
+// minutes. Prints one table, each measure against its goal.
+// Usage: node bench/service.mjs [--engine sqlite|postgres]   (or BENCH_ENGINE=postgres)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import {
+  cpuSeconds,
+  openDirect,
+  runLoad,
+  serverPids,
+  startPostgres,
+  startServiceProcess,
+  stopAll,
+  stopServiceProcess,
+  tsx,
+} from './lib/service_procs.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const serviceDir = join(root, 'service');
+const { values: flags } = parseArgs({
+  options: { engine: { type: 'string', default: process.env.BENCH_ENGINE || 'sqlite' } },
+});
+const ENGINE = flags.engine;
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres') {
+  console.error(`--engine must be sqlite or postgres, not ${ENGINE}`);
+  process.exit(2);
+}
 const PHASE_MS = Number(process.env.BENCH_PHASE_MS ?? 6000);
 const CATALOGUE_CONNECTIONS = 10;
 const ORDERING_SHOPS = 4;
@@ -25,68 +45,34 @@ const BULKY_ORDERS = 2000;
 const BULKY_LINES = 20;
 const HISTORY_READERS = 2;
 const PASSWORD = 'bench12345';
-const OVERALL_LIMIT_MS = 6 * 60_000;
+// several processes: connections per process, shops ordering per process, and the shops that
+// order the last pieces of one product at once (half through each of two processes)
+const PROCESS_CONNECTIONS = 10;
+const PROCESS_SHOPS = 4;
+const MAX_PROCESSES = 4;
+const LAST_PIECES = 10;
+const LAST_PIECE_SHOPS = 20;
+const OVERALL_LIMIT_MS = (ENGINE === 'postgres' ? 12 : 8) * 60_000;
 
 const work = mkdtempSync(join(tmpdir(), 'halvik-bench-service-'));
-const dbPath = join(work, 'bench.db');
-const children = new Set();
+let cluster = null;
+// the SQLite file, or the PostgreSQL database's address
+let dbTarget = join(work, 'bench.db');
 let serverErrors = 0;
 let base = '';
-
-function tsx(script, args) {
-  return spawn(process.execPath, ['--import', 'tsx', join(serviceDir, 'src', script), ...args], {
-    cwd: serviceDir,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-function startService() {
-  const child = tsx('main.ts', [
-    '--port',
-    '0',
-    '--host',
-    '127.0.0.1',
-    '--db',
-    dbPath,
-    '--seed',
-    'large',
-    '--auto-approve',
-  ]);
-  children.add(child);
-  let out = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 120_000);
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /Service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.stderr.on('data', (d) => (out += d));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-function stopAll() {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-}
+const loadAtStart = loadavg()[0].toFixed(2);
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
 
 /** One request; the body is read as raw bytes (compressed answers stay compressed). */
-function request(method, path, { token, json, encoding, from } = {}) {
+function request(method, path, { token, json, encoding, from, at = base } = {}) {
   return new Promise((resolve, reject) => {
     const body = json === undefined ? undefined : Buffer.from(JSON.stringify(json));
     const headers = {};
     if (token) headers.authorization = `Bearer ${token}`;
     if (body) headers['content-type'] = 'application/json';
     if (encoding) headers['accept-encoding'] = encoding;
-    const req = http.request(`${base}${path}`, { method, headers, agent, localAddress: from }, (res) => {
+    const req = http.request(`${at}${path}`, { method, headers, agent, localAddress: from }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => {
@@ -169,17 +155,15 @@ async function adminLoop(stopAt, phone) {
   while (Date.now() < stopAt) {
     const child = tsx('admin.ts', [
       '--db',
-      dbPath,
+      dbTarget,
       'notify',
       phone,
       'Bench',
       'A note from the admin command',
     ]);
-    children.add(child);
     let err = '';
     child.stderr.on('data', (d) => (err += d));
     const code = await new Promise((resolve) => child.on('exit', resolve));
-    children.delete(child);
     runs++;
     if (code !== 0) {
       failures++;
@@ -237,10 +221,19 @@ async function placeOrders(s, products, count, lines = 0) {
 }
 
 async function main() {
-  base = await startService();
+  if (ENGINE === 'postgres') {
+    cluster = await startPostgres();
+    dbTarget = await cluster.createDatabase();
+  }
+  const first = await startServiceProcess(dbTarget);
+  base = first.base;
   const reader = await shop();
   const orderers = [];
   for (let i = 0; i < ORDERING_SHOPS; i++) orderers.push(await shop());
+  // the shops of the several-processes phases sign up now, before the floods block this address
+  const processShops = [];
+  for (let i = 0; i < Math.max(LAST_PIECE_SHOPS, PROCESS_SHOPS * MAX_PROCESSES); i++)
+    processShops.push(await shop());
   const categories = parse(
     await request('GET', '/products/products/category/', { token: reader.token }),
   ).data;
@@ -380,7 +373,180 @@ async function main() {
     }),
   ]);
 
+  // several service processes on the same database (the extra ones start without --reset); the
+  // last product is kept for the last pieces, the others are ordered
+  const lastProduct = orderable[orderable.length - 1];
+  const processProducts = orderable.slice(0, -1);
+  const procs = [first];
+  procs.push(
+    ...(await Promise.all(Array.from({ length: MAX_PROCESSES - 1 }, () => startServiceProcess(dbTarget)))),
+  );
+  const loadResults = (results, label) => {
+    for (const [i, r] of results.entries()) {
+      for (const [status, n] of Object.entries(r.statuses))
+        if (Number(status) >= 500 && Number(status) !== 503) serverErrors += n;
+      if (label)
+        for (const p of r.problems) console.error(`${label}, process ${i + 1}: ${p.text.slice(0, 300)}`);
+    }
+    return results;
+  };
+  // CPU seconds of the client (this process and its load threads), the service processes and the
+  // database server, for where the time of an answer goes
+  const cpuNow = async (n) => {
+    const db = ENGINE === 'postgres' ? await serverPids(cluster.adminUrl) : [];
+    const dbSeconds = cpuSeconds(db);
+    return {
+      client: cpuSeconds([process.pid])[0],
+      service: cpuSeconds(procs.slice(0, n).map((p) => p.child.pid)).reduce((a, b) => a + b, 0),
+      db: new Map(db.map((pid, i) => [pid, dbSeconds[i]])),
+    };
+  };
+  const cpuSpent = (a, b) => ({
+    client: b.client - a.client,
+    service: b.service - a.service,
+    db: [...b.db].reduce((sum, [pid, s]) => sum + s - (a.db.get(pid) ?? 0), 0),
+  });
+  const cpuPerAnswer = new Map();
+  const catalogueAcross = async (n) => {
+    let cpu;
+    const results = loadResults(
+      await runLoad(
+        procs.slice(0, n).map((p) => ({
+          mode: 'catalogue',
+          base: p.base,
+          token: reader.token,
+          connections: PROCESS_CONNECTIONS,
+        })),
+        PHASE_MS,
+        async (startedAt) => {
+          const from = await cpuNow(n);
+          await new Promise((r) => setTimeout(r, startedAt + PHASE_MS - Date.now()));
+          cpu = cpuSpent(from, await cpuNow(n));
+        },
+      ),
+      `catalogue of ${n} processes`,
+    );
+    const answers = results.reduce((sum, r) => sum + r.done, 0);
+    cpuPerAnswer.set(
+      n,
+      [cpu.service, cpu.db, cpu.client].map((s) => (s * 1000) / answers),
+    );
+    const bad = results.reduce(
+      (sum, r) =>
+        sum + r.errors + Object.entries(r.statuses).reduce((m, [k, v]) => m + (k === '200' ? 0 : v), 0),
+      0,
+    );
+    if (bad) throw new Error(`${bad} catalogue answers of ${n} processes were not 200`);
+    return answers / (PHASE_MS / 1000);
+  };
+  const orderSpecs = (n) =>
+    procs.slice(0, n).map((p, i) => ({
+      mode: 'orders',
+      base: p.base,
+      shops: processShops.slice(i * PROCESS_SHOPS, (i + 1) * PROCESS_SHOPS),
+      products: processProducts,
+      seed: i * 100_003,
+    }));
+  const ordersAcross = async (n) => {
+    const results = loadResults(await runLoad(orderSpecs(n), PHASE_MS), `orders of ${n} processes`);
+    const acks = results.reduce((sum, r) => sum + r.acks.length, 0);
+    const refused = results.reduce((sum, r) => sum + r.done - r.acks.length + r.errors, 0);
+    return { rate: acks / (PHASE_MS / 1000), refused };
+  };
+  const catalogueRates = new Map();
+  for (const n of [1, 2, MAX_PROCESSES]) catalogueRates.set(n, await catalogueAcross(n));
+  const orders1 = await ordersAcross(1);
+  const ordersMany = await ordersAcross(MAX_PROCESSES);
+
+  // two processes ordering the last pieces of one product at the same moment
+  const direct = await openDirect(ENGINE, dbTarget);
+  let last;
+  try {
+    const product = lastProduct;
+    const soldOf = async () =>
+      Number(
+        (
+          await direct.get('SELECT coalesce(sum(quantity), 0) AS n FROM order_items WHERE product_id = ?', [
+            product,
+          ])
+        ).n,
+      );
+    await direct.run('UPDATE products SET stock_quantity = ?, out_of_stock = 0 WHERE product_id = ?', [
+      LAST_PIECES,
+      product,
+    ]);
+    const soldBefore = await soldOf();
+    const buyers = processShops.slice(0, LAST_PIECE_SHOPS).map((s, i) => ({ s, at: procs[i % 2].base }));
+    // every buyer's connection is open before the orders go out together
+    await Promise.all(
+      buyers.map(({ s, at }) => request('GET', '/user/notifications/', { token: s.token, at })),
+    );
+    const answers = await Promise.all(
+      buyers.map(({ s, at }) =>
+        request('POST', '/orders/orders/', {
+          token: s.token,
+          at,
+          json: { user_id: s.userId, items: [{ product, quantity: 1 }] },
+        }),
+      ),
+    );
+    const stock = await direct.get('SELECT stock_quantity, out_of_stock FROM products WHERE product_id = ?', [
+      product,
+    ]);
+    last = {
+      placed: answers.filter((r) => r.status === 201).length,
+      // a refusal names the stock; anything else is a fault
+      refusedForStock: answers.filter((r) => r.status === 400 && /stock/i.test(parse(r).message ?? ''))
+        .length,
+      stock: Number(stock.stock_quantity),
+      outOfStock: Number(stock.out_of_stock),
+      sold: (await soldOf()) - soldBefore,
+    };
+  } finally {
+    await direct.close();
+  }
+
+  // one of the processes killed (SIGKILL) while orders flow to all of them
+  const victimProc = procs[MAX_PROCESSES - 1];
+  let killAt = 0;
+  const killReports = loadResults(
+    await runLoad(orderSpecs(MAX_PROCESSES), PHASE_MS, async (startedAt) => {
+      await new Promise((r) => setTimeout(r, startedAt + PHASE_MS / 2 - Date.now()));
+      const gone = new Promise((r) => victimProc.child.once('exit', (code, signal) => r(signal)));
+      victimProc.child.kill('SIGKILL');
+      killAt = Date.now();
+      if ((await gone) !== 'SIGKILL') throw new Error('the killed process did not die of SIGKILL');
+    }),
+  );
+  const survivorReports = killReports.slice(0, MAX_PROCESSES - 1);
+  const survivorsAfterKill = survivorReports.reduce(
+    (sum, r) => sum + r.acks.filter(([, , at]) => at > killAt).length,
+    0,
+  );
+  // broken connections or any answer but 201 from a process that was not killed
+  const survivorErrors = survivorReports.reduce((sum, r) => sum + r.errors + r.done - r.acks.length, 0);
+  for (const [i, r] of survivorReports.entries())
+    for (const p of r.problems)
+      console.error(`process ${i + 1}, ${p.at - killAt} ms after the kill: ${p.text.slice(0, 300)}`);
+  const acknowledged = killReports.reduce((sum, r) => sum + r.acks.length, 0);
+  const victimAcks = killReports[MAX_PROCESSES - 1].acks.length;
+  // every acknowledged order is in its shop's history, read through a surviving process
+  let lost = 0;
+  for (const [i, spec] of orderSpecs(MAX_PROCESSES).entries()) {
+    for (const [shopIndex, s] of spec.shops.entries()) {
+      const r = await request('GET', '/orders/orders/', { token: s.token, at: procs[0].base });
+      if (r.status !== 200) throw new Error(`history after the kill: ${r.status} ${r.body}`);
+      const held = new Set(parse(r).results.data.map((o) => o.order_id));
+      lost += killReports[i].acks.filter(([id, shopAt]) => shopAt === shopIndex && !held.has(id)).length;
+    }
+  }
+  await Promise.all(procs.slice(1).map(stopServiceProcess));
+
   const met = (ok) => (ok ? 'met' : 'NOT MET');
+  // the processes' scaling is judged on PostgreSQL, the engine meant for several processes
+  const onPostgres = (ok) => (ENGINE === 'postgres' ? met(ok) : '');
+  const cat1 = catalogueRates.get(1);
+  const catMany = catalogueRates.get(MAX_PROCESSES);
   const rows = [
     ['catalogue alone (answers/s)', alone.toFixed(0), '-', ''],
     [
@@ -465,13 +631,69 @@ async function main() {
       met(siteHeavy >= siteBeforeHeavy / 2),
     ],
     ['  size of one q= answer (KB)', (heavyBytes / 1024).toFixed(0), '-', ''],
+    [
+      `catalogue, 1 / 2 / ${MAX_PROCESSES} processes (answers/s)`,
+      `${[...catalogueRates.values()].map((v) => v.toFixed(0)).join(' / ')} (x${(catMany / cat1).toFixed(2)})`,
+      `${MAX_PROCESSES} >= 3 x one`,
+      onPostgres(catMany >= 3 * cat1),
+    ],
+    [
+      `  CPU ms of one answer, service/db/client: 1, ${MAX_PROCESSES}`,
+      [1, MAX_PROCESSES]
+        .map((n) =>
+          cpuPerAnswer
+            .get(n)
+            .map((ms, i) => (i === 1 && ENGINE === 'sqlite' ? '-' : ms.toFixed(2)))
+            .join('/'),
+        )
+        .join(', '),
+      '-',
+      '',
+    ],
+    [
+      `orders, 1 / ${MAX_PROCESSES} processes of ${PROCESS_SHOPS} shops (orders/s)`,
+      `${orders1.rate.toFixed(0)} / ${ordersMany.rate.toFixed(0)} (x${(ordersMany.rate / orders1.rate).toFixed(2)})`,
+      '-',
+      '',
+    ],
+    [
+      '  orders refused',
+      `${orders1.refused} / ${ordersMany.refused}`,
+      '0',
+      met(orders1.refused + ordersMany.refused === 0),
+    ],
+    [
+      `1 of ${MAX_PROCESSES} killed: acknowledged orders lost`,
+      `${lost} of ${acknowledged} (${victimAcks} by the killed one)`,
+      '0',
+      met(lost === 0 && acknowledged > 0),
+    ],
+    [
+      '  survivors: orders after the kill / errors',
+      `${survivorsAfterKill} / ${survivorErrors}`,
+      '> 0 / 0',
+      met(survivorsAfterKill > 0 && survivorErrors === 0),
+    ],
+    [
+      `${LAST_PIECE_SHOPS} shops on 2 processes, last ${LAST_PIECES} pieces: placed`,
+      `${last.placed} (${last.refusedForStock} refused for stock)`,
+      `${LAST_PIECES}, rest refused`,
+      met(last.placed === LAST_PIECES && last.refusedForStock === LAST_PIECE_SHOPS - LAST_PIECES),
+    ],
+    [
+      '  stock after / pieces sold',
+      `${last.stock}${last.outOfStock ? ' (out of stock)' : ''} / ${last.sold}`,
+      `0 / ${LAST_PIECES}`,
+      met(last.stock === 0 && last.sold === LAST_PIECES),
+    ],
     // the flood's busy refusals (503) are intended; other 5xx are faults
     ['server errors (5xx, not busy)', String(serverErrors), '0', met(serverErrors === 0)],
   ];
+  const load = loadavg()[0].toFixed(2);
   console.log(
-    `\nservice on the large seed (${products.length} products), ${PHASE_MS / 1000} s per phase, ${CATALOGUE_CONNECTIONS} catalogue connections`,
+    `\nservice on ${ENGINE}${ENGINE === 'postgres' ? ' (fsync and synchronous commits on)' : ''}, the large seed (${products.length} products), ${PHASE_MS / 1000} s per phase, ${CATALOGUE_CONNECTIONS} catalogue connections; load average ${loadAtStart} at the start, ${load} at the end`,
   );
-  const widths = [48, 22, 20, 8];
+  const widths = [56, 30, 20, 8];
   for (const r of [['measure', 'result', 'goal', ''], ...rows])
     console.log(
       r
@@ -481,11 +703,21 @@ async function main() {
     );
 }
 
-const guard = setTimeout(() => {
-  console.error('service benchmark: time limit reached');
+async function cleanUp() {
+  agent.destroy();
   stopAll();
+  await new Promise((r) => setTimeout(r, 300));
+  await cluster?.stop().catch(() => {});
+  rmSync(work, { recursive: true, force: true });
+}
+
+const stopNow = (why) => async () => {
+  console.error(`service benchmark: ${why}`);
+  await cleanUp();
   process.exit(1);
-}, OVERALL_LIMIT_MS);
+};
+const guard = setTimeout(stopNow('time limit reached'), OVERALL_LIMIT_MS);
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, stopNow(`stopped by ${signal}`));
 try {
   await main();
 } catch (e) {
@@ -493,8 +725,5 @@ try {
   process.exitCode = 1;
 } finally {
   clearTimeout(guard);
-  agent.destroy();
-  stopAll();
-  await new Promise((r) => setTimeout(r, 300));
-  rmSync(work, { recursive: true, force: true });
+  await cleanUp();
 }

@@ -1,5 +1,6 @@
 // A throwaway PostgreSQL cluster for the tests: its own directory, a free port on 127.0.0.1, no
-// durability, gone after stop(). Each test service gets a database of its own in it.
+// durability (unless asked for, as a benchmark does), gone after stop(). Each test service gets a
+// database of its own in it.
 import { execFile, spawnSync } from 'node:child_process';
 import {
   appendFileSync,
@@ -134,7 +135,8 @@ export async function dropDatabaseAt(adminUrl: string, url: string): Promise<voi
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+/** `durable` keeps fsync, synchronous_commit and full_page_writes at PostgreSQL's defaults (on). */
+export async function startCluster({ durable = false }: { durable?: boolean } = {}): Promise<Cluster> {
   const bin = findServerBin();
   if (!bin) throw new Error(NOT_FOUND);
   const as = serverUser();
@@ -175,9 +177,7 @@ export async function startCluster(): Promise<Cluster> {
       unix_socket_directories: `'${dir.replace(/'/g, "''")}'`,
       max_connections: '1000',
       shared_buffers: '32MB',
-      fsync: 'off',
-      synchronous_commit: 'off',
-      full_page_writes: 'off',
+      ...(durable ? {} : { fsync: 'off', synchronous_commit: 'off', full_page_writes: 'off' }),
       log_min_messages: 'warning',
     };
     let port = 0;
