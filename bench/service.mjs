@@ -406,7 +406,6 @@ async function main() {
     service: b.service - a.service,
     db: [...b.db].reduce((sum, [pid, s]) => sum + s - (a.db.get(pid) ?? 0), 0),
   });
-  const cpuPerAnswer = new Map();
   const catalogueAcross = async (n) => {
     let cpu;
     const results = loadResults(
@@ -427,17 +426,17 @@ async function main() {
       `catalogue of ${n} processes`,
     );
     const answers = results.reduce((sum, r) => sum + r.done, 0);
-    cpuPerAnswer.set(
-      n,
-      [cpu.service, cpu.db, cpu.client].map((s) => (s * 1000) / answers),
-    );
     const bad = results.reduce(
       (sum, r) =>
         sum + r.errors + Object.entries(r.statuses).reduce((m, [k, v]) => m + (k === '200' ? 0 : v), 0),
       0,
     );
     if (bad) throw new Error(`${bad} catalogue answers of ${n} processes were not 200`);
-    return answers / (PHASE_MS / 1000);
+    return {
+      n,
+      rate: answers / (PHASE_MS / 1000),
+      cpuMs: [cpu.service, cpu.db, cpu.client].map((s) => (s * 1000) / answers),
+    };
   };
   const orderSpecs = (n) =>
     procs.slice(0, n).map((p, i) => ({
@@ -453,8 +452,11 @@ async function main() {
     const refused = results.reduce((sum, r) => sum + r.done - r.acks.length + r.errors, 0);
     return { rate: acks / (PHASE_MS / 1000), refused };
   };
-  const catalogueRates = new Map();
-  for (const n of [1, 2, MAX_PROCESSES]) catalogueRates.set(n, await catalogueAcross(n));
+  // one process is measured again at the end, and its better run counts: the first may meet
+  // the new processes still starting up
+  const catalogueRuns = [];
+  for (const n of [1, 2, MAX_PROCESSES, 1]) catalogueRuns.push(await catalogueAcross(n));
+  const bestRun = (n) => catalogueRuns.filter((r) => r.n === n).reduce((a, b) => (b.rate > a.rate ? b : a));
   const orders1 = await ordersAcross(1);
   const ordersMany = await ordersAcross(MAX_PROCESSES);
 
@@ -545,8 +547,8 @@ async function main() {
   const met = (ok) => (ok ? 'met' : 'NOT MET');
   // the processes' scaling is judged on PostgreSQL, the engine meant for several processes
   const onPostgres = (ok) => (ENGINE === 'postgres' ? met(ok) : '');
-  const cat1 = catalogueRates.get(1);
-  const catMany = catalogueRates.get(MAX_PROCESSES);
+  const cat1 = bestRun(1).rate;
+  const catMany = bestRun(MAX_PROCESSES).rate;
   const rows = [
     ['catalogue alone (answers/s)', alone.toFixed(0), '-', ''],
     [
@@ -632,8 +634,8 @@ async function main() {
     ],
     ['  size of one q= answer (KB)', (heavyBytes / 1024).toFixed(0), '-', ''],
     [
-      `catalogue, 1 / 2 / ${MAX_PROCESSES} processes (answers/s)`,
-      `${[...catalogueRates.values()].map((v) => v.toFixed(0)).join(' / ')} (x${(catMany / cat1).toFixed(2)})`,
+      `catalogue, 1 (best of 2) / 2 / ${MAX_PROCESSES} processes (answers/s)`,
+      `${[1, 2, MAX_PROCESSES].map((n) => bestRun(n).rate.toFixed(0)).join(' / ')} (x${(catMany / cat1).toFixed(2)})`,
       `${MAX_PROCESSES} >= 3 x one`,
       onPostgres(catMany >= 3 * cat1),
     ],
@@ -641,9 +643,8 @@ async function main() {
       `  CPU ms of one answer, service/db/client: 1, ${MAX_PROCESSES}`,
       [1, MAX_PROCESSES]
         .map((n) =>
-          cpuPerAnswer
-            .get(n)
-            .map((ms, i) => (i === 1 && ENGINE === 'sqlite' ? '-' : ms.toFixed(2)))
+          bestRun(n)
+            .cpuMs.map((ms, i) => (i === 1 && ENGINE === 'sqlite' ? '-' : ms.toFixed(2)))
             .join('/'),
         )
         .join(', '),
