@@ -174,7 +174,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   return app;
 }
 
-function describeError(err: FastifyError | HttpError): {
+export function describeError(err: FastifyError | HttpError): {
   status: number;
   message: string;
   extra: Record<string, unknown>;
@@ -188,6 +188,17 @@ function describeError(err: FastifyError | HttpError): {
     case 'SQLITE_LOCKED':
     // too many password checks already waiting
     case 'HASH_POOL_FULL':
+    // PostgreSQL out of reach for a moment (restarting, failing over, its connections full) or a
+    // transaction it chose to end: the request changed nothing and may be sent again
+    case 'ECONNREFUSED':
+    case 'ECONNRESET':
+    case 'ETIMEDOUT':
+    case '57P01':
+    case '57P02':
+    case '57P03':
+    case '53300':
+    case '40001':
+    case '40P01':
       return { status: 503, message: 'The service is busy. Please try again.', extra: {} };
     case 'FST_ERR_CTP_INVALID_JSON':
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
