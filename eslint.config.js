@@ -116,6 +116,7 @@ module.exports = defineConfig([
       'src/platform/debug_log.ts',
       'service/src/admin.ts',
       'service/src/main.ts',
+      'service/scripts/**',
     ],
     rules: { 'no-console': 'off' },
   },

@@ -1,6 +1,7 @@
 // One service process's load, driven from a thread of its own so that the client is not what
 // limits several processes: catalogue reads, or orders from a few shops. It opens its
 // connections, says "ready", runs from "go" until the given end and posts what it saw.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 

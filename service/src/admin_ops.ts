@@ -1,7 +1,5 @@
 // Administrator operations on the service's database: one set of rules for the staff console,
 // the admin command (admin.ts) and the tests. Every change is written to the audit log.
-import type { DB } from './db.ts';
-import { nowIso } from './db.ts';
 import { escapeControls } from './text_checks.ts';
 import { addReturn, changeStatus, latestOrders, orderHead } from './data/orders.ts';
 import { COMMAND_ACTOR, type Actor } from './console/audit.ts';

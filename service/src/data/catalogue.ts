@@ -1,6 +1,6 @@
 // The catalogue: products with their generic and company names, categories, companies, generics,
 // banners and the site's information.
-import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
+import { type Selectable } from 'kysely';
 import { nowIso } from '../db.ts';
 import { categoryRecord, productRecord, type ProductRow } from '../records.ts';
 import type { Q } from './database.ts';

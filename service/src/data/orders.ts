@@ -2,7 +2,7 @@
 // them, on either engine. Placing an order and changing its status move stock, so they lock the
 // product rows they change (PostgreSQL; SQLite's write lock already serialises them), always in
 // product id order, so that two of them never wait for each other.
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql } from 'kysely';
 import { nowIso } from '../db.ts';
 import { encodeJson } from '../json_out.ts';
 import { DEFAULT_ORDER_LIMITS, stockShare, type OrderLimits } from '../order_limits.ts';
