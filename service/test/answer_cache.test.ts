@@ -6,7 +6,7 @@ import { AnswerCache, withStockHoles } from '../src/answer_cache.ts';
 import { categoryProducts } from '../src/data/catalogue.ts';
 import type { Q } from '../src/data/database.ts';
 import { HttpError } from '../src/http_util.ts';
-import { dataOf, decodeKinds, sqlOf, startService, type Service } from './helpers.ts';
+import { dataOf, decodeKinds, sqlOf, startService, testEngine, type Service } from './helpers.ts';
 
 let s: Service;
 before(async () => {
@@ -24,6 +24,38 @@ function counted() {
   return { runs, build };
 }
 
+/**
+ * Three requests for one key, the later ones arriving while the first one's build is under way.
+ * On SQLite the one connection is taken in turn, so requests started together all read the
+ * stamps before the first build begins; on PostgreSQL each has a connection of its own, so the
+ * build is held until the others have found it under way (a state, not a time).
+ */
+async function together(cache: AnswerCache, key: string, build: (t: Q) => Promise<unknown>) {
+  if (testEngine === 'sqlite') return Promise.allSettled([1, 2, 3].map(() => cache.answer(key, build)));
+  const building = (cache as unknown as { building: Map<string, unknown> }).building;
+  const get = building.get.bind(building);
+  let joined = 0;
+  let entered = 0;
+  building.get = (k: string) => {
+    const running = get(k);
+    if (running) joined++;
+    return running;
+  };
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const held = async (t: Q) => {
+    entered++;
+    await gate;
+    return build(t);
+  };
+  const all = Promise.allSettled([1, 2, 3].map(() => cache.answer(key, held)));
+  // shared, one build and two joined; not shared, three builds (and the counts then tell)
+  while (joined + entered < 3) await new Promise((r) => setImmediate(r));
+  release();
+  building.get = get;
+  return all;
+}
+
 const stockIn = (body: Buffer, id: number) =>
   decodeKinds(body.toString('utf8')).data.find((p: { product_id: number }) => p.product_id === id)
     .stock_quantity;
@@ -32,7 +64,10 @@ describe('the answer cache', () => {
   test('requests that arrive together share one build; later ones reuse it', async () => {
     const cache = new AnswerCache(dataOf(s), { stockRefreshMs: 0 });
     const { runs, build } = counted();
-    const answers = await Promise.all([1, 2, 3].map(() => cache.answer('c2', build)));
+    const answers = (await together(cache, 'c2', build)).map((r) => {
+      assert.equal(r.status, 'fulfilled');
+      return (r as PromiseFulfilledResult<unknown>).value;
+    });
     assert.equal(runs.n, 1);
     assert.ok(answers.every((a) => a === answers[0]));
     assert.equal(await cache.answer('c2', build), answers[0]);
@@ -46,10 +81,10 @@ describe('the answer cache', () => {
       runs++;
       throw new HttpError(404, 'Category not found.');
     };
-    const settled = await Promise.allSettled([cache.answer('x', refuse), cache.answer('x', refuse)]);
+    const settled = await together(cache, 'x', refuse);
     assert.deepEqual(
       settled.map((r) => r.status === 'rejected' && (r.reason as HttpError).statusCode),
-      [404, 404],
+      [404, 404, 404],
     );
     assert.equal(runs, 1);
     await assert.rejects(cache.answer('x', refuse), HttpError);
