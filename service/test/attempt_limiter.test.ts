@@ -194,11 +194,9 @@ describe('several processes on one database', () => {
     const late = await alive.begin('a');
     assert.equal(late.allowed, true, 'past the bound they count no more');
     // a live attempt keeps its place as long as the bound, while others start
-    assert.deepEqual(allowedOf(await Promise.all([alive.begin('a'), alive.begin('a'), alive.begin('a')])), [
-      true,
-      true,
-      false,
-    ]);
+    // sent together, any one of them may be the one refused
+    const together = await Promise.all([alive.begin('a'), alive.begin('a'), alive.begin('a')]);
+    assert.deepEqual(allowedOf(together).sort(), [false, true, true]);
   });
 
   test('a block read by one process is answered from memory for a second at most', async () => {
