@@ -1,7 +1,9 @@
 // Orders as the app sees them: the rules that are not queries (statuses, errors, the request's
 // hash) and the records of the answers. The queries live in data/orders.ts.
 import { createHash } from 'node:crypto';
+import type { Selectable } from 'kysely';
 import { Dec, encodeJson } from './json_out.ts';
+import type { OrderItemsTable } from './data/schema.ts';
 
 export const ORDER_STATUSES = ['pending', 'shipped', 'delivered', 'cancelled'] as const;
 
@@ -54,21 +56,8 @@ export interface OrderRow {
   order_date: string;
 }
 
-export interface ItemRow {
-  id: number;
-  order_id: number;
-  product_id: number;
-  product_name: string;
-  product_image: string | null;
-  company_name: string | null;
-  quantity: number;
-  mrp_cents: number;
-  selling_cents: number;
-  discount_bp: number;
-  reason?: string | null;
-  created_on: string;
-  updated_on: string;
-}
+/** An order's line, or a returned one (with its reason). */
+export type ItemRow = Selectable<OrderItemsTable> & { reason?: string | null };
 
 function itemRecord(r: ItemRow, isReturn: boolean) {
   const total = r.selling_cents * r.quantity;

@@ -1,5 +1,7 @@
 // Database rows -> the records the app reads.
+import type { Selectable } from 'kysely';
 import { Dec, centsToFixed2 } from './json_out.ts';
+import type { ProductsTable } from './data/schema.ts';
 
 export type Kind = 'int' | 'dec' | 'text';
 
@@ -13,30 +15,11 @@ export function price(cents: number | null, kind: string): number | Dec | string
 
 const bool = (v: unknown) => v === 1 || v === true;
 
-export interface ProductRow {
-  product_id: number;
-  product_name: string;
+/** A product as the catalogue reads it: its row with its generic's and company's names. */
+export type ProductRow = Omit<Selectable<ProductsTable>, 'generic_id' | 'is_removed'> & {
   generic_name: string | null;
-  product_description: string;
-  form: string;
-  sku: string;
-  company_id: number;
   company_name: string;
-  stock_quantity: number;
-  quantity_per_box: number;
-  discount_bp: number;
-  discount_kind: string;
-  cost_cents: number | null;
-  cost_kind: string;
-  mrp_cents: number | null;
-  mrp_kind: string;
-  selling_cents: number;
-  selling_kind: string;
-  out_of_stock: number;
-  is_active: number;
-  created_on: string;
-  updated_on: string;
-}
+};
 
 export function productImagePath(id: number): string {
   return `/media/products/${id}.png`;
