@@ -8,6 +8,29 @@ import { orderRoutes } from './routes/orders.ts';
 import { stockRoutes } from './routes/stock.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { productRoutes } from './routes/products.ts';
+import { catalogueListRoutes } from './routes/catalogue_lists.ts';
+import { bannerRoutes } from './routes/banners.ts';
+import { siteRoutes } from './routes/site.ts';
+import { csvRoutes } from './routes/csv.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { invoiceRoutes } from './routes/invoice.ts';
+
+const SECTIONS = [
+  sessionRoutes,
+  shopRoutes,
+  orderRoutes,
+  stockRoutes,
+  noticeRoutes,
+  staffRoutes,
+  productRoutes,
+  catalogueListRoutes,
+  bannerRoutes,
+  siteRoutes,
+  csvRoutes,
+  reportRoutes,
+  invoiceRoutes,
+];
 
 export function consoleRoutes(data: Q, settings: Partial<ConsoleSettings> = {}) {
   return async (app: FastifyInstance) => {
@@ -16,7 +39,7 @@ export function consoleRoutes(data: Q, settings: Partial<ConsoleSettings> = {}) 
       secureCookies: settings.secureCookies ?? process.env.CONSOLE_SECURE_COOKIES === '1',
       timeZone: settings.timeZone ?? process.env.CONSOLE_TIME_ZONE,
     });
-    for (const routes of [sessionRoutes, shopRoutes, orderRoutes, stockRoutes, noticeRoutes, staffRoutes])
+    for (const routes of SECTIONS)
       await app.register(routes(kit));
   };
 }

@@ -6,6 +6,8 @@ const RULES = {
   'shops.decide': ['admin'],
   orders: ['admin', 'clerk'],
   stock: ['admin', 'clerk'],
+  catalogue: ['admin'],
+  reports: ['admin', 'clerk'],
   notices: ['admin'],
   notifications: ['admin'],
   staff: ['admin'],

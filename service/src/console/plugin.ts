@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import csrf from '@fastify/csrf-protection';
 import view from '@fastify/view';
 import { Eta } from 'eta';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Q } from '../data/database.ts';
@@ -15,7 +15,7 @@ import { OrderError } from '../orders.ts';
 import { formKey, loadSession, setFlash, takeFlash, type Session } from '../data/staff.ts';
 import { makeDateFormat, money } from './format.ts';
 import { can, type Permission } from './permissions.ts';
-import { text, type TextKey } from './texts.ts';
+import { text, type Lang, type TextKey } from './texts.ts';
 import { CONSOLE_PAGE_HEADERS } from '../connections.ts';
 import { retryWhileBusy } from '../busy_retry.ts';
 
@@ -68,12 +68,23 @@ export interface ConsoleKit {
     change: () => Promise<string> | string,
   ): Promise<unknown>;
   cookieOptions(req: FastifyRequest): { httpOnly: true; sameSite: 'strict'; secure: boolean; path: string };
+  /** The language the signed-in staff member reads (English when signed out). */
+  lang(req: FastifyRequest): Lang;
+  /** A text in the request's language. */
+  t(req: FastifyRequest, key: TextKey, params?: Record<string, string | number>): string;
 }
 
-const STATIC: Record<string, [string, string]> = {
-  'console.css': ['text/css; charset=utf-8', readFileSync(join(HERE, 'static', 'console.css'), 'utf8')],
-  'console.js': ['text/javascript; charset=utf-8', readFileSync(join(HERE, 'static', 'console.js'), 'utf8')],
+const STATIC_TYPES: Record<string, string> = {
+  css: 'text/css; charset=utf-8',
+  js: 'text/javascript; charset=utf-8',
+  svg: 'image/svg+xml',
 };
+// Every style sheet and script of static/, read once; a page names its own sheets in `css`.
+const STATIC: Record<string, [string, string]> = Object.fromEntries(
+  readdirSync(join(HERE, 'static'))
+    .filter((name) => Object.hasOwn(STATIC_TYPES, name.split('.').pop()!))
+    .map((name) => [name, [STATIC_TYPES[name.split('.').pop()!], readFileSync(join(HERE, 'static', name), 'utf8')]]),
+);
 
 /** A place to return to after a form: a console path, never another site, percent-encoded. */
 export function safeBack(raw: unknown, fallback: string): string {
@@ -193,12 +204,15 @@ export async function registerConsoleBase(
         .where('is_active', '=', 1)
         .executeTakeFirstOrThrow()
     ).n;
-  const t = (key: TextKey, params?: Record<string, string | number>) => text('en', key, params);
+  const langOf = (req: FastifyRequest): Lang => req.staff?.lang ?? 'en';
 
   const pageData = async (req: FastifyRequest, reply: FastifyReply, page: Record<string, unknown>) => {
     const session = req.staff;
+    const lang = langOf(req);
     return {
-      t,
+      t: (key: TextKey, params?: Record<string, string | number>) => text(lang, key, params),
+      lang,
+      css: [] as string[],
       money,
       date: formatDate,
       staff: session,
@@ -217,7 +231,11 @@ export async function registerConsoleBase(
       .code(status)
       .viewAsync(
         'error.eta',
-        await pageData(req, reply, { title: t('error.title'), message: t(key), status }),
+        await pageData(req, reply, {
+          title: text(langOf(req), 'error.title'),
+          message: text(langOf(req), key),
+          status,
+        }),
       );
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
@@ -241,6 +259,8 @@ export async function registerConsoleBase(
     data,
     settings,
     cookieOptions,
+    lang: langOf,
+    t: (req, key, params) => text(langOf(req), key, params),
     render: async (req, reply, page, values) => reply.viewAsync(page, await pageData(req, reply, values)),
     guard: (perm) => async (req, reply) => {
       if (!req.staff) {

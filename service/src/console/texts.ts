@@ -1,7 +1,9 @@
-// Every text of the console's pages, by key. Staff read English; a Bengali table goes beside `en`
-// with the same keys. {name} marks a value put in when the page is made.
+// Every text of the console's pages, by key, in English and Bengali (chosen per staff account).
+// Each section of the console keeps its own texts in texts/<section>.ts; the common ones are here.
+// {name} marks a value put in when the page is made.
+import * as areas from './texts/index.ts';
 
-const en = {
+const base = {
   'app.name': 'HALVIK Console',
   'app.skip': 'Skip to the content',
   'common.yes': 'yes',
@@ -21,6 +23,11 @@ const en = {
   'nav.shops': 'Shops',
   'nav.orders': 'Orders',
   'nav.stock': 'Stock',
+  'nav.products': 'Products',
+  'nav.lists': 'Categories & makers',
+  'nav.banners': 'Banners',
+  'nav.reports': 'Reports',
+  'nav.site': 'Site',
   'nav.notices': 'Notices',
   'nav.staff': 'Staff',
   'nav.audit': 'Audit log',
@@ -258,10 +265,13 @@ const en = {
   'error.server': 'Something went wrong on the server. The change was not made.',
 } as const;
 
-export type TextKey = keyof typeof en;
-export type Lang = 'en';
+const en = { ...base, ...areas.en };
 
-const TABLES: Record<Lang, Record<TextKey, string>> = { en };
+export type TextKey = keyof typeof en;
+export type Lang = 'en' | 'bn';
+export const LANGS: readonly Lang[] = ['en', 'bn'];
+
+const TABLES: Record<Lang, Partial<Record<TextKey, string>>> = { en, bn: areas.bn };
 
 export function hasText(key: string): boolean {
   return Object.hasOwn(en, key);

@@ -6,6 +6,7 @@ import { nowIso } from '../db.ts';
 import { hashToken, newToken } from '../crypto_util.ts';
 import { isBusy } from '../busy_retry.ts';
 import type { Role } from '../console/staff.ts';
+import type { Lang } from '../console/texts.ts';
 import type { Q } from './database.ts';
 import { isPostgres, lowerValue, writeTransaction } from './dialect.ts';
 
@@ -122,6 +123,7 @@ export interface Session {
   staffId: number;
   name: string;
   role: Role;
+  lang: Lang;
 }
 
 /** Opens a session for the account and returns its token (the cookie's value); drops expired ones. */
@@ -163,7 +165,7 @@ export async function loadSession(
     await unlessBusy(
       q.updateTable('staff_sessions').set({ last_seen: now }).where('token_hash', '=', tokenHash).execute(),
     );
-  return { tokenHash, staffId: row.staff_id, name: row.name, role: row.role as Role };
+  return { tokenHash, staffId: row.staff_id, name: row.name, role: row.role as Role, lang: 'en' };
 }
 
 // A busy database only delays the clean-up or the mark; reading a page needs no write.
