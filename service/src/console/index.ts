@@ -39,7 +39,6 @@ export function consoleRoutes(data: Q, settings: Partial<ConsoleSettings> = {}) 
       secureCookies: settings.secureCookies ?? process.env.CONSOLE_SECURE_COOKIES === '1',
       timeZone: settings.timeZone ?? process.env.CONSOLE_TIME_ZONE,
     });
-    for (const routes of SECTIONS)
-      await app.register(routes(kit));
+    for (const routes of SECTIONS) await app.register(routes(kit));
   };
 }

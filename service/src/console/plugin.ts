@@ -83,7 +83,10 @@ const STATIC_TYPES: Record<string, string> = {
 const STATIC: Record<string, [string, string]> = Object.fromEntries(
   readdirSync(join(HERE, 'static'))
     .filter((name) => Object.hasOwn(STATIC_TYPES, name.split('.').pop()!))
-    .map((name) => [name, [STATIC_TYPES[name.split('.').pop()!], readFileSync(join(HERE, 'static', name), 'utf8')]]),
+    .map((name) => [
+      name,
+      [STATIC_TYPES[name.split('.').pop()!], readFileSync(join(HERE, 'static', name), 'utf8')],
+    ]),
 );
 
 /** A place to return to after a form: a console path, never another site, percent-encoded. */
@@ -227,16 +230,14 @@ export async function registerConsoleBase(
   };
 
   const showError = async (req: FastifyRequest, reply: FastifyReply, status: number, key: TextKey) =>
-    reply
-      .code(status)
-      .viewAsync(
-        'error.eta',
-        await pageData(req, reply, {
-          title: text(langOf(req), 'error.title'),
-          message: text(langOf(req), key),
-          status,
-        }),
-      );
+    reply.code(status).viewAsync(
+      'error.eta',
+      await pageData(req, reply, {
+        title: text(langOf(req), 'error.title'),
+        message: text(langOf(req), key),
+        status,
+      }),
+    );
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof PageError) return showError(req, reply, err.statusCode, err.key);
