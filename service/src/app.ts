@@ -170,7 +170,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(orderRoutes(ctx));
   await app.register(noticeRoutes(ctx));
   await app.register(mediaRoutes(ctx));
-  await app.register(consoleRoutes(database.k), { prefix: '/console' });
+  await app.register(consoleRoutes(database.k, { mediaDir }), { prefix: '/console' });
   return app;
 }
 

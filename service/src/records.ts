@@ -21,8 +21,12 @@ export type ProductRow = Omit<Selectable<ProductsTable>, 'generic_id' | 'is_remo
   company_name: string;
 };
 
-export function productImagePath(id: number): string {
-  return `/media/products/${id}.png`;
+/** The size of an uploaded product picture the app is given (its tiles and item page draw it smaller). */
+export const PRODUCT_PICTURE_SIDE = 480;
+
+/** The uploaded picture (a new address for each upload), else the generated one. */
+export function productImagePath(id: number, image: string | null): string {
+  return image ? `/media/products/${image}-${PRODUCT_PICTURE_SIDE}.webp` : `/media/products/${id}.png`;
 }
 
 export function productRecord(r: ProductRow, cats: { ids: number[]; names: string[] } | undefined) {
@@ -31,7 +35,7 @@ export function productRecord(r: ProductRow, cats: { ids: number[]; names: strin
     product_name: r.product_name,
     generic_name: r.generic_name,
     product_description: r.product_description,
-    product_image: productImagePath(r.product_id),
+    product_image: productImagePath(r.product_id, r.image),
     sku: r.sku,
     company_id: r.company_id,
     company_name: r.company_name,

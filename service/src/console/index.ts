@@ -32,12 +32,13 @@ const SECTIONS = [
   invoiceRoutes,
 ];
 
-export function consoleRoutes(data: Q, settings: Partial<ConsoleSettings> = {}) {
+export function consoleRoutes(data: Q, settings: Partial<ConsoleSettings> & { mediaDir: string }) {
   return async (app: FastifyInstance) => {
     const kit = await registerConsoleBase(app, data, {
       // Behind an https proxy the service sees plain http: this setting marks the cookies Secure.
       secureCookies: settings.secureCookies ?? process.env.CONSOLE_SECURE_COOKIES === '1',
       timeZone: settings.timeZone ?? process.env.CONSOLE_TIME_ZONE,
+      mediaDir: settings.mediaDir,
     });
     for (const routes of SECTIONS) await app.register(routes(kit));
   };

@@ -30,6 +30,8 @@ export interface ConsoleSettings {
   /** Mark cookies Secure on every request (behind an https proxy); https requests always get it. */
   secureCookies: boolean;
   timeZone?: string;
+  /** Where uploaded pictures are stored (served under /media/). */
+  mediaDir: string;
 }
 
 declare module 'fastify' {

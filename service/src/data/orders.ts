@@ -71,6 +71,7 @@ interface Priced {
   selling_cents: number;
   mrp_cents: number | null;
   discount_bp: number;
+  image: string | null;
 }
 
 /** The orderable products among `ids`, locked until the transaction ends (PostgreSQL). */
@@ -87,6 +88,7 @@ async function lockProducts(t: Q, ids: number[]): Promise<Map<number, Priced>> {
       'p.out_of_stock',
       'p.selling_cents',
       'p.mrp_cents',
+      'p.image',
       'p.discount_bp',
     ])
     .where('p.product_id', 'in', ids)
@@ -183,7 +185,7 @@ export async function placeOrder(q: Q, userId: number, items: OrderLine[]): Prom
           order_id: orderId,
           product_id: p.product_id,
           product_name: p.product_name,
-          product_image: productImagePath(p.product_id),
+          product_image: productImagePath(p.product_id, p.image),
           company_name: p.company_name,
           quantity: qty,
           mrp_cents: p.mrp_cents ?? p.selling_cents,

@@ -179,6 +179,8 @@ export interface ProductsTable {
   is_removed: Generated<number>;
   created_on: string;
   updated_on: string;
+  /** The random base name of an uploaded picture's files; null: the generated picture. */
+  image: string | null;
 }
 
 export interface ReturnItemsTable {

@@ -7,6 +7,7 @@ import { bannerExists, companyHasLogo, productForm } from '../data/catalogue.ts'
 import { HttpError } from '../http_util.ts';
 import { bannerPicture, companyLogo, productPicture, siteLogo } from '../pictures.ts';
 import { USER_IMAGE_RE } from '../uploads.ts';
+import { PICTURE_FILE_RE } from '../console/picture_upload.ts';
 
 const CACHE_LIMIT = 2000;
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
@@ -31,11 +32,15 @@ export function mediaRoutes({ data, mediaDir }: Ctx) {
 
     app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
       const { kind, file } = req.params;
-      if (kind === 'users') {
-        if (!USER_IMAGE_RE.test(file)) throw new HttpError(404, 'Picture not found.');
+      // uploaded pictures, by their strict random names (no path can be made of one)
+      const uploaded =
+        kind === 'users' ||
+        ((kind === 'products' || kind === 'banners') && PICTURE_FILE_RE.test(file));
+      if (uploaded) {
+        if (kind === 'users' && !USER_IMAGE_RE.test(file)) throw new HttpError(404, 'Picture not found.');
         let buf: Buffer;
         try {
-          buf = await readFile(join(mediaDir, 'users', file));
+          buf = await readFile(join(mediaDir, kind, file));
         } catch {
           throw new HttpError(404, 'Picture not found.');
         }
