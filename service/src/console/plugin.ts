@@ -209,7 +209,13 @@ export async function registerConsoleBase(
         .where('is_active', '=', 1)
         .executeTakeFirstOrThrow()
     ).n;
-  const langOf = (req: FastifyRequest): Lang => req.staff?.lang ?? 'en';
+  // signed out (the sign-in page) the page may ask for Bengali in its query or its form
+  const askedLang = (req: FastifyRequest): Lang =>
+    (req.query as Record<string, unknown> | undefined)?.lang === 'bn' ||
+    (req.body as Record<string, unknown> | undefined)?.lang === 'bn'
+      ? 'bn'
+      : 'en';
+  const langOf = (req: FastifyRequest): Lang => req.staff?.lang ?? askedLang(req);
 
   const pageData = async (req: FastifyRequest, reply: FastifyReply, page: Record<string, unknown>) => {
     const session = req.staff;

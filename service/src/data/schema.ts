@@ -219,6 +219,7 @@ export interface StaffTable {
   created_at: string;
   updated_at: string;
   last_sign_in: string | null;
+  lang: Generated<string>;
 }
 
 export interface ConsoleFormKeyTable {

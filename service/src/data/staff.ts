@@ -7,6 +7,8 @@ import { hashToken, newToken } from '../crypto_util.ts';
 import { isBusy } from '../busy_retry.ts';
 import type { Role } from '../console/staff.ts';
 import type { Lang } from '../console/texts.ts';
+import type { Actor } from '../console/audit.ts';
+import { audit } from './audit.ts';
 import type { Q } from './database.ts';
 import { isPostgres, lowerValue, writeTransaction } from './dialect.ts';
 
@@ -102,6 +104,25 @@ export async function updateStaffPassword(q: Q, id: number, passwordHash: string
     .execute();
 }
 
+/**
+ * The language the account reads the console in, from its next page on. Returns whether it
+ * changed; a change is audited in the same transaction.
+ */
+export async function setStaffLanguage(q: Q, actor: Actor, id: number, lang: Lang): Promise<boolean> {
+  return writeTransaction(q, async (t) => {
+    const row = await t
+      .selectFrom('staff')
+      .select(['name', 'lang'])
+      .where('staff_id', '=', id)
+      .$if(isPostgres(t), (b) => b.forUpdate())
+      .executeTakeFirst();
+    if (!row || row.lang === lang) return false;
+    await t.updateTable('staff').set({ lang, updated_at: nowIso() }).where('staff_id', '=', id).execute();
+    await audit(t, actor, 'staff.language', `staff ${row.name}`, { from: row.lang, to: lang });
+    return true;
+  });
+}
+
 export async function markSignedIn(q: Q, id: number): Promise<void> {
   await q.updateTable('staff').set({ last_sign_in: nowIso() }).where('staff_id', '=', id).execute();
 }
@@ -153,7 +174,7 @@ export async function loadSession(
   const row = await q
     .selectFrom('staff_sessions as s')
     .innerJoin('staff as f', 'f.staff_id', 's.staff_id')
-    .select(['s.staff_id', 's.created_at', 's.last_seen', 'f.name', 'f.role', 'f.is_active'])
+    .select(['s.staff_id', 's.created_at', 's.last_seen', 'f.name', 'f.role', 'f.is_active', 'f.lang'])
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row) return null;
@@ -165,7 +186,8 @@ export async function loadSession(
     await unlessBusy(
       q.updateTable('staff_sessions').set({ last_seen: now }).where('token_hash', '=', tokenHash).execute(),
     );
-  return { tokenHash, staffId: row.staff_id, name: row.name, role: row.role as Role, lang: 'en' };
+  const lang: Lang = row.lang === 'bn' ? 'bn' : 'en';
+  return { tokenHash, staffId: row.staff_id, name: row.name, role: row.role as Role, lang };
 }
 
 // A busy database only delays the clean-up or the mark; reading a page needs no write.

@@ -5,12 +5,12 @@ import type { Q } from '../../data/database.ts';
 import { dummyVerify, hashPassword, verifyPassword } from '../../crypto_util.ts';
 import { AdminError } from '../../admin_ops.ts';
 import { CONSOLE_PREFIX, safeBack, SESSION_COOKIE, type ConsoleKit } from '../plugin.ts';
-import { deleteSession, MAX_AGE_MS, staffByName } from '../../data/staff.ts';
+import { deleteSession, MAX_AGE_MS, setStaffLanguage, staffByName } from '../../data/staff.ts';
 import { checkStaffPassword, setStaffPassword, signIn } from '../staff.ts';
 import { listOrders } from '../../data/orders.ts';
 import { dashboardCounts } from '../../data/overview.ts';
-import { field } from '../form.ts';
-import { text } from '../texts.ts';
+import { field, withQuery } from '../form.ts';
+import { LANGS, text, type Lang } from '../texts.ts';
 import { retryWhileBusy } from '../../busy_retry.ts';
 
 // The same limits as the shops' log-in, with the staff name in place of the phone.
@@ -26,13 +26,22 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data
       req: FastifyRequest,
       reply: FastifyReply,
       data: { name?: string; error?: string; status?: number } = {},
-    ) =>
-      kit.render(req, reply.code(data.status ?? 200), 'login.eta', {
-        title: text('en', 'login.title'),
+    ) => {
+      const next = safeBack((req.query as Record<string, unknown>)?.next ?? field(req, 'next'), '');
+      // the other language's link is named in that language
+      const other: Lang = kit.lang(req) === 'bn' ? 'en' : 'bn';
+      return kit.render(req, reply.code(data.status ?? 200), 'login.eta', {
+        title: kit.t(req, 'login.title'),
         name: data.name ?? '',
         error: data.error ?? '',
-        next: safeBack((req.query as Record<string, unknown>)?.next ?? field(req, 'next'), ''),
+        next,
+        other: {
+          lang: other,
+          name: text(other, `lang.${other}`),
+          href: withQuery(`${CONSOLE_PREFIX}/login`, { lang: other === 'bn' ? 'bn' : '', next }),
+        },
       });
+    };
 
     app.get('/login', async (req, reply) => {
       if (req.staff) return reply.redirect(`${CONSOLE_PREFIX}/`, 303);
@@ -43,14 +52,14 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data
       const name = field(req, 'name').trim().slice(0, 100);
       const password = field(req, 'password').slice(0, 500);
       if (!name || !password)
-        return loginPage(req, reply, { name, error: text('en', 'login.missing'), status: 400 });
+        return loginPage(req, reply, { name, error: kit.t(req, 'login.missing'), status: 400 });
       // reserved as it arrives, so guesses sent together meet the limit as sequential ones do
       const start = await limiters.begin(name.toLowerCase(), req.ip);
       if (!start.allowed) {
         reply.header('Retry-After', String(start.retryAfterSeconds));
         return loginPage(req, reply, {
           name,
-          error: text('en', 'login.blocked', { wait: waitText(start.retryAfterSeconds) }),
+          error: kit.t(req, 'login.blocked', { wait: waitText(kit.lang(req), start.retryAfterSeconds) }),
           status: 429,
         });
       }
@@ -69,8 +78,8 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data
         return loginPage(req, reply, {
           name,
           error: after.allowed
-            ? text('en', 'login.wrong')
-            : text('en', 'login.blocked', { wait: waitText(after.retryAfterSeconds) }),
+            ? kit.t(req, 'login.wrong')
+            : kit.t(req, 'login.blocked', { wait: waitText(kit.lang(req), after.retryAfterSeconds) }),
           status: after.allowed ? 401 : 429,
         });
       }
@@ -98,25 +107,42 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data
     );
 
     app.get('/account', { preHandler: kit.guard(null) }, async (req, reply) =>
-      kit.render(req, reply, 'account.eta', { title: text('en', 'account.title'), nav: 'account' }),
+      kit.render(req, reply, 'account.eta', {
+        title: kit.t(req, 'account.title'),
+        nav: 'account',
+        // each language named in itself
+        langs: LANGS.map((code) => ({ code, name: text(code, `lang.${code}`) })),
+      }),
     );
+
+    app.post('/account/language', { preHandler: kit.guard(null) }, async (req, reply) => {
+      const me = req.staff!;
+      return kit.act(req, reply, `${CONSOLE_PREFIX}/account`, async () => {
+        const lang = field(req, 'lang');
+        if (!(LANGS as readonly string[]).includes(lang))
+          throw new AdminError(kit.t(req, 'language.unknown'));
+        const changed = await setStaffLanguage(data, me, me.staffId, lang as Lang);
+        // the message shows on the next page, which is in the new language
+        return text(lang as Lang, changed ? 'language.saved' : 'language.unchanged');
+      });
+    });
 
     app.post('/account/password', { preHandler: kit.guard(null) }, async (req, reply) => {
       const me = req.staff!;
       return kit.act(req, reply, `${CONSOLE_PREFIX}/account`, async () => {
         const current = await staffByName(data, me.name);
         if (!current || !(await verifyPassword(field(req, 'current'), current.password_hash)))
-          throw new AdminError(text('en', 'account.wrongCurrent'));
+          throw new AdminError(kit.t(req, 'account.wrongCurrent'));
         const next = checkStaffPassword(field(req, 'password'));
-        if (next !== field(req, 'confirm')) throw new AdminError(text('en', 'account.mismatch'));
+        if (next !== field(req, 'confirm')) throw new AdminError(kit.t(req, 'account.mismatch'));
         await setStaffPassword(data, me, me.staffId, await hashPassword(next), me.tokenHash);
-        return text('en', 'account.changed');
+        return kit.t(req, 'account.changed');
       });
     });
   };
 }
 
-function waitText(seconds: number): string {
-  if (seconds < 90) return text('en', 'time.seconds', { n: seconds });
-  return text('en', 'time.minutes', { n: Math.ceil(seconds / 60) });
+function waitText(lang: Lang, seconds: number): string {
+  if (seconds < 90) return text(lang, 'time.seconds', { n: seconds });
+  return text(lang, 'time.minutes', { n: Math.ceil(seconds / 60) });
 }

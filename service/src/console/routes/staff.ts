@@ -17,7 +17,6 @@ import {
   setStaffRole,
 } from '../staff.ts';
 import { field, idParam, param, withQuery } from '../form.ts';
-import { text } from '../texts.ts';
 import { describeAudit } from '../audit_text.ts';
 
 export function staffRoutes(kit: ConsoleKit) {
@@ -31,7 +30,7 @@ export function staffRoutes(kit: ConsoleKit) {
   return async (app: FastifyInstance) => {
     app.get('/staff', { preHandler: kit.guard('staff') }, async (req, reply) =>
       kit.render(req, reply, 'staff.eta', {
-        title: text('en', 'staff.title'),
+        title: kit.t(req, 'staff.title'),
         nav: 'staff',
         list: await listStaff(data),
         roles: ROLES,
@@ -43,9 +42,9 @@ export function staffRoutes(kit: ConsoleKit) {
         const name = checkStaffName(field(req, 'name'));
         const role = checkRole(field(req, 'role'));
         const password = checkStaffPassword(field(req, 'password'));
-        if (await staffByName(data, name)) throw new AdminError(text('en', 'staff.exists', { name }));
+        if (await staffByName(data, name)) throw new AdminError(kit.t(req, 'staff.exists', { name }));
         await addStaff(data, req.staff!, name, await hashPassword(password), role);
-        return text('en', 'staff.added', { name });
+        return kit.t(req, 'staff.added', { name });
       }),
     );
 
@@ -53,7 +52,7 @@ export function staffRoutes(kit: ConsoleKit) {
       const id = idParam(req);
       return kit.act(req, reply, back, async () => {
         await setStaffRole(data, req.staff!, id, field(req, 'role'));
-        return text('en', 'staff.roleSet', { name: await nameOf(id) });
+        return kit.t(req, 'staff.roleSet', { name: await nameOf(id) });
       });
     });
 
@@ -62,7 +61,7 @@ export function staffRoutes(kit: ConsoleKit) {
       return kit.act(req, reply, back, async () => {
         const active = field(req, 'active') === '1';
         await setStaffActive(data, req.staff!, id, active);
-        return text('en', active ? 'staff.enabled' : 'staff.disabled', { name: await nameOf(id) });
+        return kit.t(req, active ? 'staff.enabled' : 'staff.disabled', { name: await nameOf(id) });
       });
     });
 
@@ -73,7 +72,7 @@ export function staffRoutes(kit: ConsoleKit) {
         const password = checkStaffPassword(field(req, 'password'));
         const keep = id === req.staff!.staffId ? req.staff!.tokenHash : undefined;
         await setStaffPassword(data, req.staff!, id, await hashPassword(password), keep);
-        return text('en', 'staff.passwordSet', { name });
+        return kit.t(req, 'staff.passwordSet', { name });
       });
     });
 
@@ -86,10 +85,10 @@ export function staffRoutes(kit: ConsoleKit) {
         offset: (page - 1) * PAGE_SIZE,
       });
       return kit.render(req, reply, 'audit.eta', {
-        title: text('en', 'audit.title'),
+        title: kit.t(req, 'audit.title'),
         nav: 'audit',
         actor,
-        list: { rows: entries.map((e) => ({ ...e, text: describeAudit(e) })), page, more },
+        list: { rows: entries.map((e) => ({ ...e, text: describeAudit(e, kit.lang(req)) })), page, more },
         staffNames: (await listStaff(data)).map((s) => s.name),
         pageLink: (p: number) => withQuery(`${CONSOLE_PREFIX}/audit`, { actor, page: p }),
       });

@@ -5,7 +5,6 @@ import { stockList } from '../../data/catalogue.ts';
 import { CONSOLE_PREFIX, safeBack, type ConsoleKit } from '../plugin.ts';
 import { PAGE_SIZE, pageNumber } from '../queries.ts';
 import { field, idParam, param, wholeField, withQuery } from '../form.ts';
-import { text } from '../texts.ts';
 
 export function stockRoutes(kit: ConsoleKit) {
   const { data } = kit;
@@ -21,7 +20,7 @@ export function stockRoutes(kit: ConsoleKit) {
         offset: (page - 1) * PAGE_SIZE,
       });
       return kit.render(req, reply, 'stock.eta', {
-        title: text('en', 'stock.title'),
+        title: kit.t(req, 'stock.title'),
         nav: 'stock',
         q,
         out,
@@ -40,7 +39,7 @@ export function stockRoutes(kit: ConsoleKit) {
           wholeField(req, 'quantity'),
           field(req, 'out_of_stock') === '1',
         );
-        return text('en', changed ? 'stock.saved' : 'stock.unchanged', { id });
+        return kit.t(req, changed ? 'stock.saved' : 'stock.unchanged', { id });
       });
     });
   };
