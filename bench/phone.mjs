@@ -1,14 +1,20 @@
 #!/usr/bin/env node
 // What a phone user feels: the production web build in Chromium at 390×844, the CPU
-// at full speed and slowed 4× (a mid-range phone), small and large seed, medians of
+// at full speed and slowed 4× and 6× (mid-range and low-end phones), small and large seed, medians of
 // BENCH_RUNS (3) runs with the rates alternated. Every figure is timed in the page
 // from the tap or key press; dropped frames come from requestAnimationFrame deltas
-// while a list scrolls at a steady 1,500 px/s for two seconds.
+// while a list scrolls at a steady 1,500 px/s: the home tab for two seconds, the
+// category grid and the history from top to end. Blank samples: at each frame, points
+// across the list's visible centre line with no drawn tile or row there.
 // The bare app (framework and navigation library only) is a floor for start-up: it has
 // none of the gesture, animation, vector or state modules.
-//   node bench/phone.mjs            BENCH_RATES=4 BENCH_SEEDS=large BENCH_RUNS=1 to narrow
+//   node bench/phone.mjs [--rate 1,4,6] [--seed small,large] [--runs 3] [--flows home,cart,history,grid]
+//   (or BENCH_RATES, BENCH_SEEDS, BENCH_RUNS, BENCH_FLOWS; the log-in is always measured)
+//   --dist A,B: builds made before (each run prints where its build is), run alternately
+//   (A, B, A, B…) on the same machine load; the verdicts are those of the last one.
 import { chromium } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 
 import {
@@ -17,7 +23,6 @@ import {
   chromiumPath,
   exportWeb,
   gzipBytes,
-  median,
   PHONE,
   ROOT,
   serveDir,
@@ -26,18 +31,29 @@ import {
   table,
 } from './lib/common.mjs';
 import { frameFigures, installProbe, taskFigures } from './lib/page_probe.mjs';
+import { kb, LOGIN_GOAL, medianOf, ms, ROWS } from './lib/phone_rows.mjs';
 import { prepareShop, SHOP } from './lib/shop.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-const SEEDS = (process.env.BENCH_SEEDS ?? 'small,large').split(',');
+const FLOWS = ['home', 'cart', 'history', 'grid'];
+function option(name, env, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i >= 0 && process.argv[i + 1]) return process.argv[i + 1];
+  return process.env[env] ?? fallback;
+}
+const RUNS = Number(option('runs', 'BENCH_RUNS', '3'));
+const RATES = option('rate', 'BENCH_RATES', '1,4,6').split(',').map(Number);
+const SEEDS = option('seed', 'BENCH_SEEDS', 'small,large').split(',');
+const DISTS = option('dist', 'BENCH_DISTS', '').split(',').filter(Boolean);
+const ONLY = new Set(option('flows', 'BENCH_FLOWS', FLOWS.join(',')).split(','));
+for (const f of ONLY) if (!FLOWS.includes(f)) throw new Error(`no flow ${f}: ${FLOWS.join(', ')}`);
 // BENCH_PORT_BASE lets two runs share the machine.
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 19703);
 const SERVICE_PORT = PORT_BASE;
-const APP_PORT = PORT_BASE + 1;
 const BARE_PORT = PORT_BASE + 2;
+/** The app's port for each build compared. */
+const appPort = (i) => (i === 0 ? PORT_BASE + 1 : PORT_BASE + 2 + i);
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`;
-const SCROLL = { pxPerSecond: 1500, ms: 2000 };
+const SCROLL = { pxPerSecond: 1500, homeMs: 2000 };
 // Every run ends by itself; a stuck screen fails the run instead of hanging it.
 const STEP_TIMEOUT = 60_000;
 
@@ -69,23 +85,32 @@ async function tapUntil(page, target, name, selector) {
   return { tap: tap.at, shown: p.marks[name], ms: p.marks[name] - tap.at };
 }
 
-/** Scrolls down at the steady speed, or up with direction -1. */
-async function scrollFigures(page, selector, direction = 1) {
+/**
+ * Scrolls down at the steady speed, or up with direction -1, for `ms` or (null) to the
+ * list's end; `item` names its rows for the blank samples.
+ */
+async function scrollFigures(page, selector, { direction = 1, ms = null, item = null } = {}) {
   const r = await page.evaluate(
-    ([s, v, ms]) => window.__scroll(s, v, ms),
-    [selector, direction * SCROLL.pxPerSecond, SCROLL.ms],
+    ([s, v, t, i]) => window.__scroll(s, v, t, i),
+    [selector, direction * SCROLL.pxPerSecond, ms, item],
   );
   if (!r) throw new Error(`nothing to scroll at ${selector}`);
   const { tasks } = await perf(page);
-  return { ...frameFigures(r.deltas), ...taskFigures(tasks, r.start, r.end), moved: r.moved };
+  return {
+    ...frameFigures(r.deltas),
+    ...taskFigures(tasks, r.start, r.end),
+    moved: r.moved,
+    blankPct: r.blankPct,
+    drawnAtStart: r.drawnAtStart,
+  };
 }
 
 /** One run of every flow; figures in ms unless named otherwise. */
-async function appRun(browser, rate, cart) {
+async function appRun(browser, rate, cart, port) {
   const { context, page, bytes } = await newPage(browser, rate, cart);
   const out = {};
   try {
-    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+    await page.goto(`http://127.0.0.1:${port}/`);
     await page.waitForFunction(() => 'welcome' in window.__perf.marks, null, { timeout: STEP_TIMEOUT });
     let p = await perf(page);
     out.fcp = await page.evaluate(
@@ -117,47 +142,70 @@ async function appRun(browser, rate, cart) {
     out.loginTask = afterLogin.longest;
     out.loginBlocking = afterLogin.blocking;
 
-    const home = await scrollFigures(page, '[data-testid="home"]');
-    out.homeDropped = home.droppedPct;
-    out.homeP95 = home.p95;
-    out.homeTask = home.longest;
-    // The same tab once everything after the log-in has settled: back up the way it came.
-    await page.waitForTimeout(5000);
-    const settled = await scrollFigures(page, '[data-testid="home"]', -1);
-    out.homeSettledDropped = settled.droppedPct;
+    if (ONLY.has('home')) {
+      const home = await scrollFigures(page, '[data-testid="home"]', { ms: SCROLL.homeMs });
+      out.homeDropped = home.droppedPct;
+      out.homeP95 = home.p95;
+      out.homeTask = home.longest;
+      out.homeLongTasks = home.count;
+      // The same tab once everything after the log-in has settled: back up the way it came.
+      await page.waitForTimeout(5000);
+      const settled = await scrollFigures(page, '[data-testid="home"]', {
+        direction: -1,
+        ms: SCROLL.homeMs,
+      });
+      out.homeSettledDropped = settled.droppedPct;
+      out.homeSettledTask = settled.longest;
+    }
 
     const tab = (name) => page.getByRole('tab', { name });
-    const cartOpen = await tapUntil(page, tab('Cart'), 'cart', '[data-testid^="cart-minus-"]');
-    await page.waitForTimeout(1000);
-    p = await perf(page);
-    out.cartOpen = cartOpen.ms;
-    out.cartTask = taskFigures(p.tasks, cartOpen.tap, cartOpen.shown + 1000).longest;
-    out.cartCount = await page.getByTestId('cart-line-count').textContent();
+    if (ONLY.has('cart')) {
+      const cartOpen = await tapUntil(page, tab('Cart'), 'cart', '[data-testid^="cart-minus-"]');
+      await page.waitForTimeout(1000);
+      p = await perf(page);
+      out.cartOpen = cartOpen.ms;
+      out.cartTask = taskFigures(p.tasks, cartOpen.tap, cartOpen.shown + 1000).longest;
+      out.cartCount = await page.getByTestId('cart-line-count').textContent();
+    }
 
-    const historyOpen = await tapUntil(page, tab('History'), 'history', '[data-testid^="order-row-"]');
-    await page.waitForTimeout(300);
-    p = await perf(page);
-    out.historyOpen = historyOpen.ms;
-    out.historyTask = taskFigures(p.tasks, historyOpen.tap, historyOpen.shown + 300).longest;
-    const history = await scrollFigures(page, '[data-testid="history-screen"]');
-    out.historyDropped = history.droppedPct;
-    out.historyP95 = history.p95;
+    if (ONLY.has('history')) {
+      const historyOpen = await tapUntil(page, tab('History'), 'history', '[data-testid^="order-row-"]');
+      await page.waitForTimeout(300);
+      p = await perf(page);
+      out.historyOpen = historyOpen.ms;
+      out.historyTask = taskFigures(p.tasks, historyOpen.tap, historyOpen.shown + 300).longest;
+      const history = await scrollFigures(page, '[data-testid="history-screen"]', {
+        item: '[data-testid^="order-row-"]',
+      });
+      out.historyDropped = history.droppedPct;
+      out.historyP95 = history.p95;
+      out.historyBlank = history.blankPct;
+      out.historyScrollTask = history.longest;
+      out.historyDrawnAtStart = history.drawnAtStart;
+    }
 
-    await tab('Home').click();
-    const heading = page.locator('[data-testid^="category-heading-"]').first();
-    await heading.waitFor({ timeout: STEP_TIMEOUT });
-    const grid = await tapUntil(
-      page,
-      heading,
-      'grid',
-      '[data-testid="product-grid"] [data-testid^="product-card-"]',
-    );
-    await page.waitForTimeout(500);
-    out.gridOpen = grid.ms;
-    const gridScroll = await scrollFigures(page, '[data-testid="product-grid"]');
-    out.gridDropped = gridScroll.droppedPct;
-    out.gridP95 = gridScroll.p95;
-    out.gridTask = gridScroll.longest;
+    if (ONLY.has('grid')) {
+      // After another tab the home tab starts anew; straight after the log-in it is there.
+      if (ONLY.has('cart') || ONLY.has('history')) await tab('Home').click();
+      const heading = page.locator('[data-testid^="category-heading-"]').first();
+      await heading.waitFor({ timeout: STEP_TIMEOUT });
+      const grid = await tapUntil(
+        page,
+        heading,
+        'grid',
+        '[data-testid="product-grid"] [data-testid^="product-card-"]',
+      );
+      await page.waitForTimeout(500);
+      out.gridOpen = grid.ms;
+      const gridScroll = await scrollFigures(page, '[data-testid="product-grid"]', {
+        item: '[data-testid^="product-card-"]',
+      });
+      out.gridDropped = gridScroll.droppedPct;
+      out.gridP95 = gridScroll.p95;
+      out.gridTask = gridScroll.longest;
+      out.gridBlank = gridScroll.blankPct;
+      out.gridCells = await page.locator('[data-testid="product-grid"] [data-testid="grid-cell"]').count();
+    }
   } finally {
     await context.close();
   }
@@ -183,49 +231,25 @@ async function bareRun(browser, rate) {
   }
 }
 
-const medianOf = (runs, key) => {
-  const xs = runs.map((r) => r[key]).filter((x) => typeof x === 'number' && Number.isFinite(x));
-  return xs.length ? median(xs) : NaN;
-};
-
-const ms = (n) =>
-  Number.isFinite(n) ? (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${Math.round(n)} ms`) : '–';
-const pct = (n) => (Number.isFinite(n) ? `${Math.round(n)} %` : '–');
-const kb = (n) => (Number.isFinite(n) ? `${Math.round(n / 1024)} KB` : '–');
-
-const ROWS = [
-  ['first contentful paint', 'fcp', ms, '≤ 0.5 s at 4×', (v) => v <= 500],
-  ['longest task while starting', 'startTask', ms, '≤ 300 ms', (v) => v <= 300],
-  ['blocking time while starting', 'startBlocking', ms, '', null],
-  ['log-in tap → first home tiles', 'loginTiles', ms, 'small ≤ 0.7 s, large ≤ 1.3× small', null],
-  ['longest task after the log-in tap', 'loginTask', ms, '≤ 200 ms', (v) => v <= 200],
-  ['blocking time after the log-in tap', 'loginBlocking', ms, '', null],
-  ['home scrolling after log-in: dropped', 'homeDropped', pct, '≤ 10 %', (v) => v <= 10],
-  ['home scrolling: p95 frame', 'homeP95', ms, '', null],
-  ['home scrolling: longest task', 'homeTask', ms, '', null],
-  ['home scrolling 5 s later (back up): dropped', 'homeSettledDropped', pct, '', null],
-  ['category heading tap → grid tiles', 'gridOpen', ms, '', null],
-  ['category grid scrolling: dropped', 'gridDropped', pct, '≤ 10 %', (v) => v <= 10],
-  ['category grid scrolling: p95 frame', 'gridP95', ms, '', null],
-  ['open the cart with 50 lines (tap → lines)', 'cartOpen', ms, '≤ 250 ms', (v) => v <= 250],
-  ['open the cart: longest task', 'cartTask', ms, '', null],
-  ['history with 200 orders: tap → rows', 'historyOpen', ms, '≤ 300 ms', (v) => v <= 300],
-  ['history: longest task', 'historyTask', ms, '', null],
-  ['history scrolling: dropped', 'historyDropped', pct, '≤ 10 %', (v) => v <= 10],
-  ['history scrolling: p95 frame', 'historyP95', ms, '', null],
-  ['first start, bytes over the wire', 'startBytes', kb, '', null],
-];
-
 async function main() {
-  const appDist = exportWeb(ROOT, { EXPO_PUBLIC_API_BASE_URL: SERVICE });
+  const dists = DISTS.length ? DISTS : [exportWeb(ROOT, { EXPO_PUBLIC_API_BASE_URL: SERVICE })];
+  if (!DISTS.length) console.log(`this build: ${dists[0]} (for --dist)`);
+  const variants = dists.map((d, i) => (dists.length > 1 ? `${String.fromCharCode(65 + i)} ` : ''));
+  dists.forEach((d, i) => dists.length > 1 && console.log(`${variants[i]}= ${d}`));
+  const appDist = dists.at(-1);
   const bareDist = exportWeb(join(ROOT, 'bench', 'bare_app'));
   const appFiles = bundleFiles(appDist);
   const jsGzip = gzipBytes(appFiles);
   const gzipOf = new Map(appFiles.map((f) => [basename(f), gzipBytes([f])]));
   const bareGzip = gzipBytes(bundleFiles(bareDist));
-  const servers = [await serveDir(appDist, APP_PORT), await serveDir(bareDist, BARE_PORT)];
+  const servers = [await serveDir(bareDist, BARE_PORT)];
+  for (const [i, d] of dists.entries()) servers.push(await serveDir(d, appPort(i)));
+  const columns = SEEDS.flatMap((seed) => variants.map((v) => ({ seed, v, name: `${v}${seed} seed` })));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const results = {};
+  const loadAtStart = loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
   const bare = Object.fromEntries(RATES.map((r) => [r, []]));
   try {
     for (const seed of SEEDS) {
@@ -233,10 +257,11 @@ async function main() {
       try {
         const shop = await prepareShop(SERVICE);
         console.log(`${seed} seed: ${shop.categories} categories, ${shop.products} products in stock`);
-        for (const rate of RATES) results[`${seed}@${rate}`] = [];
+        for (const rate of RATES) for (const v of variants) results[`${v}${seed}@${rate}`] = [];
         for (let i = 0; i < RUNS; i++)
           for (const rate of RATES) {
-            results[`${seed}@${rate}`].push(await appRun(browser, rate, shop.cart));
+            for (const [vi, v] of variants.entries())
+              results[`${v}${seed}@${rate}`].push(await appRun(browser, rate, shop.cart, appPort(vi)));
             if (seed === SEEDS[0]) bare[rate].push(await bareRun(browser, rate));
           }
       } finally {
@@ -249,30 +274,42 @@ async function main() {
     servers.forEach(stop);
   }
 
+  const loadAtEnd = loadavg()
+    .map((n) => n.toFixed(1))
+    .join(' ');
   for (const rate of RATES) {
-    console.log(`\nCPU ${rate}× slower, median of ${RUNS}, Chromium at 390×844`);
-    const cols = SEEDS.map((s) => `${s} seed`);
-    const rows = [['flow', ...cols, 'bare app (floor)', rate === 4 ? 'goal at 4×' : '']];
-    for (const [label, key, fmt, goal, meets] of ROWS) {
-      const values = SEEDS.map((s) => medianOf(results[`${s}@${rate}`], key));
+    console.log(
+      `\nCPU ${rate}× slower, median of ${RUNS}, Chromium at 390×844; load at the start ${loadAtStart}, at the end ${loadAtEnd}`,
+    );
+    const rows = [['flow', ...columns.map((c) => c.name), 'bare app (floor)', `goal at ${rate}×`]];
+    const last = variants.at(-1);
+    for (const [label, key, fmt, goals] of ROWS) {
+      const all = columns.map((c) => medianOf(results[`${c.v}${c.seed}@${rate}`], key));
+      const values = SEEDS.map((s) => medianOf(results[`${last}${s}@${rate}`], key));
+      if (all.every((v) => !Number.isFinite(v))) continue;
       const bareValue = ['fcp', 'startTask', 'startBytes'].includes(key)
-        ? fmt(medianOf(bare[rate], key))
+        ? fmt(medianOf(bare[rate] ?? [], key))
         : '';
-      let verdict = '';
-      if (rate === 4 && goal) {
-        let ok = meets ? values.every((v) => meets(v)) : null;
-        if (key === 'loginTiles') {
-          const [s, l] = values;
-          ok = s <= 700 && (l === undefined || l <= 1.3 * s);
-        }
-        verdict = `${goal} ${ok ? '(met)' : '(not met)'}`;
+      const [goal, meets] = goals[rate] ?? [];
+      let verdict = goal ?? '';
+      if (key === 'loginTiles' && LOGIN_GOAL[rate]) {
+        const s = medianOf(results[`${last}small@${rate}`] ?? [], key);
+        const l = medianOf(results[`${last}large@${rate}`] ?? [], key);
+        const ok = s <= LOGIN_GOAL[rate] && !(l > 1.3 * s);
+        verdict = `small ≤ ${ms(LOGIN_GOAL[rate])}, large ≤ 1.3× ${ok ? '(met)' : '(not met)'}`;
+      } else if (meets) {
+        verdict = `${goal} ${values.filter(Number.isFinite).every((v) => meets(v)) ? '(met)' : '(not met)'}`;
       }
-      rows.push([label, ...values.map(fmt), bareValue, verdict]);
+      rows.push([label, ...all.map((v) => (Number.isFinite(v) ? fmt(v) : '–')), bareValue, verdict]);
     }
     if (SEEDS.includes('large') && SEEDS.includes('small')) {
-      const s = medianOf(results[`small@${rate}`], 'loginTiles');
-      const l = medianOf(results[`large@${rate}`], 'loginTiles');
-      rows.push(['log-in → tiles, large / small', '', (l / s).toFixed(2), '', '']);
+      const ratios = columns.map((c) => {
+        if (c.seed !== 'large') return '';
+        const s = medianOf(results[`${c.v}small@${rate}`], 'loginTiles');
+        const l = medianOf(results[`${c.v}large@${rate}`], 'loginTiles');
+        return (l / s).toFixed(2);
+      });
+      rows.push(['log-in → tiles, large / small', ...ratios, '', '≤ 1.3']);
     }
     console.log(table(rows));
   }

@@ -65,7 +65,9 @@ async function logIn(page) {
 
 /** Runs the flow up to its measured step, which runs while recording. */
 async function runFlow(page, cdp, url) {
-  const scroll = (selector) => page.evaluate((s) => window.__scroll(s, 1500, 2000), selector);
+  // The home tab for two seconds, the lists top to end, as phone.mjs scrolls them.
+  const scroll = (selector, item = null) =>
+    page.evaluate(([s, i]) => window.__scroll(s, 1500, i ? null : 2000, i), [selector, item]);
   if (flow === 'start') {
     return record(cdp, async () => {
       await page.goto(url);
@@ -97,18 +99,27 @@ async function runFlow(page, cdp, url) {
     await page.getByRole('tab', { name: 'History' }).tap();
     await page.locator('[data-testid^="order-row-"]').first().waitFor({ timeout: TIMEOUT });
     await page.waitForTimeout(300);
-    return record(cdp, () => scroll('[data-testid="history-screen"]').then(report));
+    return record(cdp, () =>
+      scroll('[data-testid="history-screen"]', '[data-testid^="order-row-"]').then(report),
+    );
   }
   await page.locator('[data-testid^="category-heading-"]').first().tap();
   await page.locator('[data-testid="product-grid"] [data-testid^="product-card-"]').first().waitFor();
   await page.waitForTimeout(500);
-  return record(cdp, () => scroll('[data-testid="product-grid"]').then(report));
+  return record(cdp, () =>
+    scroll('[data-testid="product-grid"]', '[data-testid^="product-card-"]').then(report),
+  );
 }
 
 function report(scrolled) {
   if (!scrolled) throw new Error('nothing to scroll');
   const { droppedPct, p95 } = frameFigures(scrolled.deltas);
-  console.log(`scroll: ${Math.round(droppedPct)} % of frames dropped, p95 frame ${Math.round(p95)} ms`);
+  const blank = Number.isFinite(scrolled.blankPct)
+    ? `, ${Math.round(scrolled.blankPct)} % blank samples`
+    : '';
+  console.log(
+    `scroll: ${Math.round(droppedPct)} % of frames dropped, p95 frame ${Math.round(p95)} ms${blank}`,
+  );
 }
 
 /** The renderer's main-thread events, and the time the step began (its tap, or the first event). */

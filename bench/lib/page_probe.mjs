@@ -32,22 +32,60 @@ export function installProbe() {
     });
     mo.observe(document, { subtree: true, childList: true });
   };
-  // Scrolls an element at a steady speed for a time; returns the frame deltas.
-  window.__scroll = (selector, pxPerSecond, ms) =>
+  // Scrolls an element at a steady speed for a time, or to its end when ms is null; returns
+  // the frame deltas and, when `item` names the list's rows, the blank samples: at the start
+  // of each frame (what the last one drew) points across the visible centre line where no
+  // drawn row is. A point in the gap between rows or columns counts as drawn when a row lies
+  // within GAP of it.
+  window.__scroll = (selector, pxPerSecond, ms, item) =>
     new Promise((resolve) => {
       const el = document.querySelector(selector);
       if (!el) return resolve(null);
+      const GAP = 14;
+      const XS = [1 / 8, 3 / 8, 5 / 8, 7 / 8];
       const deltas = [];
       const top0 = el.scrollTop;
+      const end = pxPerSecond > 0 ? el.scrollHeight - el.clientHeight : 0;
+      let samples = 0;
+      let blank = 0;
+      const inRow = (x, y) => {
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && el.contains(hit) && !!hit.closest(item);
+      };
+      const sample = () => {
+        const r = el.getBoundingClientRect();
+        const y = r.top + Math.min(r.height, innerHeight - r.top) / 2;
+        for (const f of XS) {
+          const x = r.left + f * r.width;
+          samples++;
+          if (!inRow(x, y) && !inRow(x, y - GAP) && !inRow(x, y + GAP)) blank++;
+        }
+      };
+      const drawnAtStart = item ? el.querySelectorAll(item).length : 0;
       let start;
       let last;
       const step = (t) => {
         if (start === undefined) start = t;
-        else deltas.push(t - last);
+        else {
+          deltas.push(t - last);
+          if (item) sample();
+        }
         last = t;
-        el.scrollTop = top0 + (pxPerSecond * (t - start)) / 1000;
-        if (t - start < ms) requestAnimationFrame(step);
-        else resolve({ deltas, start, end: t, moved: el.scrollTop - top0 });
+        const target = top0 + (pxPerSecond * (t - start)) / 1000;
+        el.scrollTop = target;
+        const more = ms == null ? (pxPerSecond > 0 ? target < end : target > 0) : t - start < ms;
+        if (more) requestAnimationFrame(step);
+        else
+          resolve({
+            deltas,
+            start,
+            end: t,
+            moved: el.scrollTop - top0,
+            samples,
+            blankPct: samples ? (100 * blank) / samples : NaN,
+            drawnAtStart,
+            drawnAtEnd: item ? el.querySelectorAll(item).length : 0,
+          });
       };
       requestAnimationFrame(step);
     });
@@ -70,14 +108,16 @@ export function frameFigures(deltas) {
   };
 }
 
-/** Longest task and blocking time (the part of each task over 50 ms) in [from, to]. */
+/** Longest task, blocking time (the part of each task over 50 ms) and count of long tasks in [from, to]. */
 export function taskFigures(tasks, from, to) {
   let longest = 0;
   let blocking = 0;
+  let count = 0;
   for (const [start, duration] of tasks) {
     if (start + duration < from || start > to) continue;
     longest = Math.max(longest, duration);
     blocking += Math.max(0, duration - 50);
+    count++;
   }
-  return { longest, blocking };
+  return { longest, blocking, count };
 }
