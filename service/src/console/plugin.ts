@@ -15,6 +15,7 @@ import { OrderError } from '../orders.ts';
 import { formKey, loadSession, setFlash, takeFlash, type Session } from '../data/staff.ts';
 import { makeDateFormat, money } from './format.ts';
 import { can, type Permission } from './permissions.ts';
+import { refusalText } from './refusals.ts';
 import { text, type Lang, type TextKey } from './texts.ts';
 import { CONSOLE_PAGE_HEADERS } from '../connections.ts';
 import { retryWhileBusy } from '../busy_retry.ts';
@@ -134,7 +135,10 @@ export async function registerConsoleBase(
   data: Q,
   settings: ConsoleSettings,
 ): Promise<ConsoleKit> {
-  const formatDate = makeDateFormat(settings.timeZone);
+  const formatDate: Record<Lang, (iso: string | null) => string> = {
+    en: makeDateFormat(settings.timeZone, 'en'),
+    bn: makeDateFormat(settings.timeZone, 'bn'),
+  };
   const secure = (req: FastifyRequest) => settings.secureCookies || req.protocol === 'https';
   const cookieOptions = (req: FastifyRequest) => ({
     httpOnly: true as const,
@@ -224,8 +228,8 @@ export async function registerConsoleBase(
       t: (key: TextKey, params?: Record<string, string | number>) => text(lang, key, params),
       lang,
       css: [] as string[],
-      money,
-      date: formatDate,
+      money: (cents: number) => money(cents, lang),
+      date: formatDate[lang],
       staff: session,
       can: (p: Permission) => !!session && can(session.role, p),
       csrf: reply.generateCsrf({ ...cookieOptions(req), userInfo: sessionOf(req) }),
@@ -289,7 +293,7 @@ export async function registerConsoleBase(
         flash = { kind: 'ok', text: await retryWhileBusy(change) };
       } catch (e) {
         if (!(e instanceof AdminError || e instanceof OrderError)) throw e;
-        flash = { kind: 'error', text: e.message };
+        flash = { kind: 'error', text: refusalText(langOf(req), e.message) };
       }
       await retryWhileBusy(() => setFlash(data, session.tokenHash, flash));
       return reply.redirect(back, 303);

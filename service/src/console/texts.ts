@@ -273,6 +273,14 @@ export const LANGS: readonly Lang[] = ['en', 'bn'];
 
 const TABLES: Record<Lang, Partial<Record<TextKey, string>>> = { en, bn: areas.bn };
 
+/** Every key of the console's texts, of all its sections. */
+export const TEXT_KEYS = Object.keys(en) as TextKey[];
+
+/** The keys a language's table lacks (their English is shown instead). */
+export function missingTexts(lang: Lang): TextKey[] {
+  return TEXT_KEYS.filter((k) => !Object.hasOwn(TABLES[lang], k) || !TABLES[lang][k]?.trim());
+}
+
 export function hasText(key: string): boolean {
   return Object.hasOwn(en, key);
 }
