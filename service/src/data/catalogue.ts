@@ -34,9 +34,12 @@ function productSelect(q: Q) {
     .select(['g.name as generic_name', 'c.company_name']);
 }
 
-/** The products a shop sees: neither removed nor switched off. */
+/** The products a shop sees: neither removed nor switched off, nor of a hidden company. */
 function visibleSelect(q: Q) {
-  return productSelect(q).where('p.is_removed', '=', 0).where('p.is_active', '=', 1);
+  return productSelect(q)
+    .where('p.is_removed', '=', 0)
+    .where('p.is_active', '=', 1)
+    .where('c.is_active', '=', 1);
 }
 
 /** One product a shop may see, or undefined. */
@@ -59,6 +62,7 @@ function categoryLinks(q: Q) {
     .selectFrom('product_categories as pc')
     .innerJoin('categories as c', 'c.category_id', 'pc.category_id')
     .select(['pc.product_id', 'c.category_id', 'c.category_name'])
+    .where('c.is_active', '=', 1)
     .orderBy('pc.product_id')
     .orderBy('pc.position')
     .orderBy('c.category_id');
@@ -103,9 +107,12 @@ export async function categoriesWithProducts(q: Q, shape: (r: ProductRecord) => 
     .selectFrom('product_categories as pc')
     .innerJoin('categories as c', 'c.category_id', 'pc.category_id')
     .innerJoin('products as p', 'p.product_id', 'pc.product_id')
+    .innerJoin('companies as co', 'co.company_id', 'p.company_id')
     .select(['pc.product_id', 'pc.category_id', 'pc.position', 'c.category_name'])
     .where('p.is_removed', '=', 0)
     .where('p.is_active', '=', 1)
+    .where('co.is_active', '=', 1)
+    .where('c.is_active', '=', 1)
     .execute();
   const cats: Categories = new Map();
   collect(
@@ -128,12 +135,13 @@ export async function categoriesWithProducts(q: Q, shape: (r: ProductRecord) => 
   return (await categories(q)).map((c) => categoryRecord(c, lists.get(c.category_id) ?? []));
 }
 
-/** The records of a category's visible products in its order; null when there is no such category. */
+/** The records of a category's visible products in its order; null when there is no such category shown. */
 export async function categoryProducts(q: Q, categoryId: number): Promise<ProductRecord[] | null> {
   const found = await q
     .selectFrom('categories')
     .select('category_id')
     .where('category_id', '=', categoryId)
+    .where('is_active', '=', 1)
     .executeTakeFirst();
   if (!found) return null;
   const rows = await visibleSelect(q)
@@ -282,12 +290,19 @@ export async function markRemoved(q: Q, id: number): Promise<boolean> {
 
 // ---- Lists and lookups -----------------------------------------------------------------
 
+/** The categories the app shows, in the order the staff gave them. */
 export async function categories(q: Q): Promise<CategoryRow[]> {
-  return q.selectFrom('categories').selectAll().orderBy('category_id').execute();
+  return q
+    .selectFrom('categories')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .orderBy('position')
+    .orderBy('category_id')
+    .execute();
 }
 
 export async function generics(q: Q): Promise<GenericRow[]> {
-  return q.selectFrom('generics').selectAll().orderBy('name').execute();
+  return q.selectFrom('generics').selectAll().where('is_active', '=', 1).orderBy('name').execute();
 }
 
 export async function activeCompanies(q: Q): Promise<CompanyRow[]> {
@@ -305,6 +320,7 @@ export async function activeBanners(
     .selectFrom('banners')
     .select(['banner_id', 'name', 'image', 'created_on'])
     .where('is_active', '=', 1)
+    .orderBy('position')
     .orderBy('banner_id')
     .execute();
 }
@@ -327,7 +343,13 @@ export async function companyHasLogo(q: Q, id: number): Promise<boolean> {
   return r !== undefined;
 }
 
+/** Whether a banner shows its drawn picture (the seeded ones; an upload replaces it). */
 export async function bannerExists(q: Q, id: number): Promise<boolean> {
-  const r = await q.selectFrom('banners').select('banner_id').where('banner_id', '=', id).executeTakeFirst();
+  const r = await q
+    .selectFrom('banners')
+    .select('banner_id')
+    .where('banner_id', '=', id)
+    .where('image', '=', `/media/banners/${id}.png`)
+    .executeTakeFirst();
   return r !== undefined;
 }

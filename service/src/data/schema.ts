@@ -47,6 +47,8 @@ export interface BannersTable {
   image: string;
   is_active: Generated<number>;
   created_on: string;
+  /** The app shows the banners by this, then by id. */
+  position: Generated<number>;
 }
 
 export interface CatalogueVersionTable {
@@ -59,6 +61,9 @@ export interface CategoriesTable {
   description: string | null;
   created_on: string;
   updated_on: string;
+  /** The app shows the categories by this, then by id. */
+  position: Generated<number>;
+  is_active: Generated<number>;
 }
 
 export interface CompaniesTable {
@@ -76,6 +81,7 @@ export interface GenericsTable {
   description: string | null;
   created_on: string;
   updated_on: string;
+  is_active: Generated<number>;
 }
 
 export interface IdempotencyKeysTable {
