@@ -64,11 +64,16 @@ function check(bytes: Buffer): 'png' | 'jpg' | 'webp' {
 
 const SHARP_FORMAT = { png: 'png', jpg: 'jpeg', webp: 'webp' } as const;
 
-/** Square WebP pictures of each side, the whole picture inside (never cropped), transparent around it. */
+/**
+ * Square WebP pictures of each side, the whole picture inside (never cropped), transparent around
+ * it; `wide` ones (banners, drawn cut to a strip of the screen's width) keep their proportions at
+ * each width instead.
+ */
 async function resized(
   bytes: Buffer,
   kind: 'png' | 'jpg' | 'webp',
   sizes: readonly number[],
+  wide = false,
 ): Promise<Buffer[]> {
   const undecodable = () =>
     new PictureError(
@@ -91,7 +96,16 @@ async function resized(
         source
           .clone()
           .rotate() // upright by its EXIF orientation; metadata is not written out
-          .resize(side, side, { fit: 'contain', background: { r: 255, g: 255, b: 255, alpha: 0 } })
+          .resize(
+            wide
+              ? { width: side }
+              : {
+                  width: side,
+                  height: side,
+                  fit: 'contain',
+                  background: { r: 255, g: 255, b: 255, alpha: 0 },
+                },
+          )
           .webp({ quality: 82, alphaQuality: 90 })
           .toBuffer(),
       ),
@@ -115,7 +129,7 @@ export async function storePicture(
   for (const s of sizes)
     if (!Number.isInteger(s) || s < 16 || s > 4096) throw new Error(`A picture side of ${s} pixels`);
   const type = check(bytes);
-  const outputs = await resized(bytes, type, sizes);
+  const outputs = await resized(bytes, type, sizes, kind === 'banners');
   const base = randomBytes(16).toString('hex');
   const dir = join(mediaDir, kind);
   await mkdir(dir, { recursive: true });
