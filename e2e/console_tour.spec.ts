@@ -1,9 +1,9 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { SERVICE_URL } from './env';
 import { approvedShop, signedUpShop } from './shops';
 import { expect, snap, test } from './support';
-import { CONSOLE, DEMO_STAFF, DESK, desk, RUN, TABLET } from './console_desk';
+import { CONSOLE, DEMO_STAFF, DESK, desk, RUN, TABLET, typeInto } from './console_desk';
 
 // Every page of the staff console at a desk and on a tablet: screenshots, keyboard use, no sideways scrolling.
 
@@ -44,19 +44,7 @@ test.describe('staff console pages', () => {
       await c.keyboard.press('Enter');
       await expect(c.locator('main')).toBeFocused();
 
-      const pages: [string, string, Locator][] = [
-        ['overview', '/', c.getByTestId('tile-pending')],
-        ['waiting', '/shops/waiting', c.getByTestId('waiting-table')],
-        ['shops', '/shops', c.getByTestId('shops-table')],
-        ['shop', `/shops/${shop.userId}`, c.getByTestId('orders-table')],
-        ['orders', '/orders', c.getByTestId('orders-table')],
-        ['order', `/orders/${orderId}`, c.getByTestId('order-lines')],
-        ['stock', '/stock', c.getByTestId('stock-table')],
-        ['notices', '/notices', c.getByTestId('notices-list')],
-        ['staff', '/staff', c.getByTestId('staff-table')],
-        ['audit', '/audit', c.getByTestId('audit-table')],
-        ['account', '/account', c.getByRole('button', { name: 'Change the password' })],
-      ];
+      const pages = tourPages(c, shop.userId, orderId);
       for (const [name, path, mark] of pages) {
         await c.goto(`${CONSOLE}${path}`);
         await expect(mark).toBeVisible();
@@ -73,8 +61,114 @@ test.describe('staff console pages', () => {
       await c.goto(`${CONSOLE}/orders`);
       await c.locator('body').press('/');
       await expect(c.getByLabel('Invoice number')).toBeFocused();
+
+      // A second admin who reads Bengali, added on the staff page.
+      const bnName = `bangla${RUN}${viewport.width}`;
+      const bnPassword = 'bangla-password';
+      await c.goto(`${CONSOLE}/staff`);
+      await typeInto(c.getByTestId('staff-name'), bnName);
+      await typeInto(c.getByTestId('staff-password'), bnPassword);
+      await c.getByTestId('staff-role').selectOption('admin');
+      await c.getByTestId('staff-submit').click();
+      await expect(c.getByTestId('flash-ok')).toContainText(bnName);
       expect(d.problems).toEqual([]);
       await d.context.close();
+
+      const b = await desk(browser, viewport);
+      const p = b.page;
+      // The sign-in page offers itself in Bengali; the form there is in Bengali.
+      await p.goto(`${CONSOLE}/login`);
+      await p.getByTestId('login-language').click();
+      await expect(p.locator('html')).toHaveAttribute('lang', 'bn');
+      await expect(p.getByRole('heading', { level: 1 })).toHaveText('স্টাফ লগ ইন');
+      await snap(p, `console_bn_login_${size}`);
+      await typeInto(p.getByLabel('স্টাফ নাম'), bnName);
+      await typeInto(p.getByLabel('পাসওয়ার্ড'), bnPassword);
+      await p.getByRole('button', { name: 'লগ ইন' }).click();
+      // The account itself still reads English until it chooses Bengali on its account page.
+      await expect(p.getByTestId('signed-in-as')).toContainText(bnName);
+      await expect(p.locator('html')).toHaveAttribute('lang', 'en');
+      await p.getByRole('link', { name: 'My account' }).click();
+      await p.getByText('বাংলা', { exact: true }).click();
+      await expect(p.getByTestId('language-bn')).toBeChecked();
+      await p.getByRole('button', { name: 'Save the language' }).click();
+      await expect(p.locator('html')).toHaveAttribute('lang', 'bn');
+      await expect(p.getByTestId('flash-ok')).toHaveText('কনসোল এখন বাংলায়।');
+      await expect(p.getByRole('heading', { level: 1 })).toHaveText('আমার অ্যাকাউন্ট');
+
+      const bnPages = tourPages(p, shop.userId, orderId).map(([name, path, mark]) =>
+        name === 'account'
+          ? ([name, path, p.getByTestId('language-form')] as const)
+          : ([name, path, mark] as const),
+      );
+      for (const [name, path, mark] of bnPages) {
+        await p.goto(`${CONSOLE}${path}`);
+        await expect(p.locator('html')).toHaveAttribute('lang', 'bn');
+        await expect(mark).toBeVisible();
+        const overflow = await p.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow, `${name} in Bengali: no sideways scrolling`).toBeLessThanOrEqual(0);
+        await expectTidyNav(p);
+        await snap(p, `console_bn_${name}_${size}`);
+      }
+      // The menu speaks Bengali and still leads where it did.
+      await p.getByRole('navigation', { name: 'কনসোলের বিভাগ' }).getByRole('link', { name: 'স্টক' }).click();
+      await expect(p.getByTestId('stock-table')).toBeVisible();
+      await expect(p.getByRole('heading', { level: 1 })).toHaveText('স্টক');
+      // And back to English, the same way.
+      await p.getByRole('link', { name: 'আমার অ্যাকাউন্ট' }).click();
+      await p.getByText('English', { exact: true }).click();
+      await p.getByRole('button', { name: 'ভাষা সংরক্ষণ করুন' }).click();
+      await expect(p.locator('html')).toHaveAttribute('lang', 'en');
+      await expect(p.getByTestId('flash-ok')).toHaveText('The console is now in English.');
+      expect(b.problems).toEqual([]);
+      await b.context.close();
     });
   }
 });
+
+/** The pages of the tour, each with a thing that shows it is drawn. */
+function tourPages(c: Page, shopId: number, orderId: number): [string, string, Locator][] {
+  return [
+    ['overview', '/', c.getByTestId('tile-pending')],
+    ['waiting', '/shops/waiting', c.getByTestId('waiting-table')],
+    ['shops', '/shops', c.getByTestId('shops-table')],
+    ['shop', `/shops/${shopId}`, c.getByTestId('orders-table')],
+    ['orders', '/orders', c.getByTestId('orders-table')],
+    ['order', `/orders/${orderId}`, c.getByTestId('order-lines')],
+    ['stock', '/stock', c.getByTestId('stock-table')],
+    ['notices', '/notices', c.getByTestId('notices-list')],
+    ['staff', '/staff', c.getByTestId('staff-table')],
+    ['audit', '/audit', c.getByTestId('audit-table')],
+    ['account', '/account', c.getByRole('button', { name: 'Change the password' })],
+  ];
+}
+
+/** The header's entries, however they wrap, stay inside the window and never cover one another. */
+async function expectTidyNav(page: Page): Promise<void> {
+  const boxes = await page
+    .locator('header.top')
+    .locator('a, button, .who')
+    .evaluateAll((links) =>
+      links.map((a) => {
+        const r = a.getBoundingClientRect();
+        return {
+          text: a.textContent?.trim() ?? '',
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+        };
+      }),
+    );
+  const width = page.viewportSize()!.width;
+  for (const box of boxes) expect(box.right, `${box.text} inside the window`).toBeLessThanOrEqual(width);
+  for (const [i, a] of boxes.entries())
+    for (const z of boxes.slice(i + 1)) {
+      const apart =
+        a.right <= z.left + 0.5 ||
+        z.right <= a.left + 0.5 ||
+        a.bottom <= z.top + 0.5 ||
+        z.bottom <= a.top + 0.5;
+      expect(apart, `${a.text} and ${z.text} do not overlap`).toBe(true);
+    }
+}
