@@ -9,6 +9,9 @@ import { deleteSession, MAX_AGE_MS, setStaffLanguage, staffByName } from '../../
 import { checkStaffPassword, setStaffPassword, signIn } from '../staff.ts';
 import { listOrders } from '../../data/orders.ts';
 import { dashboardCounts } from '../../data/overview.ts';
+import { todayFigures } from '../../data/reports.ts';
+import { reportZone, ZoneDays } from '../days.ts';
+import { dayLong } from './reports.ts';
 import { field, withQuery } from '../form.ts';
 import { LANGS, text, type Lang } from '../texts.ts';
 import { retryWhileBusy } from '../../busy_retry.ts';
@@ -102,6 +105,9 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data
         title: text('en', 'dashboard.title'),
         nav: 'dashboard',
         counts: await dashboardCounts(data),
+        css: ['reports.css'],
+        today: await todayFigures(data, new ZoneDays(reportZone(kit.settings.timeZone))),
+        dayLong: (day: string) => dayLong(day, kit.lang(req)),
         recent: (await listOrders(data, { status: '', shop: '', invoice: '' }, 1)).rows.slice(0, 10),
       }),
     );

@@ -43,6 +43,14 @@
     if (qty && opt && opt.dataset.max) qty.max = opt.dataset.max;
   });
 
+  // "Print" buttons (the invoice) open the browser's print dialog
+  document.addEventListener('click', function (e) {
+    let el = e.target instanceof Element ? e.target.closest('[data-print]') : null;
+    if (!el) return;
+    e.preventDefault();
+    window.print();
+  });
+
   document.addEventListener('keydown', function (e) {
     if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey) return;
     let t = e.target;
