@@ -79,6 +79,8 @@ export const en = {
   'banners.added': 'Added the banner {name}. The app shows it at its next fetch.',
   'banners.replaced': 'The banner {name} has its new picture.',
   'banners.notFound': 'That banner does not exist (any more). Reload the page.',
+  'banners.removeText':
+    'The app stops showing it at its next fetch, and its picture is deleted. Hiding it instead keeps it for later.',
 
   'site.title': 'Site information',
   'site.intro':
@@ -206,6 +208,8 @@ export const bn: { [K in keyof typeof en]?: string } = {
   'banners.added': '{name} ব্যানার যোগ হয়েছে। অ্যাপ পরের বার আনার সময় এটি দেখাবে।',
   'banners.replaced': '{name} ব্যানারে নতুন ছবি বসেছে।',
   'banners.notFound': 'এই ব্যানারটি নেই (আর নেই)। পাতাটি আবার লোড করুন।',
+  'banners.removeText':
+    'অ্যাপ পরের বার আনার সময় থেকে এটি আর দেখাবে না, আর এর ছবি মুছে যাবে। এর বদলে লুকিয়ে রাখলে পরে আবার কাজে লাগানো যায়।',
 
   'site.title': 'সাইটের তথ্য',
   'site.intro':
