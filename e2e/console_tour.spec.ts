@@ -139,6 +139,10 @@ function tourPages(c: Page, shopId: number, orderId: number): [string, string, L
     ['notices', '/notices', c.getByTestId('notices-list')],
     ['staff', '/staff', c.getByTestId('staff-table')],
     ['audit', '/audit', c.getByTestId('audit-table')],
+    ['categories', '/categories', c.getByTestId('add-form')],
+    ['companies', '/companies', c.getByTestId('add-form')],
+    ['generics', '/generics', c.getByTestId('add-form')],
+    ['site', '/site', c.getByTestId('site-form')],
     ['account', '/account', c.getByRole('button', { name: 'Change the password' })],
   ];
 }
