@@ -1,7 +1,27 @@
 // CSV files of the console: the orders and the order lines of a time range, the products, and
 // the products' import with its preview.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { AdminError } from '../../admin_ops.ts';
+import { audit } from '../../data/audit.ts';
+import { readSnapshot, writeTransaction } from '../../data/dialect.ts';
+import {
+  applyPlan,
+  catalogueSnapshot,
+  CATEGORY_JOIN,
+  MAX_IMPORT_ROWS,
+  planDigest,
+  planImport,
+  PRODUCT_COLUMNS,
+  type CatalogueSnapshot,
+  type ImportedProduct,
+  type ImportPlan,
+  type Member,
+} from '../../data/product_import.ts';
 import { ORDER_STATUSES } from '../../orders.ts';
 import {
   exportLines,
@@ -10,9 +30,19 @@ import {
   type ExportProduct,
   type OrderRange,
 } from '../../data/exports.ts';
-import { csvLine, csvText, CSV_BOM, CSV_TYPE, type Cell } from '../csv.ts';
-import { PageError, type ConsoleKit } from '../plugin.ts';
-import { param } from '../form.ts';
+import {
+  csvBytesToText,
+  CsvError,
+  csvLine,
+  csvText,
+  CSV_BOM,
+  CSV_TYPE,
+  parseCsv,
+  type Cell,
+} from '../csv.ts';
+import { CONSOLE_PREFIX, PageError, type ConsoleKit } from '../plugin.ts';
+import { field, param } from '../form.ts';
+import type { TextKey } from '../texts.ts';
 
 // the console's own default, as its pages show dates
 const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
@@ -179,27 +209,6 @@ export const LINE_HEADER = [
   'returned_quantity',
 ];
 
-/** The product file's columns: export and import alike. */
-export const PRODUCT_HEADER = [
-  'id',
-  'sku',
-  'name',
-  'generic_name',
-  'company',
-  'categories',
-  'selling_price',
-  'mrp',
-  'discount_percent',
-  'pieces_per_box',
-  'stock',
-  'out_of_stock',
-  'active',
-  'description',
-] as const;
-
-/** Category names are joined with this in one cell. */
-export const CATEGORY_JOIN = '|';
-
 const yesNo = (flag: number) => (flag ? 'yes' : 'no');
 
 export function productCells(p: ExportProduct): Cell[] {
@@ -308,8 +317,342 @@ export function csvRoutes(kit: ConsoleKit) {
 
     app.get('/products/export.csv', { preHandler: kit.guard('catalogue') }, async (_req, reply) => {
       const rows = await exportProducts(data);
-      const body = csvText(PRODUCT_HEADER, rows.map(productCells));
+      const body = csvText(PRODUCT_COLUMNS, rows.map(productCells));
       return attachment(reply, `products-${clock.day(Date.now())}.csv`).send(body);
     });
+
+    await app.register(importRoutes(kit));
   };
+}
+
+// ---- The products' import ----------------------------------------------------------------
+
+export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+/** How long an uploaded file waits for its apply. */
+const PENDING_MS = 30 * 60_000;
+/** The unchanged products named on a preview; the count says how many there are. */
+const UNCHANGED_SHOWN = 300;
+const IMPORT_PATH = `${CONSOLE_PREFIX}/products/import`;
+
+/**
+ * Uploads wait for their apply in files of the machine's temporary folder, named by a random id
+ * and bound to the session that made them: service processes on one machine share them, and a
+ * restart keeps them.
+ */
+export class PendingImports {
+  constructor(readonly dir = join(tmpdir(), 'halvik-console-imports')) {}
+
+  private path(id: string) {
+    return join(this.dir, `${id}.json`);
+  }
+
+  private static bind(tokenHash: string) {
+    return createHash('sha256').update(`import:${tokenHash}`).digest('hex');
+  }
+
+  async save(
+    tokenHash: string,
+    name: string,
+    text: string,
+    digest: string,
+    nowMs = Date.now(),
+  ): Promise<string> {
+    await mkdir(this.dir, { recursive: true, mode: 0o700 });
+    await this.sweep(nowMs);
+    const id = randomBytes(16).toString('hex');
+    const body = JSON.stringify({
+      session: PendingImports.bind(tokenHash),
+      expires: nowMs + PENDING_MS,
+      name,
+      text,
+      digest,
+    });
+    await writeFile(this.path(id), body, { mode: 0o600, flag: 'wx' });
+    return id;
+  }
+
+  /** The upload of that id, if it is this session's and has not expired. */
+  async load(
+    tokenHash: string,
+    id: string,
+    nowMs = Date.now(),
+  ): Promise<{ name: string; text: string; digest: string } | null> {
+    if (!/^[0-9a-f]{32}$/.test(id)) return null;
+    let raw: string;
+    try {
+      raw = await readFile(this.path(id), 'utf8');
+    } catch {
+      return null;
+    }
+    const p = JSON.parse(raw) as {
+      session: string;
+      expires: number;
+      name: string;
+      text: string;
+      digest: string;
+    };
+    if (p.session !== PendingImports.bind(tokenHash) || p.expires < nowMs) return null;
+    return p;
+  }
+
+  async drop(id: string): Promise<void> {
+    if (/^[0-9a-f]{32}$/.test(id)) await rm(this.path(id), { force: true });
+  }
+
+  /** Removes the uploads whose time is up. */
+  private async sweep(nowMs: number): Promise<void> {
+    for (const name of await readdir(this.dir).catch(() => [] as string[])) {
+      if (!name.endsWith('.json')) continue;
+      const at = join(this.dir, name);
+      const s = await stat(at).catch(() => null);
+      if (s && s.mtimeMs + PENDING_MS < nowMs) await rm(at, { force: true });
+    }
+  }
+}
+
+interface Upload {
+  name: string;
+  bytes: Buffer | null;
+  refusal: TextKey | null;
+}
+
+const uploads = new WeakMap<FastifyRequest, Upload>();
+
+/**
+ * Reads the upload form before the form token is checked (the token is one of its fields): only
+ * for a signed-in staff member allowed to import, the file at most MAX_IMPORT_BYTES.
+ */
+async function readUpload(req: FastifyRequest): Promise<void> {
+  const fields: Record<string, string> = {};
+  const upload: Upload = { name: '', bytes: null, refusal: null };
+  if (req.isMultipart()) {
+    try {
+      for await (const part of req.parts({
+        limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+      })) {
+        if (part.type === 'file') {
+          upload.name = part.filename.slice(0, 200);
+          upload.bytes = await part.toBuffer();
+        } else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+      }
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') upload.refusal = 'csv.tooLarge';
+      else if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+        throw new PageError(413, 'error.tooLarge');
+      else throw new PageError(400, 'error.badRequest');
+    }
+  }
+  req.body = { _csrf: fields._csrf ?? '' };
+  uploads.set(req, upload);
+}
+
+interface ChangeView {
+  member: Member;
+  from: string;
+  to: string;
+}
+
+/** The preview's words for a product's members. */
+function describer(kit: ConsoleKit, req: FastifyRequest, snap: CatalogueSnapshot) {
+  const names = (list: { id: number; name: string }[]) => new Map(list.map((n) => [n.id, n.name]));
+  const generics = names(snap.generics);
+  const companies = names(snap.companies);
+  const categories = names(snap.categories);
+  const none = kit.t(req, 'common.none');
+  const yes = kit.t(req, 'common.yes');
+  const no = kit.t(req, 'common.no');
+  const cut = (s: string) => (s.length > 300 ? `${s.slice(0, 300)}…` : s) || none;
+  return (m: Member, p: ImportedProduct): string => {
+    switch (m) {
+      case 'generic_id':
+        return p.generic_id === null ? none : (generics.get(p.generic_id) ?? String(p.generic_id));
+      case 'company_id':
+        return companies.get(p.company_id) ?? String(p.company_id);
+      case 'category_ids':
+        return p.category_ids.map((id) => categories.get(id) ?? String(id)).join(', ') || none;
+      case 'selling_cents':
+      case 'mrp_cents':
+        return p[m] === null ? none : taka(p[m]);
+      case 'discount_bp':
+        return percent(p.discount_bp);
+      case 'out_of_stock':
+      case 'is_active':
+        return p[m] ? yes : no;
+      case 'quantity_per_box':
+      case 'stock_quantity':
+        return String(p[m]);
+      default:
+        return cut(p[m]);
+    }
+  };
+}
+
+function previewData(kit: ConsoleKit, req: FastifyRequest, plan: ImportPlan, snap: CatalogueSnapshot) {
+  const describe = describer(kit, req, snap);
+  const added = [];
+  const changed = [];
+  const unchanged = [];
+  let unchangedCount = 0;
+  for (const r of plan.rows) {
+    if (r.kind === 'new')
+      added.push({
+        line: r.line,
+        name: r.values.product_name,
+        sku: r.values.sku,
+        company: describe('company_id', r.values),
+        price: taka(r.values.selling_cents),
+        stock: r.values.stock_quantity,
+      });
+    else if (r.kind === 'changed')
+      changed.push({
+        line: r.line,
+        id: r.id,
+        name: r.values.product_name,
+        changes: r.members.map((m): ChangeView => ({
+          member: m,
+          from: describe(m, r.before),
+          to: describe(m, r.values),
+        })),
+      });
+    else if (unchangedCount++ < UNCHANGED_SHOWN) unchanged.push({ id: r.id, name: snapName(snap, r.id) });
+  }
+  const errors = plan.errors.map((e) => ({
+    line: e.line,
+    label: e.name ? (e.id ? `${e.name} #${e.id}` : e.name) : e.id ? `#${e.id}` : kit.t(req, 'common.none'),
+    problems: e.problems.map((p) => ({
+      column: p.column ?? kit.t(req, 'csv.wholeRow'),
+      text: kit.t(req, p.refusal.key, p.refusal.params),
+    })),
+  }));
+  return {
+    counts: { new: added.length, changed: changed.length, unchanged: unchangedCount, errors: errors.length },
+    added,
+    changed,
+    unchanged,
+    unchangedMore: Math.max(0, unchangedCount - UNCHANGED_SHOWN),
+    errors,
+  };
+}
+
+const snapName = (snap: CatalogueSnapshot, id: number) => snap.products.get(id)?.product_name ?? '';
+
+/** The file's records, or the refusal of the whole file. */
+function csvRecords(
+  bytes: Buffer,
+): { records: ReturnType<typeof parseCsv> } | { refusal: TextKey; params?: Record<string, number> } {
+  const text = csvBytesToText(bytes);
+  if (text === null) return { refusal: 'csv.notText' };
+  try {
+    return { records: parseCsv(text) };
+  } catch (e) {
+    if (!(e instanceof CsvError)) throw e;
+    return {
+      refusal: e.reason === 'strayQuote' ? 'csv.strayQuote' : 'csv.brokenQuote',
+      params: { line: e.line },
+    };
+  }
+}
+
+export function importRoutes(kit: ConsoleKit, pending = new PendingImports()) {
+  const { data } = kit;
+  const importPage = (req: FastifyRequest, reply: FastifyReply, error: string | null) =>
+    kit.render(req, reply, 'csv_import.eta', {
+      title: kit.t(req, 'csv.importTitle'),
+      nav: 'products',
+      css: ['csv.css'],
+      error,
+      columns: PRODUCT_COLUMNS,
+      maxMb: MAX_IMPORT_BYTES / 1024 / 1024,
+      maxRows: MAX_IMPORT_ROWS.toLocaleString('en-US'),
+    });
+  const refuse = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    key: TextKey,
+    params?: Record<string, string | number>,
+  ) => importPage(req, reply.code(status), kit.t(req, key, params));
+
+  return async (app: FastifyInstance) => {
+    app.get('/products/import', { preHandler: kit.guard('catalogue') }, async (req, reply) =>
+      importPage(req, reply, null),
+    );
+
+    app.post(
+      '/products/import',
+      { preValidation: [kit.guard('catalogue'), readUpload] },
+      async (req, reply) => {
+        const upload = uploads.get(req)!;
+        if (upload.refusal)
+          return refuse(req, reply, 413, upload.refusal, { mb: MAX_IMPORT_BYTES / 1024 / 1024 });
+        if (!upload.bytes || upload.bytes.length === 0) return refuse(req, reply, 400, 'csv.noFile');
+        const read = csvRecords(upload.bytes);
+        if ('refusal' in read) return refuse(req, reply, 400, read.refusal, read.params);
+        const snap = await readSnapshot(data, (t) => catalogueSnapshot(t));
+        const plan = planImport(read.records, snap);
+        if (plan.fileErrors.length)
+          return importPage(
+            req,
+            reply.code(400),
+            plan.fileErrors.map((r) => kit.t(req, r.key, r.params)).join(' '),
+          );
+        const view = previewData(kit, req, plan, snap);
+        const offered = plan.errors.length === 0 && view.counts.new + view.counts.changed > 0;
+        const pendingId = offered
+          ? await pending.save(
+              req.staff!.tokenHash,
+              upload.name,
+              upload.bytes.toString('utf8'),
+              planDigest(plan.rows),
+            )
+          : '';
+        return kit.render(req, reply, 'csv_preview.eta', {
+          title: kit.t(req, 'csv.previewTitle'),
+          nav: 'products',
+          css: ['csv.css'],
+          fileName: upload.name,
+          pendingId,
+          ...view,
+        });
+      },
+    );
+
+    app.post('/products/import/apply', { preHandler: kit.guard('catalogue') }, async (req, reply) => {
+      const session = req.staff!;
+      const id = field(req, 'id');
+      return kit.act(req, reply, IMPORT_PATH, async () => {
+        const upload = await pending.load(session.tokenHash, id);
+        if (!upload) throw new AdminError(kit.t(req, 'csv.expired'));
+        const records = parseCsv(upload.text);
+        const result = await writeTransaction(data, async (t) => {
+          const snap = await catalogueSnapshot(t, true);
+          const plan = planImport(records, snap);
+          if (plan.fileErrors.length || plan.errors.length || planDigest(plan.rows) !== upload.digest)
+            return null;
+          const done = await applyPlan(t, plan.rows);
+          const newSkus = plan.rows.flatMap((r) => (r.kind === 'new' ? [r.values.sku] : []));
+          const changedIds = plan.rows.flatMap((r) => (r.kind === 'changed' ? [r.id] : []));
+          await audit(t, session, 'product.import', `products from ${upload.name}`, {
+            file: upload.name,
+            added: done.added,
+            changed: done.changed,
+            unchanged: plan.rows.length - done.added - done.changed,
+            new_skus: listIds(newSkus),
+            changed_ids: listIds(changedIds),
+          });
+          return done;
+        });
+        await pending.drop(id);
+        if (!result) throw new AdminError(kit.t(req, 'csv.stale'));
+        return kit.t(req, 'csv.applied', { added: result.added, changed: result.changed });
+      });
+    });
+  };
+}
+
+/** Ids for the audit entry, cut short past a few hundred. */
+function listIds(xs: (string | number)[]): string {
+  const shown = xs.slice(0, 200).join(', ');
+  return xs.length > 200 ? `${shown}, … (${xs.length})` : shown;
 }
