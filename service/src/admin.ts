@@ -13,7 +13,10 @@ import { copyDatabase, CopyError } from './data/copy_db.ts';
 
 const USAGE = `Usage: npm run admin -- [--db PATH|postgres://...] <command>
   approve <phone>                                   approve a registered shop
-  order-status <order_id> <pending|shipped|delivered|cancelled>
+  order-status <order_id> <pending|shipped|delivered|cancelled> [restock|keep]
+                                                    set an order's status; cancelling a delivered
+                                                    order names where its pieces go: restock puts
+                                                    them back in stock, keep leaves the stock
   return <order_id> <product_id> <quantity> [reason] record returned goods
   notice <title> <message>                          publish a notice
   notify <phone> <title> <message>                  send a notification to one shop
@@ -31,7 +34,7 @@ const USAGE = `Usage: npm run admin -- [--db PATH|postgres://...] <command>
 
 const COMMANDS: Record<string, [number, number, (q: Q, ...a: string[]) => string | Promise<string>]> = {
   approve: [1, 1, (q, phone) => ops.approve(q, phone)],
-  'order-status': [2, 2, (q, id, status) => ops.orderStatus(q, id, status)],
+  'order-status': [2, 3, (q, id, status, stock) => ops.orderStatus(q, id, status, stock)],
   return: [3, 4, (q, ...a) => ops.returnGoods(q, a[0], a[1], a[2], a[3])],
   notice: [2, 2, (q, title, message) => ops.notice(q, title, message)],
   notify: [3, 3, (q, phone, title, message) => ops.notify(q, phone, title, message)],

@@ -1,9 +1,11 @@
 // Administrator operations on the service's database: one set of rules for the staff console,
 // the admin command (admin.ts) and the tests. Every change is written to the audit log.
 import { escapeControls } from './text_checks.ts';
-import { addReturn, changeStatus, latestOrders, orderHead } from './data/orders.ts';
+import { addReturn, cancelLeftStock, changeStatus, latestOrders, orderHead } from './data/orders.ts';
 import { COMMAND_ACTOR, type Actor } from './console/audit.ts';
 import { APPROVAL_NEWS, returnNews, statusNews } from './order_news.ts';
+import { checkStatus } from './orders.ts';
+import { stepKind, type CancelStock, type RefusalReason, type StatusOptions } from './order_steps.ts';
 import type { Q } from './data/database.ts';
 import { writeTransaction } from './data/dialect.ts';
 import { audit as auditLog } from './data/audit.ts';
@@ -20,6 +22,17 @@ import { addNotice, deactivateNotice, noticeForChange } from './data/notices.ts'
 import { markRemoved, productStock, writeStock } from './data/catalogue.ts';
 
 export class AdminError extends Error {}
+
+/** A refusal the console words in the reader's language (`reason` and `params`); `message` is English. */
+export class AdminRefusal extends AdminError {
+  constructor(
+    message: string,
+    readonly reason: RefusalReason,
+    readonly params: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
 
 export const MAX_STOCK = 10_000_000;
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
@@ -54,6 +67,19 @@ export async function approveShop(q: Q, actor: Actor, userId: number): Promise<b
   });
 }
 
+/** Undoes a decline: the sign-up waits for approval again. */
+export async function reopenSignUp(q: Q, actor: Actor, userId: number): Promise<void> {
+  await writeTransaction(q, async (t) => {
+    const u = await shopRow(t, userId);
+    if (u.is_approved || u.is_active)
+      throw new AdminRefusal('This sign-up is not declined.', 'notDeclined', {
+        name: u.shop_name || u.phone,
+      });
+    await setShopAccess(t, userId, { is_active: 1 });
+    await auditLog(t, actor, 'shop.reopen', shopTarget(u));
+  });
+}
+
 /** Turns down a sign-up that waits for approval: the account stays, disabled. */
 export async function declineShop(q: Q, actor: Actor, userId: number): Promise<void> {
   await writeTransaction(q, async (t) => {
@@ -68,15 +94,56 @@ export async function declineShop(q: Q, actor: Actor, userId: number): Promise<v
 /**
  * Moves an order to a status. A cancelled order holds no stock: cancelling puts the pieces not
  * returned back, and leaving "cancelled" takes them again (refused when they are no longer there).
+ * A delivered order's goods may stay with the shop: its cancel then leaves the stock as it is, and
+ * leaving "cancelled" again takes nothing.
  */
 export async function changeOrderStatus(
   q: Q,
   actor: Actor,
   orderId: number,
   status: string,
+  opts: StatusOptions = {},
 ): Promise<{ from: string; changed: boolean; sent?: string }> {
+  checkStatus(status);
   return writeTransaction(q, async (t) => {
-    const r = await changeStatus(t, orderId, status);
+    const now = await orderHead(t, orderId, true);
+    const from = now.order_status;
+    const inv = now.invoice_number;
+    if (opts.seen !== undefined && opts.seen !== from)
+      throw new AdminRefusal(
+        `Order ${inv} is ${from} now, not ${opts.seen}: it was changed meanwhile. Nothing was changed.`,
+        'moved',
+        { invoice: inv, status: from },
+      );
+    if (from === status) return { from, changed: false };
+    const step = stepKind(from, status);
+    if (opts.stepwise && !step)
+      throw new AdminRefusal(`Order ${inv} cannot go from ${from} to ${status} in one step.`, 'jump', {
+        invoice: inv,
+        from,
+        to: status,
+      });
+    if (opts.stepwise && step !== 'forward' && !opts.confirmed)
+      throw new AdminRefusal(`Confirm first: order ${inv} goes from ${from} to ${status}.`, 'unconfirmed', {
+        invoice: inv,
+        from,
+        to: status,
+      });
+    const cancelsDelivered = from === 'delivered' && status === 'cancelled';
+    if (opts.stock && !cancelsDelivered)
+      throw new AdminRefusal(
+        'Only the cancel of a delivered order asks about the stock.',
+        'stockOnlyDelivered',
+      );
+    if (cancelsDelivered && !opts.stock)
+      throw new AdminRefusal(
+        `Order ${inv} was delivered: say whether its pieces go back in stock or stay with the shop.`,
+        'needStock',
+        { invoice: inv },
+      );
+    const restock = opts.stock !== 'left';
+    const retake = from === 'cancelled' ? !(await cancelLeftStock(t, inv)) : true;
+    const r = await changeStatus(t, orderId, status, { restock, retake });
     const o = r.head;
     if ('short' in r)
       throw new AdminError(
@@ -86,6 +153,7 @@ export async function changeOrderStatus(
     await auditLog(t, actor, 'order.status', `order ${o.invoice_number}`, {
       from: o.order_status,
       to: status,
+      ...(status === 'cancelled' ? { stock: restock ? 'back' : 'left' } : {}),
     });
     const news = statusNews(o.invoice_number, status);
     if (news) await sendShopNews(t, o.user_id, news, orderId);
@@ -104,7 +172,15 @@ export async function recordReturn(
 ): Promise<string> {
   return writeTransaction(q, async (t) => {
     const o = await orderHead(t, orderId, true);
-    if (o.order_status === 'cancelled') throw new AdminError('A cancelled order has nothing to return.');
+    if (o.order_status === 'cancelled')
+      throw new AdminRefusal('A cancelled order has nothing to return.', 'cancelledNoReturn');
+    // goods come back only after they reached the shop
+    if (o.order_status !== 'delivered')
+      throw new AdminRefusal(
+        `Order ${o.invoice_number} is ${o.order_status}: goods come back only from a delivered order.`,
+        'notDelivered',
+        { invoice: o.invoice_number, status: o.order_status },
+      );
     const why = reason === null || reason.trim() === '' ? null : cleanText(reason, 'The reason', 200);
     const name = await addReturn(t, orderId, productId, quantity, why);
     await auditLog(t, actor, 'order.return', `order ${o.invoice_number}`, {
@@ -116,9 +192,20 @@ export async function recordReturn(
   });
 }
 
+/** The title a notice is listed by when none was given: its message's first line, shortened. */
+export function titleFromMessage(message: string): string {
+  const line = message.split('\n')[0].trim();
+  const chars = [...line];
+  if (chars.length <= 80) return line;
+  const cut = chars.slice(0, 79).join('');
+  const word = cut.replace(/\s+\S*$/, '');
+  return `${word.length >= 40 ? word : cut}…`;
+}
+
+/** The app shows only the message; a title is optional and names the notice in the console. */
 export async function postNotice(q: Q, actor: Actor, title: string, message: string): Promise<number> {
-  const t = cleanText(title, 'The title', 200);
   const m = cleanText(message, 'The message', 5000, true);
+  const t = title.trim() === '' ? titleFromMessage(m) : cleanText(title, 'The title', 200);
   return writeTransaction(q, async (tx) => {
     const id = await addNotice(tx, { title: t, message: m, createdBy: actor.staffId ?? 1 });
     await auditLog(tx, actor, 'notice.post', `notice ${id}`, { title: t });
@@ -197,9 +284,17 @@ export async function approve(q: Q, phone: string): Promise<string> {
   return `Approved the account ${phone}.`;
 }
 
-export async function orderStatus(q: Q, orderId: string, status: string): Promise<string> {
-  await changeOrderStatus(q, COMMAND_ACTOR, wholeNumber(orderId, 'The order id'), status);
-  return `Order ${orderId} is now ${status}.`;
+/** The admin command may jump between statuses; a delivered order's cancel names `restock` or `keep`. */
+export async function orderStatus(q: Q, orderId: string, status: string, stock?: string): Promise<string> {
+  const choice: Record<string, CancelStock> = { restock: 'back', keep: 'left' };
+  if (stock !== undefined && !Object.hasOwn(choice, stock))
+    throw new AdminError(
+      `Use "restock" (the pieces come back) or "keep" (they stay with the shop): ${stock}`,
+    );
+  const r = await changeOrderStatus(q, COMMAND_ACTOR, wholeNumber(orderId, 'The order id'), status, {
+    stock: stock === undefined ? undefined : choice[stock],
+  });
+  return r.changed ? `Order ${orderId} is now ${status}.` : `Order ${orderId} was already ${status}.`;
 }
 
 export async function returnGoods(

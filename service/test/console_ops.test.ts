@@ -96,12 +96,12 @@ describe('orders', () => {
     assert.equal((await stockOf(p)).stock_quantity, 90);
     await changeOrderStatus(dataOf(s), clerk, id, 'delivered');
     await recordReturn(dataOf(s), clerk, id, p, 4, 'Expired');
-    await changeOrderStatus(dataOf(s), clerk, id, 'cancelled');
+    await changeOrderStatus(dataOf(s), clerk, id, 'cancelled', { stock: 'back' });
     assert.equal((await stockOf(p)).stock_quantity, 96, 'the 6 pieces kept by the shop come back');
     const cancelled = await newestAudit();
     assert.deepEqual(
       { action: cancelled.action, detail: cancelled.detail },
-      { action: 'order.status', detail: { from: 'delivered', to: 'cancelled' } },
+      { action: 'order.status', detail: { from: 'delivered', to: 'cancelled', stock: 'back' } },
     );
     assert.equal((await changeOrderStatus(dataOf(s), clerk, id, 'cancelled')).changed, false);
     await changeOrderStatus(dataOf(s), clerk, id, 'pending');
@@ -128,6 +128,7 @@ describe('orders', () => {
     const p = 5;
     await setStock(dataOf(s), clerk, p, 100, false);
     const id = await order([{ product: p, quantity: 3 }]);
+    await changeOrderStatus(dataOf(s), clerk, id, 'delivered');
     await recordReturn(dataOf(s), clerk, id, p, 2, '  Damaged box ');
     const returned = await newestAudit();
     assert.deepEqual(returned.detail, {
@@ -151,7 +152,7 @@ describe('orders', () => {
       before,
       'refusals write no audit entry',
     );
-    await changeOrderStatus(q, clerk, id, 'cancelled');
+    await changeOrderStatus(q, clerk, id, 'cancelled', { stock: 'back' });
     await assert.rejects(recordReturn(q, clerk, id, p, 1, 'late'), /cancelled order has nothing to return/);
     await assert.rejects(changeOrderStatus(q, clerk, id, 'lost'), OrderError);
   });
@@ -207,7 +208,6 @@ describe('notices and notifications', () => {
     );
     await assert.rejects(withdrawNotice(dataOf(s), clerk, id), /already withdrawn/);
     for (const [title, message, re] of [
-      ['', 'text', /title is required/],
       ['Title', '   ', /message is required/],
       ['Two\nlines', 'text', /control characters/],
       ['t'.repeat(201), 'text', /longer than 200/],

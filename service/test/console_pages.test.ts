@@ -109,7 +109,7 @@ describe('roles', () => {
 });
 
 describe('shops', () => {
-  test('the waiting list shows the sign-up details escaped, and one click approves', async () => {
+  test('the waiting list shows the sign-up details escaped, and a confirmed approval lets the shop in', async () => {
     const id = await signUp('01820000002', '<script>alert(1)</script> & Sons');
     const page = await admin.get('/console/shops/waiting');
     assert.match(page.text, /&lt;script&gt;alert\(1\)&lt;\/script&gt; &amp; Sons/);
@@ -117,7 +117,10 @@ describe('shops', () => {
     assert.match(page.text, /Owner &lt;i&gt;Name&lt;\/i&gt;/);
     assert.match(page.text, /1 &quot;Quoted&quot; Road/);
     assert.match(page.text, /01820000002@shop\.example/);
-    const done = await admin.submit(`/console/shops/${id}/approve`, { back: '/console/shops/waiting' });
+    const done = await admin.submit(`/console/shops/${id}/approve`, {
+      back: '/console/shops/waiting',
+      confirm: '1',
+    });
     assert.equal(
       flash(done)?.text,
       'Approved <script>alert(1)</script> & Sons: the shop can log in now. The shop was told: “Your shop account is approved. You can log in and order now.”',
@@ -134,9 +137,12 @@ describe('shops', () => {
   test('after a form the browser returns only to console pages', async () => {
     const id = await signUp('01820000003', 'Redirect Shop');
     await admin.get('/console/shops/waiting');
-    const r = await admin.post(`/console/shops/${id}/decline`, { back: 'https://evil.example/' });
+    const r = await admin.post(`/console/shops/${id}/decline`, {
+      back: 'https://evil.example/',
+      confirm: '1',
+    });
     assert.equal(r.status, 303);
-    assert.equal(r.location, `/console/shops/${id}`);
+    assert.equal(r.location, `/console/shops/${id}?declined=${id}`);
   });
 
   test('search finds shops by phone or name; a shop page lists its orders', async () => {
@@ -192,6 +198,8 @@ describe('orders', () => {
       await call(s, 'POST', '/orders/orders/', { token, json: { items: [{ product: 10, quantity: 2 }] } })
     ).json.data.order_id;
     await admin.get(`/console/orders/${id}`);
+    await admin.submit(`/console/orders/${id}/status`, { status: 'shipped', from: 'pending' });
+    await admin.submit(`/console/orders/${id}/status`, { status: 'delivered', from: 'shipped' });
     const over = await admin.submit(`/console/orders/${id}/return`, {
       product: '10',
       quantity: '3',
@@ -228,7 +236,8 @@ describe('orders', () => {
       await call(s, 'POST', '/orders/orders/', { token, json: { items: [{ product: 11, quantity: 1 }] } })
     ).json.data.order_id;
     await admin.get(`/console/orders/${id}`);
-    const done = await admin.submit(`/console/orders/${id}/status`, { status: 'delivered' });
+    await admin.submit(`/console/orders/${id}/status`, { status: 'shipped', from: 'pending' });
+    const done = await admin.submit(`/console/orders/${id}/status`, { status: 'delivered', from: 'shipped' });
     assert.match(flash(done)!.text, /The order is now Delivered/);
     const refused = await admin.submit(`/console/orders/${id}/status`, { status: 'lost' });
     assert.equal(flash(refused)?.kind, 'error');
@@ -259,8 +268,8 @@ describe('notices, staff and the audit log', () => {
       message: 'y',
     });
     assert.equal(flash(unknown)?.text, 'No shop has the phone 01999999999.');
-    const empty = await admin.submit('/console/notices', { title: '', message: 'x' });
-    assert.equal(flash(empty)?.text, 'The title is required.');
+    const empty = await admin.submit('/console/notices', { title: 'x', message: '' });
+    assert.equal(flash(empty)?.text, 'The message is required.');
   });
 
   test('staff management: a disabled account is signed out at once, a new password ends other sessions', async () => {

@@ -118,7 +118,11 @@ describe('notifications the service writes', () => {
   test('the console says what the shop was told', async () => {
     const o = await order();
     await admin.get(`/console/orders/${o.id}`);
-    const done = await admin.submit(`/console/orders/${o.id}/status`, { status: 'delivered' });
+    await admin.submit(`/console/orders/${o.id}/status`, { status: 'shipped', from: 'pending' });
+    const done = await admin.submit(`/console/orders/${o.id}/status`, {
+      status: 'delivered',
+      from: 'shipped',
+    });
     assert.match(flash(done)!.text, new RegExp(`The shop was told: “${o.invoice} was delivered”`));
     const returned = await admin.submit(`/console/orders/${o.id}/return`, {
       product: 5,

@@ -227,6 +227,7 @@ describe('order history', () => {
       json: { user_id: userId, items: [{ product: a, quantity: 1 }] },
     });
     const id = String(o.json.data.order_id);
+    await orderStatus(dataOf(s), id, 'delivered');
     await assert.rejects(returnGoods(dataOf(s), id, String(a), '2'), /can still be returned/);
     await assert.rejects(returnGoods(dataOf(s), id, '999999', '1'), /has no line/);
     await assert.rejects(orderStatus(dataOf(s), id, 'lost'), /Unknown status/);

@@ -393,16 +393,31 @@ export type StatusChange =
   /** Leaving "cancelled" needs pieces that are no longer in stock: nothing was changed. */
   | { head: OrderHead; short: { product_name: string; stock_quantity: number; pieces: number } };
 
+export interface StockMoves {
+  /** Cancelling puts the pieces not returned back in stock (false: the goods stay with the shop). */
+  restock?: boolean;
+  /** Leaving "cancelled" takes them again (false: its cancel left them out of stock). */
+  retake?: boolean;
+}
+
 /**
  * Moves an order to a status. A cancelled order holds no stock: cancelling puts the pieces not
- * returned back, and leaving "cancelled" takes them again (refused when they are no longer there).
+ * returned back, and leaving "cancelled" takes them again (refused when they are no longer there),
+ * unless `moves` says the pieces stay where they are.
  */
-export async function changeStatus(q: Q, orderId: number, status: string): Promise<StatusChange> {
+export async function changeStatus(
+  q: Q,
+  orderId: number,
+  status: string,
+  stock: StockMoves = {},
+): Promise<StatusChange> {
   checkStatus(status);
   return writeTransaction(q, async (t) => {
     const head = await orderHead(t, orderId, true);
     if (head.order_status === status) return { head, changed: false };
-    const moves = status === 'cancelled' || head.order_status === 'cancelled';
+    const moves =
+      (status === 'cancelled' && stock.restock !== false) ||
+      (head.order_status === 'cancelled' && stock.retake !== false);
     const held = !moves
       ? []
       : await t
@@ -449,6 +464,28 @@ export async function changeStatus(q: Q, orderId: number, status: string): Promi
       .execute();
     return { head, changed: true };
   });
+}
+
+/**
+ * Whether the last cancel of an order left its pieces out of stock (a delivered order whose goods
+ * stayed with the shop). The choice is kept with the cancel's audit entry; older cancels put them back.
+ */
+export async function cancelLeftStock(q: Q, invoiceNumber: string): Promise<boolean> {
+  const row = await q
+    .selectFrom('audit_log')
+    .select('detail')
+    .where('action', '=', 'order.status')
+    .where('target', '=', `order ${invoiceNumber}`)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return false;
+  try {
+    const d = JSON.parse(row.detail) as { to?: unknown; stock?: unknown };
+    return d.to === 'cancelled' && d.stock === 'left';
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -514,6 +551,8 @@ export interface OrderListRow {
   phone: string;
   shop_name: string | null;
   lines: number;
+  /** The items alone, as the app's history row shows them. */
+  total_cents: number;
   final_cents: number;
 }
 
@@ -536,6 +575,7 @@ export async function listOrders(q: Q, f: OrderFilter, page: number): Promise<Pa
       'u.user_id',
       'u.phone',
       'u.shop_name',
+      'o.total_cents',
       eb
         .selectFrom('order_items as i')
         .select((e) => e.fn.countAll<number>().as('n'))

@@ -51,6 +51,17 @@
     window.print();
   });
 
+  // A preview shows a typed text as the shop's app will (the notice's message).
+  document.addEventListener('input', function (e) {
+    let el = e.target;
+    if (!(el instanceof HTMLTextAreaElement) || !el.id) return;
+    document.querySelectorAll('[data-preview-of="' + el.id + '"]').forEach(function (p) {
+      let typed = el.value.trim();
+      p.textContent = typed || p.dataset.empty || '';
+      p.classList.toggle('is-empty', !typed);
+    });
+  });
+
   document.addEventListener('keydown', function (e) {
     if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey) return;
     let t = e.target;
