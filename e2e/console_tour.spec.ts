@@ -143,6 +143,12 @@ function tourPages(c: Page, shopId: number, orderId: number): [string, string, L
     ['companies', '/companies', c.getByTestId('add-form')],
     ['generics', '/generics', c.getByTestId('add-form')],
     ['site', '/site', c.getByTestId('site-form')],
+    ['products', '/products', c.getByTestId('products-table')],
+    ['product', '/products/4', c.getByTestId('pf-form')],
+    ['product_new', '/products/new', c.getByTestId('pf-form')],
+    ['banners', '/banners', c.getByTestId('banners-list')],
+    ['reports', '/reports', c.getByTestId('range-form')],
+    ['invoice', `/orders/${orderId}/invoice`, c.getByTestId('invoice')],
     ['account', '/account', c.getByRole('button', { name: 'Change the password' })],
   ];
 }
