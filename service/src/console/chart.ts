@@ -44,9 +44,11 @@ export interface ChartGeometry {
   max: number;
 }
 
-const WIDTH = 960;
-const HEIGHT = 280;
-const PLOT = { left: 92, right: 948, top: 16, bottom: 238 };
+// about the width a chart has at a desk, so its texts keep their size there; the right margin
+// holds half of the newest day's label
+const WIDTH = 640;
+const HEIGHT = 250;
+const PLOT = { left: 64, right: 612, top: 12, bottom: 220 };
 
 /** A round step (1, 2 or 5 times a power of ten) that cuts `max` into about `parts` pieces. */
 export function niceStep(max: number, parts: number, whole = true): number {

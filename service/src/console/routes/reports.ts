@@ -19,7 +19,8 @@ const dayFormats = (lang: Lang) => {
   const locale = lang === 'bn' ? localeOf('bn') : 'en-GB';
   const month = lang === 'bn' ? 'long' : 'short';
   return {
-    short: new Intl.DateTimeFormat(locale, { timeZone: 'UTC', day: 'numeric', month }),
+    // the charts' axis has room for short month names only
+    short: new Intl.DateTimeFormat(locale, { timeZone: 'UTC', day: 'numeric', month: 'short' }),
     long: new Intl.DateTimeFormat(locale, {
       timeZone: 'UTC',
       weekday: 'short',
