@@ -35,8 +35,10 @@ export function installProbe() {
   // Scrolls an element at a steady speed for a time, or to its end when ms is null; returns
   // the frame deltas and, when `item` names the list's rows, the blank samples: at the start
   // of each frame (what the last one drew) points across the visible centre line where no
-  // drawn row is. A point in the gap between rows or columns counts as drawn when a row lies
-  // within GAP of it.
+  // drawn row is. The rows on that line come from an IntersectionObserver whose root is a
+  // band of 2 × GAP around it, so a point in the gap between rows or columns counts as drawn
+  // when a row lies within GAP of it; reading the page's geometry in every frame instead
+  // (elementFromPoint) forced layouts that took a tenth of the frame time itself.
   window.__scroll = (selector, pxPerSecond, ms, item) =>
     new Promise((resolve) => {
       const el = document.querySelector(selector);
@@ -48,17 +50,49 @@ export function installProbe() {
       const end = pxPerSecond > 0 ? el.scrollHeight - el.clientHeight : 0;
       let samples = 0;
       let blank = 0;
-      const inRow = (x, y) => {
-        const hit = document.elementFromPoint(x, y);
-        return !!hit && el.contains(hit) && !!hit.closest(item);
-      };
+      const box = el.getBoundingClientRect();
+      const visibleHeight = Math.min(box.height, innerHeight - box.top);
+      const xs = XS.map((f) => box.left + f * box.width);
+      // The rows on the centre line now, with their left and right edges.
+      const onLine = new Map();
+      let io = null;
+      let mo = null;
+      if (item) {
+        const inset = Math.max(0, visibleHeight / 2 - GAP);
+        io = new IntersectionObserver(
+          (entries) => {
+            ready();
+            for (const e of entries)
+              if (e.isIntersecting)
+                onLine.set(e.target, [e.boundingClientRect.left, e.boundingClientRect.right]);
+              else onLine.delete(e.target);
+          },
+          {
+            root: el,
+            rootMargin: `-${inset}px 0px -${Math.max(0, box.height - visibleHeight + inset)}px 0px`,
+          },
+        );
+        const watch = (node) => {
+          if (!(node instanceof Element)) return;
+          if (node.matches(item)) io.observe(node);
+          for (const n of node.querySelectorAll(item)) io.observe(n);
+        };
+        watch(el);
+        mo = new MutationObserver((records) => {
+          for (const r of records) r.addedNodes.forEach(watch);
+        });
+        mo.observe(el, { subtree: true, childList: true });
+      }
       const sample = () => {
-        const r = el.getBoundingClientRect();
-        const y = r.top + Math.min(r.height, innerHeight - r.top) / 2;
-        for (const f of XS) {
-          const x = r.left + f * r.width;
+        for (const x of xs) {
           samples++;
-          if (!inRow(x, y) && !inRow(x, y - GAP) && !inRow(x, y + GAP)) blank++;
+          let drawn = false;
+          for (const [node, [left, right]] of onLine)
+            if (left - GAP <= x && x <= right + GAP && node.isConnected) {
+              drawn = true;
+              break;
+            }
+          if (!drawn) blank++;
         }
       };
       const drawnAtStart = item ? el.querySelectorAll(item).length : 0;
@@ -74,20 +108,27 @@ export function installProbe() {
         const target = top0 + (pxPerSecond * (t - start)) / 1000;
         el.scrollTop = target;
         const more = ms == null ? (pxPerSecond > 0 ? target < end : target > 0) : t - start < ms;
-        if (more) requestAnimationFrame(step);
-        else
-          resolve({
-            deltas,
-            start,
-            end: t,
-            moved: el.scrollTop - top0,
-            samples,
-            blankPct: samples ? (100 * blank) / samples : NaN,
-            drawnAtStart,
-            drawnAtEnd: item ? el.querySelectorAll(item).length : 0,
-          });
+        if (more) return requestAnimationFrame(step);
+        io?.disconnect();
+        mo?.disconnect();
+        resolve({
+          deltas,
+          start,
+          end: t,
+          moved: el.scrollTop - top0,
+          samples,
+          blankPct: samples ? (100 * blank) / samples : NaN,
+          drawnAtStart,
+          drawnAtEnd: item ? el.querySelectorAll(item).length : 0,
+        });
       };
-      requestAnimationFrame(step);
+      // The scroll starts once the observer has reported the rows where they are.
+      let started = false;
+      function ready() {
+        if (!started) requestAnimationFrame(step);
+        started = true;
+      }
+      if (!item || !drawnAtStart) ready();
     });
   // The markers of a measured screen; a closed document shows the splash only.
   document.addEventListener('DOMContentLoaded', () =>
