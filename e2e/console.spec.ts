@@ -44,7 +44,7 @@ test.describe('staff console', () => {
     await page.getByTestId('signin-submit').tap();
     await expect(page.getByTestId('login-screen')).toBeVisible();
 
-    // Staff find it waiting and approve it with one click.
+    // Staff find it waiting and approve it, confirming on a page that names the shop.
     const staff = await staffSignedIn(browser);
     const c = staff.page;
     await nav(c, /Waiting shops/).click();
@@ -54,7 +54,10 @@ test.describe('staff console', () => {
     await expect(row).toContainText(`nadia${phone}@example.com`);
     await expect(row).toContainText('7 Canal Road');
     await snap(c, 'console_waiting_1440x900');
-    await row.getByRole('button', { name: `Approve ${shopName}` }).click();
+    await row.getByRole('link', { name: `Approve ${shopName}` }).click();
+    await expect(c.getByTestId('confirm-title')).toHaveText(`Approve the sign-up of ${shopName}?`);
+    await expect(c.getByTestId('confirm-page')).toContainText('Nadia Islam');
+    await c.getByRole('button', { name: `Approve ${shopName}` }).click();
     await expect(okFlash(c)).toContainText(`Approved ${shopName}`);
     await expect(c.getByTestId(`waiting-${phone}`)).toHaveCount(0);
 
@@ -101,11 +104,15 @@ test.describe('staff console', () => {
     await expect(c.getByTestId('order-status')).toHaveText('Pending');
     const productName = (await c.getByTestId('line-1').locator('td').first().textContent())!.trim();
 
+    // Before delivery there is nothing to return; each step is the page's one main button.
+    await expect(c.getByTestId('return-not-yet')).toBeVisible();
     await c.getByRole('button', { name: 'Mark as shipped' }).click();
     await expect(c.getByTestId('order-status')).toHaveText('Shipped');
+    await expect(c.getByTestId('status-card').locator('button.primary')).toHaveText('Mark as delivered');
     await c.getByRole('button', { name: 'Mark as delivered' }).click();
     await expect(okFlash(c)).toContainText('The order is now Delivered');
     await expect(c.getByTestId('order-status')).toHaveText('Delivered');
+    await expect(c.getByTestId('status-card').locator('button.primary')).toHaveCount(0);
 
     await c.getByLabel('Line').selectOption('1');
     await typeInto(c.getByLabel('Quantity'), '1');
@@ -158,8 +165,11 @@ test.describe('staff console', () => {
     await nav(c, 'Notices').click();
     const message = `The warehouse closes early on Thursday ${RUN}`;
     const form = c.getByTestId('notice-form');
-    await typeInto(form.getByLabel('Title'), 'Early closing');
+    // The app shows only the message: the title may stay empty, and the preview shows what shops read.
+    await expect(c.getByTestId('notice-preview-message')).toHaveText('The message appears here as you type.');
     await typeInto(form.getByLabel('Message'), message);
+    await expect(c.getByTestId('notice-preview-message')).toHaveText(message);
+    await snap(c, 'console_notice_preview_1440x900');
     await c.getByRole('button', { name: 'Post the notice' }).click();
     await expect(okFlash(c)).toContainText('Posted the notice');
     await expect(c.getByTestId('notices-list')).toContainText(message);
