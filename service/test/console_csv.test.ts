@@ -7,6 +7,7 @@ import { changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
 import { CsvError, csvBytesToText, csvLine, csvText, parseCsv } from '../src/console/csv.ts';
 import { PRODUCT_COLUMNS } from '../src/data/product_import.ts';
+import { ZoneClock } from '../src/console/routes/csv.ts';
 
 const PRODUCT_HEAD = PRODUCT_COLUMNS.join(',');
 
@@ -110,6 +111,21 @@ describe('the CSV reader and writer', () => {
         (e: unknown) => e instanceof CsvError && e.line === line && e.reason === reason,
       );
     });
+
+  test("a local day begins at the zone's midnight, across a change of its offset too", () => {
+    const table: [string, string, string][] = [
+      ['Asia/Dhaka', '2020-03-01', '2020-02-29T18:00:00.000Z'],
+      // London moves its clocks at 01:00 on 29 March 2020: that day begins in winter time
+      ['Europe/London', '2020-03-29', '2020-03-29T00:00:00.000Z'],
+      ['Europe/London', '2020-03-30', '2020-03-29T23:00:00.000Z'],
+      ['America/New_York', '2020-03-08', '2020-03-08T05:00:00.000Z'],
+      ['America/New_York', '2020-11-01', '2020-11-01T04:00:00.000Z'],
+      ['America/New_York', '2020-11-02', '2020-11-02T05:00:00.000Z'],
+    ];
+    for (const [zone, day, instant] of table)
+      assert.equal(new Date(new ZoneClock(zone).dayStart(day)).toISOString(), instant, `${zone} ${day}`);
+    assert.equal(new ZoneClock('Asia/Dhaka').local('2020-03-01T17:59:59.000Z'), '2020-03-01 23:59:59');
+  });
 
   test('only UTF-8 text is taken for a file', () => {
     assert.equal(csvBytesToText(Buffer.from('\uFEFFid,name\r\n', 'utf8')), '\uFEFFid,name\r\n');

@@ -316,7 +316,7 @@ export function csvRoutes(kit: ConsoleKit) {
     });
 
     app.get('/products/export.csv', { preHandler: kit.guard('catalogue') }, async (_req, reply) => {
-      const rows = await exportProducts(data);
+      const rows = await readSnapshot(data, (t) => exportProducts(t));
       const body = csvText(PRODUCT_COLUMNS, rows.map(productCells));
       return attachment(reply, `products-${clock.day(Date.now())}.csv`).send(body);
     });
