@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
-import { returnGoods } from '../src/admin_ops.ts';
+import { orderStatus, returnGoods } from '../src/admin_ops.ts';
 import { call, dataOf, login, startService, TINY_PNG, type Service } from './helpers.ts';
 
 const rootReady = (() => {
@@ -133,6 +133,7 @@ describe("answers read with the app's record readers", { skip }, () => {
     assert.equal(placed.status, 201);
     const orderId = m.decodeJson(placed.text).data.order_id;
     m.OrderModel.fromJson(m.decodeJson(placed.text).data);
+    await orderStatus(dataOf(s), String(orderId), 'delivered');
     await returnGoods(dataOf(s), String(orderId), String(p.productId), '1', 'Expired');
     const orders = (await get('/orders/orders/')).results.data.map((o: unknown) => m.OrderModel.fromJson(o));
     assert.equal(orders[0].orderId, orderId);
