@@ -65,8 +65,8 @@ test.describe('console slips', () => {
       // plenty in stock, so that the order is taken whatever ran before
       admin('out-of-stock', String(product), 'off');
       const orderId = await pastOrder(shop, product, 2);
-      admin('order-status', String(orderId), 'delivered');
       const stockBefore = await stockOf(shop, product);
+      admin('order-status', String(orderId), 'delivered');
 
       const d = await staffSignedIn(browser, viewport);
       const c = d.page;
