@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { preload, registerScreens } from '../platform/navigation';
+import { hasScreen, preload, registerScreens } from '../platform/navigation';
 import { lazyScreen } from './lazy_screen';
+import { shellNames } from './shell_names';
+import * as shellParts from './shell_parts';
 
 // A later part of the bundle as the route table loads it: a promise per attempt.
 
@@ -98,5 +100,18 @@ describe('preloading by route name', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await expect(preload('PreloadNow')).resolves.toBeUndefined();
     await expect(preload('NoSuchScreen')).resolves.toBeUndefined();
+  });
+});
+
+describe("the route table's later screens", () => {
+  // The later part as the route table runs it; its import() is the bundler's, not node's.
+  test('each listed name has its route, and the later part hands over a component for each and no more', () => {
+    require('./routes');
+    expect(shellNames.filter((name) => !hasScreen(name))).toEqual([]);
+    shellParts.shellSteps.forEach((step) => step());
+    const screens: Record<string, unknown> = shellParts.shellScreens();
+    expect(Object.keys(screens).sort()).toEqual([...shellNames].sort());
+    const notComponents = shellNames.filter((name) => !['function', 'object'].includes(typeof screens[name]));
+    expect(notComponents).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ import { yieldToFrame } from '../platform/frame_yield';
 import { registerScreens } from '../platform/navigation';
 import { type LazyScreen, lazyScreen } from './lazy_screen';
 import { loadMotion } from './motion_loader';
+import { type ShellName, shellNames } from './shell_names';
+import type { ShellScreens } from './shell_routes';
 import { Approval } from './screens/auth/approval';
 import { Login } from './screens/auth/login';
 import { Signin } from './screens/auth/signin';
@@ -16,8 +18,9 @@ import { Welcome } from './screens/auth/welcome';
 // The account screens come with the first part of the bundle; the rest arrive in one
 // later part, fetched once (the first screen to need it, or a preload, starts it),
 // except the crop screen, which comes with the animation libraries (./motion_loader).
+// Which screens come later is the list in ./shell_names: each gets its entry here.
 
-type Shell = typeof import('./shell_routes');
+type Shell = ShellScreens;
 let shell: Promise<Shell> | null = null;
 
 async function fetchAndRunShell(): Promise<Shell> {
@@ -38,11 +41,15 @@ function loadShell(): Promise<Shell> {
   return shell;
 }
 
-function later<N extends keyof Shell>(name: N): LazyScreen<ComponentProps<Shell[N]>> {
+type Later = { readonly [N in ShellName]: LazyScreen<ComponentProps<Shell[N]>> };
+
+function later<N extends ShellName>(name: N): LazyScreen<ComponentProps<Shell[N]>> {
   return lazyScreen(name, () =>
     loadShell().then((m) => m[name] as React.ComponentType<ComponentProps<Shell[N]>>),
   );
 }
+
+const laterScreens = Object.fromEntries(shellNames.map((name) => [name, later(name)])) as Later;
 
 const routeTable = {
   // Account
@@ -51,32 +58,13 @@ const routeTable = {
   Login,
   Signin,
   Approval,
-  // Shopping: the tab shell and the catalogue screens
-  App: later('App'),
-  Home: later('Home'),
-  AllItems: later('AllItems'),
-  OrderedBefore: later('OrderedBefore'),
-  ItemDetails: later('ItemDetails'),
-  Search: later('Search'),
-  SearchResult: later('SearchResult'),
-  // Ordering: the confirmation after an order and a past order's details
-  OrderConfimation: later('OrderConfimation'),
-  OrderDetails: later('OrderDetails'),
-  // Profile: edit profile with its crop screen, notices, log-out and the policy pages
-  EditProfile: later('EditProfile'),
+  // The tab shell, the catalogue, ordering and profile screens
+  ...laterScreens,
+  // Edit profile's crop screen
   CropImage: lazyScreen('CropImage', () => loadMotion().then((m) => m.CropImage)),
-  Notice: later('Notice'),
-  LogOut: later('LogOut'),
-  PrivacyAndPolicy: later('PrivacyAndPolicy'),
-  TermsAndCondition: later('TermsAndCondition'),
-  SavedLists: later('SavedLists'),
 };
 
 export type RouteTable = typeof routeTable;
-
-// Every screen of the later part has its route here: the compiler rejects one left out.
-type NoneLeftOut<T extends never> = T;
-export type ShellScreensRouted = NoneLeftOut<Exclude<keyof Shell, keyof RouteTable>>;
 
 registerScreens(routeTable);
 

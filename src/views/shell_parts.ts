@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { ShellScreens } from './shell_routes';
 
 // The later part of the web bundle is fetched while the log-in screen shows; run in
 // one go, its modules would hold the page for a second on a slow phone while the
@@ -8,4 +9,4 @@
 export const shellSteps: readonly (() => unknown)[] = [() => require('./screens/home/home')];
 
 /** Every screen of the shell, after the first tab. */
-export const shellScreens = (): typeof import('./shell_routes') => require('./shell_routes');
+export const shellScreens = (): ShellScreens => require('./shell_routes').shellScreens;
