@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { hasScreen, preload, registerScreens } from '../platform/navigation';
 import { lazyScreen } from './lazy_screen';
+import './routes';
 import { shellNames } from './shell_names';
 import * as shellParts from './shell_parts';
 
@@ -106,7 +107,6 @@ describe('preloading by route name', () => {
 describe("the route table's later screens", () => {
   // The later part as the route table runs it; its import() is the bundler's, not node's.
   test('each listed name has its route, and the later part hands over a component for each and no more', () => {
-    require('./routes');
     expect(shellNames.filter((name) => !hasScreen(name))).toEqual([]);
     shellParts.shellSteps.forEach((step) => step());
     const screens: Record<string, unknown> = shellParts.shellScreens();

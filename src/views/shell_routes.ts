@@ -40,4 +40,6 @@ const modules = {
 
 export type ShellScreens = { readonly [N in ShellName]: (typeof modules)[N] };
 
-export const shellScreens = Object.fromEntries(shellNames.map((name) => [name, modules[name]])) as ShellScreens;
+export const shellScreens = Object.fromEntries(
+  shellNames.map((name) => [name, modules[name]]),
+) as ShellScreens;
