@@ -225,8 +225,25 @@ describe('companies and generic names', () => {
     assert.equal(audit.action, 'company.hide');
     assert.equal(audit.detail.products, ownProducts.length);
 
+    // a cart kept on a phone may still hold one: the order is refused as for a hidden product
+    const userId = (await call(s, 'GET', '/auth/user_profile/', { token })).json.user_id;
+    const inCart = ownProducts.find((p) => !p.out_of_stock).product_id;
+    const order = () =>
+      call(s, 'POST', '/orders/orders/', {
+        token,
+        json: { user_id: userId, items: [{ product: inCart, quantity: 1 }] },
+      });
+    const stock = () =>
+      sqlOf(s).get('SELECT stock_quantity AS n FROM products WHERE product_id = ?', inCart);
+    const stockBefore = await stock();
+    const refused = await order();
+    assert.equal(refused.status, 400);
+    assert.equal(refused.json.message, `Product ${inCart} does not exist.`);
+    assert.deepEqual(await stock(), stockBefore);
+
     await admin.submit(`/console/companies/${company.company_id}/show`, {});
     assert.equal((await app(`/products/products/${productId}/`)).product_id, productId);
+    assert.equal((await order()).status, 201);
   });
 
   test('a hidden generic name leaves the filter list; its products keep it', async () => {

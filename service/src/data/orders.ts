@@ -94,6 +94,8 @@ async function lockProducts(t: Q, ids: number[]): Promise<Map<number, Priced>> {
     .where('p.product_id', 'in', ids)
     .where('p.is_removed', '=', 0)
     .where('p.is_active', '=', 1)
+    // a hidden company's products are out of the catalogue, though a phone's cart may keep one
+    .where('c.is_active', '=', 1)
     .orderBy('p.product_id')
     .$if(isPostgres(t), (b) => b.forUpdate('p'))
     .execute();
