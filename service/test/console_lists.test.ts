@@ -233,8 +233,7 @@ describe('companies and generic names', () => {
         token,
         json: { user_id: userId, items: [{ product: inCart, quantity: 1 }] },
       });
-    const stock = () =>
-      sqlOf(s).get('SELECT stock_quantity AS n FROM products WHERE product_id = ?', inCart);
+    const stock = () => sqlOf(s).get('SELECT stock_quantity AS n FROM products WHERE product_id = ?', inCart);
     const stockBefore = await stock();
     const refused = await order();
     assert.equal(refused.status, 400);
