@@ -101,7 +101,8 @@ async function main(): Promise<number> {
     console.error(`Wrong number of arguments for ${cmd}.\n${USAGE}`);
     return 2;
   }
-  const { database } = await openServiceData({ dbPath: target });
+  // a database no service has started on yet gets no demo data from a command: it starts empty
+  const { database } = await openServiceData({ dbPath: target, seed: 'empty' });
   try {
     // stored texts come from outsiders: their control characters are shown, never obeyed
     console.log(escapeControls(await fn(database.k, ...args), true));

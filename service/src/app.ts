@@ -10,7 +10,7 @@ import { isPostgresTarget, openDatabase, type Database } from './data/database.t
 import { resetPostgres } from './data/clear.ts';
 import { encodeJson } from './json_out.ts';
 import { COMPRESS_THRESHOLD } from './answer_cache.ts';
-import { applySeed, seedDemoUsers, type SeedSize } from './seed.ts';
+import { applyEmptySeed, applySeed, seedDemoUsers, type SeedKind } from './seed.ts';
 import { retryWhileBusy } from './busy_retry.ts';
 import type { Ctx } from './context.ts';
 import { HttpError } from './http_util.ts';
@@ -47,7 +47,8 @@ export interface AppOptions {
   mediaDir?: string;
   autoApprove?: boolean;
   corsOrigins?: string[];
-  seed?: SeedSize;
+  /** What a new database is seeded with (default small). */
+  seed?: SeedKind;
   reset?: boolean;
   logger?: boolean;
   /** An access token not used for this long stops working (default 90 days). */
@@ -88,8 +89,13 @@ export async function openServiceData(
     .select((e) => e.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   // another process starting on the same new database may seed it first
-  const seeded = site.n === 0 && (await retryWhileBusy(() => applySeed(database.k, opts.seed ?? 'small')));
-  if (seeded) await retryWhileBusy(() => seedDemoUsers(database.k));
+  const seed = opts.seed ?? 'small';
+  const seeded =
+    site.n === 0 &&
+    (await retryWhileBusy(() =>
+      seed === 'empty' ? applyEmptySeed(database.k) : applySeed(database.k, seed),
+    ));
+  if (seeded && seed !== 'empty') await retryWhileBusy(() => seedDemoUsers(database.k));
   return { database, mediaDir, seeded };
 }
 

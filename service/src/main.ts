@@ -1,9 +1,12 @@
 // Starts the service: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH|postgres://...]
 //   [--media DIR] [--reset]
-//   [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]
+//   [--seed small|large|empty] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90]
 //   [--trust-proxy ADDRESSES|true]
 import { parseArgs } from 'node:util';
 import { buildApp, DEFAULT_DB_PATH, DEFAULT_TOKEN_IDLE_DAYS } from './app.ts';
+import type { Q } from './data/database.ts';
+import { activeAdminCount } from './data/staff.ts';
+import { SEED_KINDS, type SeedKind } from './seed.ts';
 import { parseOrigins } from './cors_origins.ts';
 import { parseTrustProxy } from './trust_proxy.ts';
 
@@ -37,14 +40,14 @@ const { values } = (() => {
 
 if (values.help) {
   console.log(
-    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH|postgres://...] [--media DIR] [--reset] [--seed small|large] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90] [--trust-proxy ADDRESSES|true]',
+    'Usage: npm start -- [--port 8000] [--host 127.0.0.1] [--db PATH|postgres://...] [--media DIR] [--reset] [--seed small|large|empty] [--auto-approve] [--cors-origins a,b] [--token-idle-days 90] [--trust-proxy ADDRESSES|true]',
   );
   process.exit(0);
 }
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Invalid --port: ${values.port}`);
-if (values.seed !== 'small' && values.seed !== 'large')
-  fail(`Invalid --seed: ${values.seed} (small or large)`);
+if (!(SEED_KINDS as readonly string[]).includes(values.seed))
+  fail(`Invalid --seed: ${values.seed} (small, large or empty)`);
 const idleDays = Number(values['token-idle-days']);
 if (!/^\d+(\.\d+)?$/.test(values['token-idle-days']) || !(idleDays > 0) || idleDays > 36500)
   fail(`Invalid --token-idle-days: ${values['token-idle-days']} (a number of days above 0)`);
@@ -63,7 +66,7 @@ const app = await buildApp({
   dbPath,
   mediaDir: mediaDir === undefined || mediaDir === '' ? undefined : mediaDir,
   reset: values.reset,
-  seed: values.seed,
+  seed: values.seed as SeedKind,
   autoApprove: values['auto-approve'],
   corsOrigins: parseOrigins(values['cors-origins'] ?? process.env.CORS_ORIGINS),
   logger: process.env.SERVICE_LOG === '1',
@@ -75,6 +78,14 @@ const addr = app.server.address();
 const realPort = typeof addr === 'object' && addr ? addr.port : port;
 const shownHost = values.host.includes(':') ? `[${values.host}]` : values.host;
 console.log(`Service listening on http://${shownHost}:${realPort}`);
+// a database started empty has no console account yet: only a terminal on the server can add one
+if ((await activeAdminCount(app.getDecorator<Q>('serviceData'))) === 0)
+  console.log(
+    'The console has no admin account yet. Add the first one from this machine:\n' +
+      `  npm run admin -- ${values.db === undefined ? '' : '--db <this database> '}staff-add NAME - --role admin\n` +
+      '(type the password, Enter, then Ctrl-D: it stays out of the shell history), then sign in at ' +
+      `http://${shownHost}:${realPort}/console/`,
+  );
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

@@ -28,6 +28,9 @@ import {
 import { GENERIC_GROUPS } from './seed_generics.ts';
 
 export type SeedSize = 'small' | 'large';
+/** What a new database starts with: a demo catalogue, or (`empty`) only the site information. */
+export type SeedKind = SeedSize | 'empty';
+export const SEED_KINDS: readonly SeedKind[] = ['small', 'large', 'empty'];
 
 const SIZES = {
   small: { categories: 12, perCategory: 25, companies: 30 },
@@ -275,6 +278,33 @@ export async function applySeed(q: Q, size: SeedSize): Promise<boolean> {
     // the pictures are named by these ids, so they were written as they are
     await resetIdentities(t);
     return true;
+  });
+}
+
+/**
+ * The start of a distributor's own database: the one site row the app reads, with neutral values
+ * the console then fills in (no name or contacts, free delivery, the plain logo), and nothing
+ * else. False when another process seeded it first.
+ */
+export async function applyEmptySeed(q: Q): Promise<boolean> {
+  return writeTransaction(q, async (t) => {
+    const first = await t
+      .insertInto('site_info')
+      .values({
+        id: 1,
+        name: '',
+        logo: '/media/site/logo.png',
+        description: '',
+        // the console's site form takes numbers with dots only
+        version: '1.0.0',
+        delivery_charge_cents: 0,
+        contact_email: '',
+        contact_phone: '',
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return first !== undefined;
   });
 }
 
