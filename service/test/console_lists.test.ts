@@ -55,6 +55,7 @@ async function add(kind: string, name: string, description = ''): Promise<number
     categories: ['categories', 'category_id', 'category_name'],
     companies: ['companies', 'company_id', 'company_name'],
     generics: ['generics', 'generic_id', 'name'],
+    areas: ['areas', 'area_id', 'area_name'],
   }[kind]!;
   return idOf(table, id, col, name);
 }
@@ -168,7 +169,7 @@ describe('names', () => {
     ['an invisible space', 'Pain\u200bRelief', /control or invisible/],
     ['a direction override', '\u202eteliaR', /control or invisible/],
   ];
-  for (const kind of ['categories', 'companies', 'generics'])
+  for (const kind of ['categories', 'companies', 'generics', 'areas'])
     test(`${kind}: bad and taken names are refused with the typed text kept, and nothing is added`, async () => {
       const before = await count(kind);
       await admin.get(`/console/${kind}`);
@@ -176,7 +177,8 @@ describe('names', () => {
         const r = await admin.post(`/console/${kind}`, { name, description: 'kept description' });
         assert.equal(r.status, 400, what);
         assert.match(formError(r) ?? '', message, what);
-        if (kind !== 'companies') assert.ok(r.text.includes('kept description'), what);
+        if (kind === 'categories' || kind === 'generics')
+          assert.ok(r.text.includes('kept description'), what);
       }
       // a name taken by another entry, in another case of its letters
       const existing = (await admin.get(`/console/${kind}`)).text.match(
@@ -283,7 +285,14 @@ describe('companies and generic names', () => {
 
 describe('who may change the lists', () => {
   test('a clerk is refused every page and form, and nothing changes', async () => {
-    for (const path of ['/console/categories', '/console/companies/1', '/console/generics', '/console/site'])
+    for (const path of [
+      '/console/categories',
+      '/console/companies/1',
+      '/console/generics',
+      '/console/areas',
+      '/console/areas/1',
+      '/console/site',
+    ])
       assert.equal((await clerk.get(path)).status, 403, path);
     await clerk.get('/console/');
     const before = await appCategories();
@@ -294,6 +303,8 @@ describe('who may change the lists', () => {
       [`/console/categories/${id}/up`, {}],
       [`/console/categories/${id}`, { name: 'Renamed' }],
       ['/console/site', { name: 'x' }],
+      ['/console/areas', { name: 'Clerk Area' }],
+      ['/console/areas/1/hide', {}],
     ] as const) {
       const r = await clerk.post(path, fields);
       assert.equal(r.status, 403, path);

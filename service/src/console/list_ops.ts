@@ -1,4 +1,4 @@
-// The console's changes of the catalogue's lists, banners and site information: the checks, one
+// The console's changes of the catalogue's lists, the delivery areas, banners and site information: the checks, one
 // transaction each, and an audit entry for every change. A refusal names its text, so the page
 // shows it in the staff member's language.
 import { AdminError } from '../admin_ops.ts';
@@ -17,6 +17,7 @@ import {
   setListRowShown,
   writeBanner,
   writeListRow,
+  DESCRIBED,
   type BannerRow,
   type ListKind,
 } from '../data/catalogue_lists.ts';
@@ -63,12 +64,22 @@ export function checkText(value: string, field: TextKey, max: number): string | 
   return t;
 }
 
-const SINGULAR = { categories: 'category', companies: 'company', generics: 'generic' } as const;
+const SINGULAR = {
+  categories: 'category',
+  companies: 'company',
+  generics: 'generic',
+  areas: 'area',
+} as const;
 const target = (kind: ListKind, id: number, name: string) => `${SINGULAR[kind]} ${id} (${name})`;
 
 function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown })?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function isForeignKeyViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 /** Runs a change; a name taken meanwhile by another process's change is refused like any taken name. */
@@ -89,8 +100,7 @@ export interface ListEntryInput {
 function entryValues(kind: ListKind, input: ListEntryInput) {
   return {
     name: checkLine(input.name, 'lists.name', NAME_MAX),
-    description:
-      kind === 'companies' ? null : checkText(input.description, 'lists.description', DESCRIPTION_MAX),
+    description: DESCRIBED[kind] ? checkText(input.description, 'lists.description', DESCRIPTION_MAX) : null,
   };
 }
 
@@ -156,22 +166,41 @@ export async function setListEntryShown(
     const row = await entry(t, kind, id);
     if (!!row.is_active === shown) return { changed: false, name: row.name };
     await setListRowShown(t, kind, id, shown);
-    await audit(t, actor, `${SINGULAR[kind]}.${shown ? 'show' : 'hide'}`, target(kind, id, row.name), {
-      products: row.products,
-    });
+    // a hidden area stays with the shops in it; a hidden company takes its products along
+    await audit(
+      t,
+      actor,
+      `${SINGULAR[kind]}.${shown ? 'show' : 'hide'}`,
+      target(kind, id, row.name),
+      kind === 'areas' ? { shops: row.refs } : { products: row.products },
+    );
     return { changed: true, name: row.name };
   });
 }
 
-/** Deletes an entry no product has ever used; one in use is refused (it can be hidden instead). */
+/** The refusal of removing an entry in use: products name it, or shops are in the area. */
+export function inUseRefusal(kind: ListKind, row: { name: string; refs: number }): ListRefusal {
+  return new ListRefusal(kind === 'areas' ? 'areas.inUse' : 'lists.inUse', { name: row.name, n: row.refs });
+}
+
+/** Deletes an entry no product (no shop, for an area) has ever used; one in use is refused (it can be hidden instead). */
 export async function removeListEntry(q: Q, actor: Actor, kind: ListKind, id: number): Promise<string> {
-  return writeTransaction(q, async (t) => {
-    const row = await entry(t, kind, id);
-    if (row.refs > 0) throw new ListRefusal('lists.inUse', { name: row.name, n: row.refs });
-    await deleteListRow(t, kind, id);
-    await audit(t, actor, `${SINGULAR[kind]}.remove`, target(kind, id, row.name));
-    return row.name;
-  });
+  try {
+    return await writeTransaction(q, async (t) => {
+      const row = await entry(t, kind, id);
+      if (row.refs > 0) throw inUseRefusal(kind, row);
+      await deleteListRow(t, kind, id);
+      await audit(t, actor, `${SINGULAR[kind]}.remove`, target(kind, id, row.name));
+      return row.name;
+    });
+  } catch (e) {
+    // a row naming it came in meanwhile from another process (a sign-up in the area)
+    if (isForeignKeyViolation(e)) {
+      const row = await entry(q, kind, id);
+      throw inUseRefusal(kind, row);
+    }
+    throw e;
+  }
 }
 
 /** Moves a category or banner one place; its new place (from 1), or null when it cannot go further. */

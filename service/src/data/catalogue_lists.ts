@@ -1,23 +1,24 @@
 // The console's lists of the catalogue: categories, companies and generic names with how many
-// products use them; the banners; the site information. Reads and writes only: the checks and the
-// audit entries are the operations' (console/list_ops.ts).
+// products use them, and the delivery areas with how many shops are in them; the banners; the
+// site information. Reads and writes only: the checks and the audit entries are the operations'
+// (console/list_ops.ts).
 import { sql } from 'kysely';
 import { nowIso } from '../db.ts';
 import type { Q } from './database.ts';
 import { containsText, isPostgres, lowerValue } from './dialect.ts';
 import type { SiteInfoTable } from './schema.ts';
 
-export type ListKind = 'categories' | 'companies' | 'generics';
+export type ListKind = 'categories' | 'companies' | 'generics' | 'areas';
 
 export interface ListRow {
   id: number;
   name: string;
-  /** Categories and generics have one; companies none. */
+  /** Categories and generics have one; companies and areas none. */
   description: string | null;
   is_active: number;
-  /** Products in the catalogue (not removed) that use it. */
+  /** Products in the catalogue (not removed) that use it; for an area, the shops in it. */
   products: number;
-  /** Product rows of any state that name it: while there is one, it cannot be deleted. */
+  /** Product rows (shops' accounts) of any state that name it: while there is one, it stays. */
   refs: number;
 }
 
@@ -26,10 +27,28 @@ const LISTS = {
   categories: { table: 'categories', id: 'category_id', name: 'category_name' },
   companies: { table: 'companies', id: 'company_id', name: 'company_name' },
   generics: { table: 'generics', id: 'generic_id', name: 'name' },
+  areas: { table: 'areas', id: 'area_id', name: 'area_name' },
 } as const;
 
-/** Counts of products naming each row of a list: `live` those not removed, `all` any. */
-function usage(q: Q, kind: ListKind) {
+export const DESCRIBED: Record<ListKind, boolean> = {
+  categories: true,
+  companies: false,
+  generics: true,
+  areas: false,
+};
+
+interface Use {
+  ref: number;
+  all: number;
+  live: number;
+}
+
+/**
+ * Counts of products naming the rows `ids` of a list: `live` those not removed, `all` any. For
+ * areas, of the shops' accounts in them.
+ */
+async function usage(q: Q, kind: ListKind, ids: number[]): Promise<Use[]> {
+  if (ids.length === 0) return [];
   if (kind === 'categories')
     return q
       .selectFrom('product_categories as pc')
@@ -39,7 +58,21 @@ function usage(q: Q, kind: ListKind) {
         eb.fn.countAll<number>().as('all'),
         eb.fn.sum<number>(eb.case().when('p.is_removed', '=', 0).then(1).else(0).end()).as('live'),
       ])
-      .groupBy('pc.category_id');
+      .where('pc.category_id', 'in', ids)
+      .groupBy('pc.category_id')
+      .execute();
+  if (kind === 'areas')
+    return q
+      .selectFrom('users as u')
+      .select((eb) => [
+        sql<number>`u.area_id`.as('ref'),
+        eb.fn.countAll<number>().as('all'),
+        // every account counts, waiting and disabled ones too: each keeps its area
+        eb.fn.countAll<number>().as('live'),
+      ])
+      .where('u.area_id', 'in', ids)
+      .groupBy('u.area_id')
+      .execute();
   const col = kind === 'companies' ? 'p.company_id' : 'p.generic_id';
   return q
     .selectFrom('products as p')
@@ -48,8 +81,9 @@ function usage(q: Q, kind: ListKind) {
       eb.fn.countAll<number>().as('all'),
       eb.fn.sum<number>(eb.case().when('p.is_removed', '=', 0).then(1).else(0).end()).as('live'),
     ])
-    .where(sql.ref(col), 'is not', null)
-    .groupBy(sql.ref(col));
+    .where(sql.ref(col), 'in', ids)
+    .groupBy(sql.ref(col))
+    .execute();
 }
 
 /**
@@ -67,7 +101,7 @@ export async function listPage(
     .select([
       sql<number>`l.${sql.ref(id)}`.as('id'),
       sql<string>`l.${sql.ref(name)}`.as('name'),
-      sql<string | null>`${kind === 'companies' ? sql`NULL` : sql`l.description`}`.as('description'),
+      sql<string | null>`${DESCRIBED[kind] ? sql`l.description` : sql`NULL`}`.as('description'),
       sql<number>`l.is_active`.as('is_active'),
     ])
     .$if(opts.text !== '', (b) => b.where(containsText(q, `l.${name}`, opts.text)))
@@ -81,13 +115,12 @@ export async function listPage(
     .slice(0, opts.limit)
     .map((r) => ({ ...r, id: Number(r.id), is_active: Number(r.is_active) }));
   const counts = new Map<number, { all: number; live: number }>();
-  const ids = page.map((r) => r.id);
-  if (ids.length > 0) {
-    const used = await usage(q, kind)
-      .where(sql.ref(kind === 'categories' ? 'pc.category_id' : `p.${id}`), 'in', ids)
-      .execute();
-    for (const u of used) counts.set(Number(u.ref), { all: Number(u.all), live: Number(u.live) });
-  }
+  const used = await usage(
+    q,
+    kind,
+    page.map((r) => r.id),
+  );
+  for (const u of used) counts.set(Number(u.ref), { all: Number(u.all), live: Number(u.live) });
   return {
     rows: page.map((r) => ({
       ...r,
@@ -105,16 +138,14 @@ export async function listRowForChange(q: Q, kind: ListKind, rowId: number): Pro
     .selectFrom(sql.table(table).as('l'))
     .select([
       sql<string>`l.${sql.ref(name)}`.as('name'),
-      sql<string | null>`${kind === 'companies' ? sql`NULL` : sql`l.description`}`.as('description'),
+      sql<string | null>`${DESCRIBED[kind] ? sql`l.description` : sql`NULL`}`.as('description'),
       sql<number>`l.is_active`.as('is_active'),
     ])
     .where(sql.ref(`l.${id}`), '=', rowId)
     .$if(isPostgres(q), (b) => b.forUpdate())
     .executeTakeFirst();
   if (!row) return undefined;
-  const used = await usage(q, kind)
-    .where(sql.ref(kind === 'categories' ? 'pc.category_id' : `p.${id}`), '=', rowId)
-    .executeTakeFirst();
+  const [used] = await usage(q, kind, [rowId]);
   return {
     id: rowId,
     name: row.name,
@@ -176,6 +207,14 @@ export async function addListRow(
       .executeTakeFirstOrThrow();
     return r.company_id;
   }
+  if (kind === 'areas') {
+    const r = await q
+      .insertInto('areas')
+      .values({ area_name: values.name, is_active: 1, created_on: now, updated_on: now })
+      .returning('area_id')
+      .executeTakeFirstOrThrow();
+    return r.area_id;
+  }
   const r = await q
     .insertInto('generics')
     .values({
@@ -209,6 +248,12 @@ export async function writeListRow(
       .updateTable('companies')
       .set({ company_name: values.name, updated_on: now })
       .where('company_id', '=', rowId)
+      .execute();
+  else if (kind === 'areas')
+    await q
+      .updateTable('areas')
+      .set({ area_name: values.name, updated_on: now })
+      .where('area_id', '=', rowId)
       .execute();
   else
     await q

@@ -1,8 +1,8 @@
-// Categories, companies and generic names: one list page each, an edit page per entry, and the
-// changes (add, edit, hide and show, the categories' order, removing an unused entry).
+// Categories, companies, generic names and delivery areas: one list page each, an edit page per
+// entry, and the changes (add, edit, hide and show, the categories' order, removing an unused entry).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AdminError } from '../../admin_ops.ts';
-import { listPage, listRowForChange, type ListKind } from '../../data/catalogue_lists.ts';
+import { DESCRIBED, listPage, listRowForChange, type ListKind } from '../../data/catalogue_lists.ts';
 import {
   addListEntry,
   editListEntry,
@@ -13,12 +13,20 @@ import {
   setListEntryShown,
   NAME_MAX,
   DESCRIPTION_MAX,
+  inUseRefusal,
 } from '../list_ops.ts';
+import { hasText, type TextKey } from '../texts.ts';
 import { CONSOLE_PREFIX, PageError, safeBack, type ConsoleKit } from '../plugin.ts';
 import { PAGE_SIZE, pageNumber } from '../queries.ts';
 import { field, idParam, param, withQuery } from '../form.ts';
 
-export const LIST_KINDS: readonly ListKind[] = ['categories', 'companies', 'generics'];
+export const LIST_KINDS: readonly ListKind[] = ['categories', 'companies', 'generics', 'areas'];
+
+/** A text of the lists in the words of this list: an area has shops and the sign-up, not products and the app. */
+export function listWord(kind: ListKind, key: TextKey): TextKey {
+  const own = key.replace(/^lists\./, 'areas.');
+  return kind === 'areas' && hasText(own) ? (own as TextKey) : key;
+}
 
 /** A refusal of the list operations in the staff member's language (as `kit.act` shows it). */
 export function localized(kit: ConsoleKit, req: FastifyRequest, e: ListRefusal): AdminError {
@@ -70,7 +78,8 @@ export function catalogueListRoutes(kit: ConsoleKit) {
         css: ['lists.css'],
         kind,
         kinds: LIST_KINDS,
-        described: kind !== 'companies',
+        described: DESCRIBED[kind],
+        word: (key: TextKey) => listWord(kind, key),
         ordered: kind === 'categories' && q === '',
         // a place counts from the first of the whole list, also on later pages
         firstPlace: (page - 1) * PAGE_SIZE + 1,
@@ -100,7 +109,8 @@ export function catalogueListRoutes(kit: ConsoleKit) {
         css: ['lists.css'],
         kind,
         row,
-        described: kind !== 'companies',
+        described: DESCRIBED[kind],
+        word: (key: TextKey) => listWord(kind, key),
         draft: form?.draft ?? { name: row.name, description: row.description ?? '' },
         error: form?.error ?? null,
         nameMax: NAME_MAX,
@@ -129,7 +139,9 @@ export function catalogueListRoutes(kit: ConsoleKit) {
             return showList(req, reply, kind, { draft, error: localized(kit, req, e).message });
           throw e;
         }
-        return kit.act(req, reply, listPath(kind), () => kit.t(req, 'lists.added', { name: added.name }));
+        return kit.act(req, reply, listPath(kind), () =>
+          kit.t(req, listWord(kind, 'lists.added'), { name: added.name }),
+        );
       });
 
       app.get(`${path}/:id`, guard, async (req, reply) => showEntry(req, reply, kind, idParam(req)));
@@ -148,7 +160,7 @@ export function catalogueListRoutes(kit: ConsoleKit) {
           throw e;
         }
         return kit.act(req, reply, back(req), () =>
-          kit.t(req, r.changed ? 'lists.saved' : 'lists.unchanged', { name: r.name }),
+          kit.t(req, r.changed ? listWord(kind, 'lists.saved') : 'lists.unchanged', { name: r.name }),
         );
       });
 
@@ -161,7 +173,7 @@ export function catalogueListRoutes(kit: ConsoleKit) {
           return kit.act(req, reply, back(req), async () => {
             const r = await inLanguage(kit, req, () => setListEntryShown(data, req.staff!, kind, id, shown));
             if (!r.changed) return kit.t(req, 'lists.unchanged', { name: r.name });
-            return kit.t(req, shown ? 'lists.nowShown' : 'lists.nowHidden', { name: r.name });
+            return kit.t(req, listWord(kind, shown ? 'lists.nowShown' : 'lists.nowHidden'), { name: r.name });
           });
         });
 
@@ -175,7 +187,8 @@ export function catalogueListRoutes(kit: ConsoleKit) {
           css: ['lists.css'],
           kind,
           row,
-          inUse: row.refs > 0 ? kit.t(req, 'lists.inUse', { name: row.name, n: row.refs }) : null,
+          inUse: row.refs > 0 ? localized(kit, req, inUseRefusal(kind, row)).message : null,
+          word: (key: TextKey) => listWord(kind, key),
         });
       });
 

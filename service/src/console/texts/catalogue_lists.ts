@@ -1,4 +1,5 @@
-// Texts of the console's lists: categories, companies and generic names, banners, site information.
+// Texts of the console's lists: categories, companies and generic names, delivery areas, banners,
+// site information.
 export const en = {
   'lists.tab.categories': 'Categories',
   'lists.tab.companies': 'Companies',
@@ -127,6 +128,25 @@ export const en = {
   'audit.banner.move': 'Moved {target} to place {place}',
   'audit.banner.remove': 'Removed {target}',
   'audit.site.edit': 'Changed the site information: {changes}',
+  'lists.tab.areas': 'Delivery areas',
+  'lists.note.areas':
+    'Shops choose one of the shown areas when they sign up in the app. Hiding an area stops the sign-up offering it; shops already in it keep it. An area no shop has ever chosen can be removed.',
+  'lists.add.areas': 'Add a delivery area',
+  'areas.products': 'Shops',
+  'areas.state': 'In the sign-up',
+  'areas.usedBy': 'Shops in it: {n}',
+  'areas.confirmText': 'No shop is in it. Removing it cannot be undone.',
+  'areas.added': 'Added {name}. The sign-up offers it from now on.',
+  'areas.saved': 'Saved {name}. Its shops and the sign-up show the new name.',
+  'areas.nowHidden': 'The sign-up no longer offers {name}; shops already in it keep it.',
+  'areas.nowShown': 'The sign-up offers {name} again.',
+  'areas.inUse':
+    '{n} shop(s) are in {name}, so it cannot be removed. Hide it instead: the sign-up stops offering it.',
+  'audit.area.add': 'Added the delivery area {target}',
+  'audit.area.edit': 'Renamed the delivery area {target} (name before: {old_name})',
+  'audit.area.hide': 'Hid the delivery area {target} from the sign-up ({shops} shop(s) keep it)',
+  'audit.area.show': 'Offered the delivery area {target} in the sign-up again',
+  'audit.area.remove': 'Removed the delivery area {target}',
 } as const;
 
 export const bn: { [K in keyof typeof en]?: string } = {
@@ -254,4 +274,23 @@ export const bn: { [K in keyof typeof en]?: string } = {
   'audit.banner.move': '{target} {place} নম্বর স্থানে সরিয়েছেন',
   'audit.banner.remove': '{target} মুছেছেন',
   'audit.site.edit': 'সাইটের তথ্য বদলেছেন: {changes}',
+  'lists.tab.areas': 'ডেলিভারি এলাকা',
+  'lists.note.areas':
+    'অ্যাপে সাইন আপ করার সময় দোকানগুলো দেখানো এলাকাগুলোর একটি বেছে নেয়। কোনো এলাকা লুকালে সাইন আপে সেটি আর আসে না; যে দোকানগুলো আগে থেকেই সেখানে আছে, তারা সেটিই রাখে। যে এলাকা কোনো দোকান কখনো বেছে নেয়নি, সেটি মুছে ফেলা যায়।',
+  'lists.add.areas': 'নতুন ডেলিভারি এলাকা যোগ করুন',
+  'areas.products': 'দোকান',
+  'areas.state': 'সাইন আপে',
+  'areas.usedBy': 'এই এলাকার দোকান: {n}',
+  'areas.confirmText': 'এই এলাকায় কোনো দোকান নেই। মুছে ফেললে আর ফেরানো যাবে না।',
+  'areas.added': '{name} যোগ হয়েছে। এখন থেকে সাইন আপে এটি দেখাবে।',
+  'areas.saved': '{name} সংরক্ষিত হয়েছে। এই এলাকার দোকান ও সাইন আপে নতুন নামটি দেখাবে।',
+  'areas.nowHidden': 'সাইন আপে {name} আর দেখাবে না; যে দোকানগুলো আগে থেকেই সেখানে আছে, তারা এটি রাখবে।',
+  'areas.nowShown': 'সাইন আপে {name} আবার দেখাচ্ছে।',
+  'areas.inUse':
+    '{name} এলাকায় {n}টি দোকান আছে, তাই মোছা যাবে না। এর বদলে লুকিয়ে রাখুন: সাইন আপে এটি আর আসবে না।',
+  'audit.area.add': '{target} ডেলিভারি এলাকা যোগ করেছেন',
+  'audit.area.edit': '{target} ডেলিভারি এলাকার নাম বদলেছেন (আগের নাম: {old_name})',
+  'audit.area.hide': '{target} ডেলিভারি এলাকা সাইন আপ থেকে লুকিয়েছেন ({shops}টি দোকান এটি রাখছে)',
+  'audit.area.show': '{target} ডেলিভারি এলাকা আবার সাইন আপে দেখিয়েছেন',
+  'audit.area.remove': '{target} ডেলিভারি এলাকা মুছেছেন',
 };
