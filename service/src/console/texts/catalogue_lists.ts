@@ -129,6 +129,9 @@ export const en = {
   'audit.banner.remove': 'Removed {target}',
   'audit.site.edit': 'Changed the site information: {changes}',
   'lists.tab.areas': 'Delivery areas',
+  // the Products page's links to the CSV pages
+  'lists.productsImport': 'Import CSV',
+  'lists.productsExport': 'Export CSV',
   'lists.note.areas':
     'Shops choose one of the shown areas when they sign up in the app. Hiding an area stops the sign-up offering it; shops already in it keep it. An area no shop has ever chosen can be removed.',
   'lists.add.areas': 'Add a delivery area',
@@ -275,6 +278,8 @@ export const bn: { [K in keyof typeof en]?: string } = {
   'audit.banner.remove': '{target} মুছেছেন',
   'audit.site.edit': 'সাইটের তথ্য বদলেছেন: {changes}',
   'lists.tab.areas': 'ডেলিভারি এলাকা',
+  'lists.productsImport': 'CSV আমদানি',
+  'lists.productsExport': 'CSV ডাউনলোড',
   'lists.note.areas':
     'অ্যাপে সাইন আপ করার সময় দোকানগুলো দেখানো এলাকাগুলোর একটি বেছে নেয়। কোনো এলাকা লুকালে সাইন আপে সেটি আর আসে না; যে দোকানগুলো আগে থেকেই সেখানে আছে, তারা সেটিই রাখে। যে এলাকা কোনো দোকান কখনো বেছে নেয়নি, সেটি মুছে ফেলা যায়।',
   'lists.add.areas': 'নতুন ডেলিভারি এলাকা যোগ করুন',
