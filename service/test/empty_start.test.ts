@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import sharp from 'sharp';
 import { openServiceData } from '../src/app.ts';
-import { csvText } from '../src/console/csv.ts';
+import { csvText, parseCsv } from '../src/console/csv.ts';
 import { staffAddCommand } from '../src/console/staff.ts';
 import { PRODUCT_COLUMNS } from '../src/data/product_import.ts';
 import { call, D, dataOf, freshDatabase, sqlOf, sqlOn, startService, type Service } from './helpers.ts';
@@ -128,7 +128,12 @@ test('the distributor sets everything up in the console and serves its first sho
 
   // ---- three products by CSV, from the Products page's own link
   const products = await admin.get('/console/products');
-  assert.equal(hrefOf(products, 'products-export'), '/console/products/export.csv');
+  // the export of an empty catalogue is the header to fill in
+  const blank = await admin.get(hrefOf(products, 'products-export'));
+  assert.deepEqual(
+    parseCsv(blank.text).map((r) => r.cells),
+    [[...PRODUCT_COLUMNS]],
+  );
   const importPage = await admin.get(hrefOf(products, 'products-import'));
   assert.equal(importPage.status, 200);
   const row = (sku: string, name: string, price: string, stock: string, extra: Record<string, string> = {}) =>
