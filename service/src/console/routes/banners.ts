@@ -22,6 +22,7 @@ import {
   removePicture,
   storePicture,
 } from '../picture_upload.ts';
+import { multipartForm } from '../multipart_form.ts';
 import { CONSOLE_PREFIX, PageError, type ConsoleKit } from '../plugin.ts';
 import { field, idParam } from '../form.ts';
 import { inLanguage, localized } from './catalogue_lists.ts';
@@ -32,43 +33,13 @@ const SIZES = [BANNER_WIDTH] as const;
 const LIST = `${CONSOLE_PREFIX}/banners`;
 const UPLOADED = /^\/media\/banners\/([0-9a-f]{32})-\d+\.webp$/;
 
-type Upload = { bytes: Buffer; cut: boolean } | null;
-const uploads = new WeakMap<FastifyRequest, Upload>();
-
-/**
- * Reads a banner's multipart form into req.body, so the form-token check sees its `_csrf`, and
- * keeps its picture aside. Only a signed-in staff member's upload is read at all.
- */
-async function readBannerForm(req: FastifyRequest): Promise<void> {
-  if (!req.isMultipart()) return;
-  if (!req.staff) throw new PageError(401, 'error.signedOut');
-  const fields: Record<string, string> = {};
-  let picture: Upload = null;
-  try {
-    const parts = req.parts({
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 10, fieldSize: 8 * 1024, parts: 11 },
-      throwFileSizeLimit: false,
-    } as Parameters<typeof req.parts>[0]);
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        // a file input left empty still sends a part, without a name
-        if (part.fieldname === 'picture' && (bytes.length > 0 || part.filename !== ''))
-          picture = { bytes, cut: part.file.truncated };
-        continue;
-      }
-      if (Object.hasOwn(fields, part.fieldname) || typeof part.value !== 'string')
-        throw new PageError(400, 'error.oddForm');
-      fields[part.fieldname] = part.value;
-    }
-  } catch (e) {
-    if (e instanceof PageError) throw e;
-    if ((e as { statusCode?: number }).statusCode === 413) throw new PageError(413, 'error.tooLarge');
-    throw new PageError(400, 'error.oddForm');
-  }
-  req.body = fields;
-  uploads.set(req, picture);
-}
+/** A banner's form, its picture read before the form's token is checked. */
+const form = multipartForm({
+  file: 'picture',
+  fileBytes: MAX_PICTURE_BYTES,
+  fields: 10,
+  fieldBytes: 8 * 1024,
+});
 
 export function bannerRoutes(kit: ConsoleKit) {
   const { data } = kit;
@@ -84,7 +55,7 @@ export function bannerRoutes(kit: ConsoleKit) {
 
   /** Stores the form's picture; its path on the service, or the refusal's text. */
   async function stored(req: FastifyRequest): Promise<{ image: string; base: string } | { error: string }> {
-    const upload = uploads.get(req) ?? null;
+    const upload = form.file(req);
     if (!upload) return { error: kit.t(req, 'banners.noFile') };
     try {
       if (upload.cut) throw pictureTooLarge();
@@ -111,7 +82,7 @@ export function bannerRoutes(kit: ConsoleKit) {
   }
 
   return async (app: FastifyInstance) => {
-    const upload = { preValidation: readBannerForm, preHandler: guard };
+    const upload = { preValidation: [guard, form.read] };
 
     app.get('/banners', { preHandler: guard }, async (req, reply) => show(req, reply));
 

@@ -42,6 +42,7 @@ import {
 } from '../csv.ts';
 import { CONSOLE_PREFIX, PageError, type ConsoleKit } from '../plugin.ts';
 import { field, param } from '../form.ts';
+import { multipartForm } from '../multipart_form.ts';
 import type { TextKey } from '../texts.ts';
 
 // the console's own default, as its pages show dates
@@ -410,42 +411,8 @@ export class PendingImports {
   }
 }
 
-interface Upload {
-  name: string;
-  bytes: Buffer | null;
-  refusal: TextKey | null;
-}
-
-const uploads = new WeakMap<FastifyRequest, Upload>();
-
-/**
- * Reads the upload form before the form token is checked (the token is one of its fields): only
- * for a signed-in staff member allowed to import, the file at most MAX_IMPORT_BYTES.
- */
-async function readUpload(req: FastifyRequest): Promise<void> {
-  const fields: Record<string, string> = {};
-  const upload: Upload = { name: '', bytes: null, refusal: null };
-  if (req.isMultipart()) {
-    try {
-      for await (const part of req.parts({
-        limits: { fileSize: MAX_IMPORT_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
-      })) {
-        if (part.type === 'file') {
-          upload.name = part.filename.slice(0, 200);
-          upload.bytes = await part.toBuffer();
-        } else if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-      }
-    } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') upload.refusal = 'csv.tooLarge';
-      else if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
-        throw new PageError(413, 'error.tooLarge');
-      else throw new PageError(400, 'error.badRequest');
-    }
-  }
-  req.body = { _csrf: fields._csrf ?? '' };
-  uploads.set(req, upload);
-}
+/** The import's form: its token and the file, read only for a staff member allowed to import. */
+const form = multipartForm({ file: 'file', fileBytes: MAX_IMPORT_BYTES, fields: 5, fieldBytes: 1024 });
 
 interface ChangeView {
   member: Member;
@@ -581,12 +548,12 @@ export function importRoutes(kit: ConsoleKit, pending = new PendingImports()) {
 
     app.post(
       '/products/import',
-      { preValidation: [kit.guard('catalogue'), readUpload] },
+      { preValidation: [kit.guard('catalogue'), form.read] },
       async (req, reply) => {
-        const upload = uploads.get(req)!;
-        if (upload.refusal)
-          return refuse(req, reply, 413, upload.refusal, { mb: MAX_IMPORT_BYTES / 1024 / 1024 });
-        if (!upload.bytes || upload.bytes.length === 0) return refuse(req, reply, 400, 'csv.noFile');
+        const upload = form.file(req);
+        if (upload?.cut)
+          return refuse(req, reply, 413, 'csv.tooLarge', { mb: MAX_IMPORT_BYTES / 1024 / 1024 });
+        if (!upload || upload.bytes.length === 0) return refuse(req, reply, 400, 'csv.noFile');
         const read = csvRecords(upload.bytes);
         if ('refusal' in read) return refuse(req, reply, 400, read.refusal, read.params);
         const snap = await readSnapshot(data, (t) => catalogueSnapshot(t));

@@ -29,6 +29,7 @@ import {
   type FieldErrors,
   type FieldRefusal,
 } from '../product_fields.ts';
+import { multipartForm } from '../multipart_form.ts';
 import { CONSOLE_PREFIX, PageError, type ConsoleKit } from '../plugin.ts';
 import { PAGE_SIZE, pageNumber } from '../queries.ts';
 import { idParam, param, withQuery } from '../form.ts';
@@ -37,43 +38,13 @@ import { idParam, param, withQuery } from '../form.ts';
 export const PRODUCT_PICTURE_SIZES = [160, PRODUCT_PICTURE_SIDE] as const;
 const LIST = `${CONSOLE_PREFIX}/products`;
 
-/** An uploaded picture of a multipart form, read before the form's token is checked. */
-const uploads = new WeakMap<FastifyRequest, { bytes: Buffer; cut: boolean } | null>();
-
-/**
- * Reads a multipart form into req.body (so the form-token check sees its `_csrf`) and keeps its
- * picture aside. Only a signed-in staff member's upload is read at all.
- */
-async function readMultipartForm(req: FastifyRequest): Promise<void> {
-  if (!req.isMultipart()) return;
-  if (!req.staff) throw new PageError(401, 'error.signedOut');
-  const fields: Record<string, string> = {};
-  let picture: { bytes: Buffer; cut: boolean } | null = null;
-  try {
-    const parts = req.parts({
-      limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 300, fieldSize: 64 * 1024, parts: 302 },
-      throwFileSizeLimit: false,
-    } as Parameters<typeof req.parts>[0]);
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        // a file input left empty still sends a part, without a name
-        if (part.fieldname === 'picture' && (bytes.length > 0 || part.filename !== ''))
-          picture = { bytes, cut: part.file.truncated };
-        continue;
-      }
-      if (Object.hasOwn(fields, part.fieldname) || typeof part.value !== 'string')
-        throw new PageError(400, 'error.oddForm');
-      fields[part.fieldname] = part.value;
-    }
-  } catch (e) {
-    if (e instanceof PageError) throw e;
-    if ((e as { statusCode?: number }).statusCode === 413) throw new PageError(413, 'error.tooLarge');
-    throw new PageError(400, 'error.oddForm');
-  }
-  req.body = fields;
-  uploads.set(req, picture);
-}
+/** The product form, its picture read before the form's token is checked. */
+const form = multipartForm({
+  file: 'picture',
+  fileBytes: MAX_PICTURE_BYTES,
+  fields: 300,
+  fieldBytes: 64 * 1024,
+});
 
 /** A form's fields as the checks read them; the ticked categories keep the product's order. */
 function formFields(req: FastifyRequest, old?: ProductForEdit): Record<string, string> {
@@ -180,7 +151,7 @@ export function productRoutes(kit: ConsoleKit) {
    */
   async function save(req: FastifyRequest, reply: FastifyReply, old: ProductForEdit | null) {
     const fields = formFields(req, old ?? undefined);
-    const upload = uploads.get(req) ?? null;
+    const upload = form.file(req);
     const parsed = parseProductFields(fields);
     const again = (errors: FieldErrors & { picture?: FieldRefusal }, problem?: string) =>
       showForm(req, reply, { product: old, values: fields, errors, problem, status: 400 });
@@ -281,7 +252,7 @@ export function productRoutes(kit: ConsoleKit) {
       showForm(req, reply, { product: null, values: { ...EMPTY }, errors: {} }),
     );
 
-    app.post('/products/new', { preValidation: readMultipartForm, preHandler: guard }, async (req, reply) =>
+    app.post('/products/new', { preValidation: [guard, form.read] }, async (req, reply) =>
       save(req, reply, null),
     );
 
@@ -290,7 +261,7 @@ export function productRoutes(kit: ConsoleKit) {
       return showForm(req, reply, { product: p, values: valuesOf(p), errors: {} });
     });
 
-    app.post('/products/:id', { preValidation: readMultipartForm, preHandler: guard }, async (req, reply) =>
+    app.post('/products/:id', { preValidation: [guard, form.read] }, async (req, reply) =>
       save(req, reply, await existing(idParam(req))),
     );
 
