@@ -7,7 +7,7 @@ import { changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
 import { CsvError, csvBytesToText, csvLine, csvText, parseCsv } from '../src/console/csv.ts';
 import { PRODUCT_COLUMNS } from '../src/data/product_import.ts';
-import { ZoneClock } from '../src/console/routes/csv.ts';
+import { ZoneDays } from '../src/console/days.ts';
 
 const PRODUCT_HEAD = PRODUCT_COLUMNS.join(',');
 
@@ -123,8 +123,8 @@ describe('the CSV reader and writer', () => {
       ['America/New_York', '2020-11-02', '2020-11-02T05:00:00.000Z'],
     ];
     for (const [zone, day, instant] of table)
-      assert.equal(new Date(new ZoneClock(zone).dayStart(day)).toISOString(), instant, `${zone} ${day}`);
-    assert.equal(new ZoneClock('Asia/Dhaka').local('2020-03-01T17:59:59.000Z'), '2020-03-01 23:59:59');
+      assert.equal(new Date(new ZoneDays(zone).start(day)).toISOString(), instant, `${zone} ${day}`);
+    assert.equal(new ZoneDays('Asia/Dhaka').local('2020-03-01T17:59:59.000Z'), '2020-03-01 23:59:59');
   });
 
   test('only UTF-8 text is taken for a file', () => {

@@ -1,5 +1,5 @@
-// Calendar days of the console's time zone: the day of an instant, the instant a day begins,
-// and days written "YYYY-MM-DD" counted and stepped through.
+// Calendar days of the console's time zone: the day and wall-clock time of an instant, the
+// instant a day begins, and days written "YYYY-MM-DD" counted and stepped through.
 
 const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
 const DAY_MS = 86_400_000;
@@ -16,7 +16,7 @@ export function reportZone(zone: string | undefined): string {
   return DEFAULT_TIME_ZONE;
 }
 
-/** Calendar days of one time zone: the day of an instant and the instant a day begins. */
+/** One time zone's calendar: the day and wall-clock time of an instant, the instant a day begins. */
 export class ZoneDays {
   private readonly f: Intl.DateTimeFormat;
   constructor(readonly zone: string) {
@@ -43,6 +43,15 @@ export class ZoneDays {
   private offset(ms: number): number {
     const f = this.fields(ms);
     return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - Math.floor(ms / 1000) * 1000;
+  }
+
+  /** "2027-01-03 18:30:05": an ISO instant as the zone's wall clock shows it ("" when unreadable). */
+  local(iso: string): string {
+    const ms = Date.parse(iso);
+    if (Number.isNaN(ms)) return '';
+    const f = this.fields(ms);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${f.year}-${two(f.month)}-${two(f.day)} ${two(f.hour)}:${two(f.minute)}:${two(f.second)}`;
   }
 
   /** "2027-01-03": the local calendar day of an instant. */

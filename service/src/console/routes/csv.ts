@@ -42,12 +42,10 @@ import {
 } from '../csv.ts';
 import { CONSOLE_PREFIX, PageError, type ConsoleKit } from '../plugin.ts';
 import { field, param } from '../form.ts';
+import { addDays, isDay, reportZone, ZoneDays } from '../days.ts';
 import { multipartForm } from '../multipart_form.ts';
 import type { TextKey } from '../texts.ts';
 
-// the console's own default, as its pages show dates
-const DEFAULT_TIME_ZONE = 'Asia/Dhaka';
-const DAY_MS = 86_400_000;
 const DEFAULT_DAYS = 30;
 
 /** Hundredths as decimal taka: "1234.50". */
@@ -63,87 +61,6 @@ export function percent(bp: number): string {
   return taka(bp).replace(/\.?0+$/, '') || '0';
 }
 
-/** The console's time zone, or its default when it is not one the runtime knows. */
-export function consoleZone(zone: string | undefined): string {
-  try {
-    if (zone) {
-      new Intl.DateTimeFormat('en-GB', { timeZone: zone });
-      return zone;
-    }
-  } catch {
-    // an unknown zone falls back, as the pages' dates do
-  }
-  return DEFAULT_TIME_ZONE;
-}
-
-/** Writes instants as the zone's "2027-01-03 18:30:05" and finds the instant of a local midnight. */
-export class ZoneClock {
-  private readonly f: Intl.DateTimeFormat;
-  constructor(readonly zone: string) {
-    this.f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-  }
-
-  private fields(ms: number): Record<string, number> {
-    const out: Record<string, number> = {};
-    for (const p of this.f.formatToParts(new Date(ms)))
-      if (p.type !== 'literal') out[p.type] = Number(p.value);
-    return out;
-  }
-
-  /** The zone's offset from UTC at an instant, in ms. */
-  private offset(ms: number): number {
-    const f = this.fields(ms);
-    return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - Math.floor(ms / 1000) * 1000;
-  }
-
-  local(iso: string): string {
-    const ms = Date.parse(iso);
-    if (Number.isNaN(ms)) return '';
-    const f = this.fields(ms);
-    const two = (n: number) => String(n).padStart(2, '0');
-    return `${f.year}-${two(f.month)}-${two(f.day)} ${two(f.hour)}:${two(f.minute)}:${two(f.second)}`;
-  }
-
-  /** The local calendar day of an instant, "2027-01-03". */
-  day(ms: number): string {
-    return this.local(new Date(ms).toISOString()).slice(0, 10);
-  }
-
-  /** The instant (ms) at which a local day begins. */
-  dayStart(day: string): number {
-    const [y, m, d] = day.split('-').map(Number);
-    const wall = Date.UTC(y, m - 1, d);
-    let guess = wall - this.offset(wall);
-    // across a change of the offset, the second guess is the one that holds
-    const again = wall - this.offset(guess);
-    if (again !== guess) guess = again;
-    return guess;
-  }
-}
-
-const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function validDay(s: string): boolean {
-  const m = DAY_RE.exec(s);
-  if (!m) return false;
-  const t = new Date(Date.UTC(+m[1], +m[2] - 1, +m[3]));
-  return t.getUTCFullYear() === +m[1] && t.getUTCMonth() === +m[2] - 1 && t.getUTCDate() === +m[3];
-}
-
-function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d) + n * DAY_MS).toISOString().slice(0, 10);
-}
-
 export interface ExportChoice {
   fromDay: string;
   toDay: string;
@@ -153,14 +70,14 @@ export interface ExportChoice {
 
 /** The range and status of an export from the address; by default the last 30 days and every status. */
 export function exportChoice(
-  clock: ZoneClock,
+  clock: ZoneDays,
   query: { from: string; to: string; status: string },
   nowMs: number,
 ): ExportChoice {
   const today = clock.day(nowMs);
   const toDay = query.to || today;
   const fromDay = query.from || addDays(toDay, 1 - DEFAULT_DAYS);
-  if (!validDay(fromDay) || !validDay(toDay)) throw new PageError(400, 'csv.badDate');
+  if (!isDay(fromDay) || !isDay(toDay)) throw new PageError(400, 'csv.badDate');
   if (fromDay > toDay) throw new PageError(400, 'csv.badRange');
   if (query.status && !(ORDER_STATUSES as readonly string[]).includes(query.status))
     throw new PageError(400, 'csv.badStatus');
@@ -169,8 +86,8 @@ export function exportChoice(
     toDay,
     status: query.status,
     range: {
-      from: new Date(clock.dayStart(fromDay)).toISOString(),
-      to: new Date(clock.dayStart(addDays(toDay, 1))).toISOString(),
+      from: new Date(clock.start(fromDay)).toISOString(),
+      to: new Date(clock.start(addDays(toDay, 1))).toISOString(),
       status: query.status,
     },
   };
@@ -252,7 +169,7 @@ function csvStream(header: string[], pages: AsyncIterable<Cell[][]>): Readable {
 
 export function csvRoutes(kit: ConsoleKit) {
   const { data } = kit;
-  const clock = new ZoneClock(consoleZone(kit.settings.timeZone));
+  const clock = new ZoneDays(reportZone(kit.settings.timeZone));
   const choice = (req: FastifyRequest) =>
     exportChoice(
       clock,
