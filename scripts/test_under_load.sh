@@ -2,7 +2,8 @@
 # Runs the unit and component tests three times and the end-to-end suite twice
 # while every core but two is kept busy, so a test that only passes on an idle
 # machine shows up here rather than on the next person's.
-# Usage: scripts/test_under_load.sh [WEB_PORT [SERVICE_PORT]]
+# Usage: scripts/test_under_load.sh [WEB_PORT [SERVICE_PORT [playwright args...]]]
+#   (e.g. spec files after the ports rerun only those)
 #   LOAD_WORKERS  busy cores (default: all but two)
 #   UNIT_RUNS     runs of the unit tests (default 3)
 #   E2E_RUNS      runs of the end-to-end suite (default 2; 0 skips it)
@@ -11,6 +12,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 web=${1:-8100}
 service=${2:-8200}
+shift $(($# < 2 ? $# : 2))
 cores=$(nproc)
 workers=${LOAD_WORKERS:-$((cores > 2 ? cores - 2 : 1))}
 unit_runs=${UNIT_RUNS:-3}
@@ -40,19 +42,25 @@ echo "logs: $logs"
 
 results=()
 failed=0
+# The machine's one-minute load average: the stress workers plus whatever else runs.
+load() { cut -d' ' -f1 /proc/loadavg; }
 # run NAME LOG COMMAND...: runs one pass, keeps its log, notes its result and time.
 run() {
   local name=$1 log=$2
   shift 2
-  local started=$SECONDS
+  local started=$SECONDS load_before
+  load_before=$(load)
   "$@" >"$log" 2>&1
   local rc=$?
   local took=$((SECONDS - started))
-  local summary
+  local summary failures
   summary=$(grep -E '^Tests:|^ *[0-9]+ (passed|failed|flaky|skipped)' "$log" | tr -s ' ' | paste -sd ',' -)
+  # The failed end-to-end tests by file and line, so a rerun can name them.
+  failures=$(grep -oE '✘ +[0-9]+ [^ ]+\.spec\.ts:[0-9]+' "$log" | awk '{print $3}' | sort -u | paste -sd ' ' -)
   [ "$rc" -eq 0 ] || failed=1
   local line
-  line="$name: $([ "$rc" -eq 0 ] && echo pass || echo "FAIL (exit $rc)") in ${took}s; ${summary:-no summary, see $log}"
+  line="$name: $([ "$rc" -eq 0 ] && echo pass || echo "FAIL (exit $rc)") in ${took}s, load $load_before → $(load)"
+  line="$line; ${summary:-no summary, see $log}${failures:+; failed: $failures}"
   results+=("$line")
   echo "$line"
 }
@@ -65,7 +73,7 @@ for i in $(seq 1 "$e2e_runs"); do
   # The first run builds the web app for these ports, the next ones reuse it.
   build=${SKIP_BUILD:-}
   [ "$i" -gt 1 ] && build=1
-  run "end-to-end run $i" "$logs/e2e_$i.log" env SKIP_BUILD="$build" scripts/e2e_isolated.sh "$web" "$service"
+  run "end-to-end run $i" "$logs/e2e_$i.log" env SKIP_BUILD="$build" scripts/e2e_isolated.sh "$web" "$service" "$@"
 done
 
 stop_load
