@@ -8,11 +8,23 @@
 #   UNIT_RUNS     runs of the unit tests (default 3)
 #   E2E_RUNS      runs of the end-to-end suite (default 2; 0 skips it)
 #   SKIP_BUILD=1  reuse the web build of the given web port
+#   COMMITTED=1   test the last commit in a copy of its own, so unfinished changes in a
+#                 shared checkout stay out (it builds the web app afresh; the copy with its
+#                 test results is kept and named)
 set -uo pipefail
 cd "$(dirname "$0")/.."
 web=${1:-8100}
 service=${2:-8200}
 shift $(($# < 2 ? $# : 2))
+if [ -n "${COMMITTED:-}" ]; then
+  tree=$(mktemp -d)
+  git archive HEAD | tar -x -C "$tree"
+  ln -s "$PWD/node_modules" "$tree/node_modules"
+  ln -s "$PWD/service/node_modules" "$tree/service/node_modules"
+  echo "commit $(git rev-parse --short HEAD), copied to $tree"
+  cd "$tree"
+  SKIP_BUILD=
+fi
 cores=$(nproc)
 workers=${LOAD_WORKERS:-$((cores > 2 ? cores - 2 : 1))}
 unit_runs=${UNIT_RUNS:-3}
