@@ -6,7 +6,7 @@ import { call, D, dataOf, login, sqlOf, startService, type Service } from './hel
 import { changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
 import { CsvError, csvBytesToText, csvLine, csvText, parseCsv } from '../src/console/csv.ts';
-import { PRODUCT_COLUMNS } from '../src/data/product_import.ts';
+import { PRODUCT_COLUMNS } from '../src/data/product_import_plan.ts';
 import { ZoneDays } from '../src/console/days.ts';
 
 const PRODUCT_HEAD = PRODUCT_COLUMNS.join(',');

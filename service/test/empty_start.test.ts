@@ -10,7 +10,7 @@ import sharp from 'sharp';
 import { openServiceData } from '../src/app.ts';
 import { csvText, parseCsv } from '../src/console/csv.ts';
 import { staffAddCommand } from '../src/console/staff.ts';
-import { PRODUCT_COLUMNS } from '../src/data/product_import.ts';
+import { PRODUCT_COLUMNS } from '../src/data/product_import_plan.ts';
 import { call, D, dataOf, freshDatabase, sqlOf, sqlOn, startService, type Service } from './helpers.ts';
 import { decodeEntities, flash, signedIn, type ConsoleClient, type Page } from './console_client.ts';
 

@@ -13,6 +13,7 @@ import { catalogueListRoutes } from './routes/catalogue_lists.ts';
 import { bannerRoutes } from './routes/banners.ts';
 import { siteRoutes } from './routes/site.ts';
 import { csvRoutes } from './routes/csv.ts';
+import { importRoutes } from './routes/csv_import.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { invoiceRoutes } from './routes/invoice.ts';
 
@@ -28,6 +29,7 @@ const SECTIONS = [
   bannerRoutes,
   siteRoutes,
   csvRoutes,
+  importRoutes,
   reportRoutes,
   invoiceRoutes,
 ];

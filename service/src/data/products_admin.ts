@@ -146,35 +146,39 @@ async function addToCategories(t: Q, productId: number, categoryIds: readonly nu
 
 const target = (id: number, name: string) => `product ${id} (${name})`;
 
+/** A new product's row, from the console's form or an imported file (which gives no form: a tablet). */
+export function newProductRow(v: Omit<ProductValues, 'form'> & { form?: string | null }, now: string) {
+  return {
+    product_name: v.product_name,
+    generic_id: v.generic_id,
+    product_description: v.product_description,
+    form: v.form ?? 'Tablet',
+    sku: v.sku,
+    company_id: v.company_id,
+    stock_quantity: v.stock_quantity,
+    quantity_per_box: v.quantity_per_box,
+    // 'int' prices travel as whole numbers when whole, as decimals otherwise
+    discount_bp: v.discount_bp,
+    discount_kind: 'int',
+    cost_cents: null,
+    cost_kind: 'int',
+    mrp_cents: v.mrp_cents,
+    mrp_kind: 'int',
+    selling_cents: v.selling_cents,
+    selling_kind: 'int',
+    out_of_stock: v.out_of_stock ? 1 : 0,
+    is_active: v.is_active ? 1 : 0,
+    created_on: now,
+    updated_on: now,
+  };
+}
+
 /** Adds a product to the catalogue; returns its id. Call inside writeTransaction. */
 export async function createProduct(t: Q, v: ProductValues, actor: Actor): Promise<number> {
   await checkReferences(t, v, null);
-  const now = nowIso();
   const { product_id: id } = await t
     .insertInto('products')
-    .values({
-      product_name: v.product_name,
-      generic_id: v.generic_id,
-      product_description: v.product_description,
-      form: v.form ?? 'Tablet',
-      sku: v.sku,
-      company_id: v.company_id,
-      stock_quantity: v.stock_quantity,
-      quantity_per_box: v.quantity_per_box,
-      // 'int' prices travel as whole numbers when whole, as decimals otherwise
-      discount_bp: v.discount_bp,
-      discount_kind: 'int',
-      cost_cents: null,
-      cost_kind: 'int',
-      mrp_cents: v.mrp_cents,
-      mrp_kind: 'int',
-      selling_cents: v.selling_cents,
-      selling_kind: 'int',
-      out_of_stock: v.out_of_stock ? 1 : 0,
-      is_active: v.is_active ? 1 : 0,
-      created_on: now,
-      updated_on: now,
-    })
+    .values(newProductRow(v, nowIso()))
     .returning('product_id')
     .executeTakeFirstOrThrow();
   await addToCategories(t, id, v.category_ids);
