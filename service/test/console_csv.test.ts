@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, D, dataOf, login, sqlOf, startService, type Service } from './helpers.ts';
-import { changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
+import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
 import { CsvError, csvBytesToText, csvLine, csvText, parseCsv } from '../src/console/csv.ts';
 import { PRODUCT_COLUMNS } from '../src/data/product_import_plan.ts';

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, dataOf, login, sqlOf, startService, type Service } from './helpers.ts';
 import { decodeEntities, flash, signedIn, type ConsoleClient } from './console_client.ts';
-import { approveShop, changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
+import { approveShop } from '../src/admin_ops.ts';
+import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';
 import { money } from '../src/console/format.ts';
 

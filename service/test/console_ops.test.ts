@@ -5,15 +5,14 @@ import { call, dataOf, login, sqlOf, startService, type Service } from './helper
 import {
   AdminError,
   approveShop,
-  changeOrderStatus,
   cleanText,
   declineShop,
   postNotice,
-  recordReturn,
   sendNotification,
   setStock,
   withdrawNotice,
 } from '../src/admin_ops.ts';
+import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
 import { COMMAND_ACTOR, type Actor } from '../src/console/audit.ts';
 import { auditEntries as auditLog } from '../src/data/audit.ts';
 import { OrderError } from '../src/orders.ts';

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, checkShape, dataOf, login, NOTICE, sqlOf, startService, type Service } from './helpers.ts';
 import { ConsoleClient, decodeEntities, flash, signedIn, type Page } from './console_client.ts';
-import { changeOrderStatus, orderStatus, recordReturn, setStock } from '../src/admin_ops.ts';
+import { orderStatus, setStock } from '../src/admin_ops.ts';
+import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';
 import { auditEntries } from '../src/data/audit.ts';
 

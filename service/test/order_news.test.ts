@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, checkShape, dataOf, login, NOTIFICATION, startService, type Service } from './helpers.ts';
 import { flash, signedIn, type ConsoleClient } from './console_client.ts';
-import { approveShop, changeOrderStatus, recordReturn } from '../src/admin_ops.ts';
+import { approveShop } from '../src/admin_ops.ts';
+import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
 import type { Actor } from '../src/console/audit.ts';
 
 let s: Service;

@@ -2,7 +2,8 @@
 // The order page offers the next step as its one main button; a step back and a cancel are
 // confirmed on a page of their own first, which names the order.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { AdminError, AdminRefusal, changeOrderStatus, recordReturn } from '../../admin_ops.ts';
+import { AdminError, AdminRefusal } from '../../admin_ops.ts';
+import { changeOrderStatus, recordReturn } from '../../order_ops.ts';
 import { NEXT_STATUS, PREVIOUS_STATUS, stepKind, type CancelStock } from '../../order_steps.ts';
 import { ORDER_STATUSES } from '../../orders.ts';
 import { statusNews } from '../../order_news.ts';
