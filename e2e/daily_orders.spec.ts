@@ -112,8 +112,9 @@ for (const lang of ['en', 'bn'] as const) {
       const answer = await serviceCall<{
         data: { category_id: number; products: { product_id: number; out_of_stock: boolean }[] }[];
       }>('/products/products/category/', {}, shop.token);
-      const first = answer.json.data[0]!;
-      // A product drawn at once (the strip draws its first tiles first) and in stock.
+      // A product drawn at once (a strip draws its first tiles first) and in stock, in the first
+      // strip that has one: staff may have put a category without products first.
+      const first = answer.json.data.find((c) => c.products.slice(0, 3).some((p) => !p.out_of_stock))!;
       const changed = first.products.slice(0, 3).find((p) => !p.out_of_stock)!.product_id;
       const strip = page.getByTestId(`strip-${first.category_id}`);
 

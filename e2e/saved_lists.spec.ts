@@ -31,19 +31,20 @@ interface Product {
   out_of_stock: boolean;
 }
 
-/** Three products in stock that the first strip draws at once, with the strip's id. */
+/**
+ * Three products in stock that a strip draws at once, with the strip's id: the first strip
+ * that has them (staff may have put a category without products first).
+ */
 async function threeProducts(token: string): Promise<{ strip: number; products: Product[] }> {
   const answer = await serviceCall<{ data: { category_id: number; products: Product[] }[] }>(
     '/products/products/category/',
     {},
     token,
   );
-  const first = answer.json.data[0]!;
-  const products = first.products.slice(0, 4).filter((p) => !p.out_of_stock);
-  expect(products.length, 'the seed has three products in stock in its first strip').toBeGreaterThanOrEqual(
-    3,
-  );
-  return { strip: first.category_id, products: products.slice(0, 3) };
+  const inStock = (c: { products: Product[] }) => c.products.slice(0, 4).filter((p) => !p.out_of_stock);
+  const first = answer.json.data.find((c) => inStock(c).length >= 3);
+  expect(first, 'the seed has a strip with three products in stock among its first four').toBeDefined();
+  return { strip: first!.category_id, products: inStock(first!).slice(0, 3) };
 }
 
 /** Screenshots at normal and 130 % text. */
