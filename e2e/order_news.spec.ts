@@ -96,34 +96,37 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(badge(page)).toHaveCount(0);
     await expect(bell(page)).toHaveAccessibleName(lang === 'en' ? 'Notices' : 'নোটিশ');
 
-    // Staff deliver an order at the desk; the console says what the shop was told.
+    // Staff ship an order at the desk, then deliver it; the console says what the shop was told.
     const order = await placeOrder(shop);
     const d = await staffSignedIn(browser);
     await d.page.goto(`${CONSOLE}/orders/${order.id}`);
+    await d.page.getByRole('button', { name: 'Mark as shipped' }).click();
+    await expect(okFlash(d.page)).toContainText(`The shop was told: “${order.invoice} was shipped”`);
     await d.page.getByRole('button', { name: 'Mark as delivered' }).click();
     await expect(okFlash(d.page)).toContainText(`The shop was told: “${order.invoice} was delivered”`);
     if (lang === 'en') await snap(d.page, 'order_news_console_1440x900');
     expect(d.problems).toEqual([]);
     await d.context.close();
 
-    // The next fetch of the notifications brings it: the bell shows 1, the bar keeps its height.
+    // The next fetch of the notifications brings both, the delivery first: the bell shows 2,
+    // the bar keeps its height.
     await openNotices(page);
-    const delivered = noticeScreen(page)
-      .getByTestId(/^notification-\d+$/)
-      .first();
+    const news = noticeScreen(page).getByTestId(/^notification-\d+$/);
+    const delivered = news.first();
     await expect(delivered).toContainText(`${order.invoice} was delivered`);
-    await expect(delivered.getByTestId(/-unread$/)).toHaveCount(1);
+    await expect(news.nth(1)).toContainText(`${order.invoice} was shipped`);
+    await expect(noticeScreen(page).getByTestId(/^notification-\d+-unread$/)).toHaveCount(2);
     await snap(page, `order_news_notices_${lang}_390`);
     await scaleText(page, 1.3);
     await snap(page, `order_news_notices_${lang}_390_130`);
     await scaleText(page, 1);
     await back(page);
-    await expect(badge(page)).toHaveText('1');
-    await expect(bell(page)).toHaveAccessibleName(spoken(1));
+    await expect(badge(page)).toHaveText('2');
+    await expect(bell(page)).toHaveAccessibleName(spoken(2));
     expect((await shellBar(page).boundingBox())!.height).toBe(barHeight);
     await snap(page, `order_news_bell_${lang}_390`);
 
-    // The notification opens its order, whose history was never loaded; the count goes to 0 at once.
+    // The delivery's notification opens its order, whose history was never loaded; it is read at once.
     await openNotices(page);
     const orderFetched = page.waitForResponse(
       (r) => r.url().includes('/orders/orders/') && r.status() === 200,
@@ -139,17 +142,23 @@ for (const lang of ['en', 'bn'] as const) {
     await orderFetched;
     // The service took the mark: the read state after the reload below is its own.
     expect((await marked).status()).toBe(200);
-    const kept = await serviceCall<{ data: { is_read: boolean }[] }>('/user/notifications/', {}, shop.token);
-    expect(kept.json.data.map((n) => n.is_read)).toEqual([true, true]);
+    const kept = await serviceCall<{ data: { message: string; is_read: boolean }[] }>(
+      '/user/notifications/',
+      {},
+      shop.token,
+    );
+    expect(kept.json.data.filter((n) => !n.is_read).map((n) => n.message)).toEqual([
+      `${order.invoice} was shipped`,
+    ]);
     const details = page.getByTestId('order-details-screen').filter({ visible: true });
     await expect(details).toBeVisible();
     await expect(details.getByTestId('app-bar-title')).toHaveText(order.invoice);
     await back(page);
-    await expect(noticeScreen(page).getByTestId(/^notification-\d+-unread$/)).toHaveCount(0);
+    await expect(noticeScreen(page).getByTestId(/^notification-\d+-unread$/)).toHaveCount(1);
     await back(page);
-    await expect(badge(page)).toHaveCount(0);
+    await expect(badge(page)).toHaveText('1');
 
-    // After a reload the start's poll answers, and the notification is still read.
+    // After a reload the start's poll answers, and the delivery's notification is still read.
     const polled = page.waitForResponse(
       (r) => r.url().endsWith('/user/notifications/') && r.status() === 200,
     );
@@ -157,10 +166,15 @@ for (const lang of ['en', 'bn'] as const) {
     await expect(page.getByTestId('app-shell')).toBeVisible({ timeout: 15_000 });
     await polled;
     await expect(bell(page)).toBeVisible();
-    await expect(badge(page)).toHaveCount(0);
+    await expect(badge(page)).toHaveText('1');
     await openNotices(page);
-    await expect(noticeScreen(page).getByTestId(/^notification-\d+$/)).toHaveCount(2);
-    await expect(noticeScreen(page).getByTestId(/^notification-\d+-unread$/)).toHaveCount(0);
+    await expect(noticeScreen(page).getByTestId(/^notification-\d+$/)).toHaveCount(3);
+    await expect(noticeScreen(page).getByTestId(/^notification-\d+-unread$/)).toHaveCount(1);
+    const shipped = noticeScreen(page)
+      .getByTestId(/^notification-\d+$/)
+      .nth(1);
+    await expect(shipped).toContainText(`${order.invoice} was shipped`);
+    await expect(shipped.getByTestId(/-unread$/)).toHaveCount(1);
     expect(problems).toEqual([]);
   });
 }
