@@ -13,8 +13,8 @@ import { ApiService } from '../../services/api_service';
 import { CustomSvg } from '../../utils/custom_svg';
 import { Money } from '../../utils/formatter';
 import { CartControl } from './cart_control';
-import { CustomNetworkedImage } from './custom_networked_image';
 import { colors, shopColors, shopSizes } from './theme';
+import { TilePicture } from './tile_picture';
 
 /**
  * The tile of one product in the strips and grids. Drawn again only for another
@@ -37,17 +37,14 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
       accessibilityRole="link"
       accessibilityLabel={product.productName}
     >
-      <CustomNetworkedImage
-        imageUrl={ApiService.getImage(product.productImage)}
+      <TilePicture
+        uri={ApiService.getImage(product.productImage)}
         testID={`tile-picture-${product.productId}`}
-        width={shopSizes.tilePicture}
-        height={shopSizes.tilePicture}
-        borderRadius={shopSizes.tilePictureRadius}
-        fit="cover"
+        size={shopSizes.tilePicture}
+        radius={shopSizes.tilePictureRadius}
         baseColor={shopColors.tileShimmer}
         errorView={PICTURE_ERROR}
         style={styles.picture}
-        eager
       />
       {/* The line under the picture is the info block's top edge: one view less per tile. */}
       <View style={styles.info}>

@@ -157,4 +157,32 @@ describe('SlicedList', () => {
     }
     expect(drawnRows()).toBeGreaterThan(before + 10);
   });
+
+  test('a fast scroll with more than a screen of rows ahead goes on adding them, a still one does not', () => {
+    const many = Array.from({ length: 400 }, (_, i) => `order ${i}`);
+    const height = Dimensions.get('window').height;
+    const run = (speed: number) => {
+      const tree = render(
+        <SlicedList testID="list" data={many} keyOf={(s) => s} renderRow={renderRow} rowStep={ROW} />,
+      );
+      // Three screens drawn: two ahead of a list at the top.
+      passUntilDrawn(many[Math.ceil((3 * height) / ROW) + 1]);
+      const before = drawnRows();
+      // A quarter of a second of scroll events every 40 ms at `speed` px a millisecond,
+      // staying within the first screen.
+      for (let i = 0; i < 7; i++) {
+        fireEvent.scroll(tree.getByTestId('list'), {
+          nativeEvent: { contentOffset: { x: 0, y: i * 40 * speed } },
+        });
+        pass(40);
+      }
+      const added = drawnRows() - before;
+      tree.unmount();
+      return added;
+    };
+    expect(2 * 6 * 40 < height).toBe(true);
+    expect(run(0)).toBe(0);
+    // Two px a millisecond (a flick): rows keep coming while it moves.
+    expect(run(2)).toBeGreaterThan(5);
+  });
 });

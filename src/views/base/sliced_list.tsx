@@ -3,6 +3,7 @@ import {
   Dimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   type ScrollViewProps,
   View,
@@ -26,6 +27,10 @@ const FIRST_SLICE = 2;
 const MAX_SLICE_MS = 8;
 /** How long after the last scroll event the list counts as still moving. */
 const SCROLL_QUIET_MS = 150;
+/** A moving list keeps rows drawn this far ahead of the screen's end, at its speed, beyond a screenful. */
+const LEAD_MS = 1200;
+/** How often a moving list with rows enough ahead looks again. */
+const LEAD_CHECK_MS = 50;
 /** Scroll events are only needed to know roughly where the list is. */
 const SCROLL_EVENT_MS = 100;
 /** The slice budget when the browser gives no idle deadline. */
@@ -60,7 +65,8 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
   });
   const [drawn, setDrawn] = useState(first);
   const cost = useRef({ perRow: 0, started: 0, added: 0 });
-  const scrolled = useRef({ at: -Infinity, y: 0 });
+  /** The last scroll event: when, where, and the speed since the one before (px/ms, down is positive). */
+  const scrolled = useRef({ at: -Infinity, y: 0, speed: 0 });
   const shown = Math.min(drawn, data.length);
   const { onScroll: onScrollProp } = scroll;
 
@@ -68,6 +74,7 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
     const c = cost.current;
     // The time from asking for the slice to its commit is what its rows cost.
     if (c.started && c.added) c.perRow = (performance.now() - c.started) / c.added;
+    c.started = 0;
     if (shown >= data.length) return;
     if (shown < screenful) {
       // The rest of the first screen comes with the next frame, not when the thread is idle.
@@ -75,31 +82,48 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
       return () => cancelAnimationFrame(frame);
     }
     let id = 0;
+    let frame = 0;
     let wait: ReturnType<typeof setTimeout> | undefined;
-    const slice = (deadline: { timeRemaining(): number }) => {
-      // While a finger moves the list, rows are added only when those drawn run short.
+    const add = (rows: number, measured: boolean) => {
+      c.started = measured ? performance.now() : 0;
+      c.added = rows;
+      setDrawn((d) => d + rows);
+    };
+    const next = () => {
       const s = scrolled.current;
-      const ahead = shown * rowStep - (s.y + windowHeight);
-      if (performance.now() - s.at < SCROLL_QUIET_MS && ahead > windowHeight) {
-        wait = setTimeout(() => (id = requestIdle(slice, { timeout: 500 })), SCROLL_QUIET_MS);
+      if (performance.now() - s.at >= SCROLL_QUIET_MS) {
+        id = requestIdle(slice, { timeout: 500 });
         return;
       }
-      const budget = Math.min(MAX_SLICE_MS, Math.max(1, deadline.timeRemaining()));
-      const add = c.perRow ? Math.max(1, Math.floor(budget / c.perRow)) : FIRST_SLICE;
-      c.started = performance.now();
-      c.added = add;
-      setDrawn((d) => d + add);
+      // A moving list: rows enough ahead at its speed, or one row more right after each
+      // frame. Idle time is short while a list scrolls, and its slices fell behind.
+      const ahead = shown * rowStep - (s.y + windowHeight);
+      if (ahead > windowHeight + Math.max(0, s.speed) * LEAD_MS) {
+        wait = setTimeout(next, LEAD_CHECK_MS);
+        return;
+      }
+      frame = requestAnimationFrame(() => (wait = setTimeout(() => add(1, false), 0)));
     };
-    id = requestIdle(slice, { timeout: 500 });
+    const slice = (deadline: { timeRemaining(): number }) => {
+      if (performance.now() - scrolled.current.at < SCROLL_QUIET_MS) return next();
+      const budget = Math.min(MAX_SLICE_MS, Math.max(1, deadline.timeRemaining()));
+      add(c.perRow ? Math.max(1, Math.floor(budget / c.perRow)) : FIRST_SLICE, true);
+    };
+    next();
     return () => {
       cancelIdle(id);
+      cancelAnimationFrame(frame);
       clearTimeout(wait);
     };
   }, [shown, data.length, screenful, rowStep, windowHeight]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      scrolled.current = { at: performance.now(), y: e.nativeEvent.contentOffset.y };
+      const now = performance.now();
+      const y = e.nativeEvent.contentOffset.y;
+      const last = scrolled.current;
+      const dt = now - last.at;
+      scrolled.current = { at: now, y, speed: dt > 0 && dt < SCROLL_QUIET_MS * 2 ? (y - last.y) / dt : 0 };
       onScrollProp?.(e);
     },
     [onScrollProp],
@@ -130,6 +154,14 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
 }
 
 /**
+ * In a browser a group clips its rows: a scroll under a resting pointer (a mouse, or the
+ * place of the last tap) tests what lies under it in every frame, and the view library
+ * makes every view a layer of its own; the test then looks into the one group there
+ * instead of every layer of the list (frames dropped on a drawn category grid at 4×: 23 → 4 %).
+ */
+const chunkStyle = Platform.OS === 'web' ? { overflow: 'hidden' as const } : undefined;
+
+/**
  * Rows go in groups: a new row then redraws its own group, not every row of the list.
  * (Letting a browser skip groups off the screen, content-visibility, was measured
  * worse: each group coming into view was laid out during the scroll.)
@@ -152,7 +184,7 @@ const Chunk = React.memo(
       const item = data[i];
       rows.push(<Row key={keyOf(item)} item={item} index={i} last={i === data.length - 1} render={render} />);
     }
-    return <View>{rows}</View>;
+    return <View style={chunkStyle}>{rows}</View>;
   },
   (a, b) =>
     a.start === b.start &&
