@@ -86,7 +86,8 @@ test('the downloaded products import back unchanged; a bad row is named by its l
   const [head, ...rows] = rowsOf(first.text);
   const last = rows.length - 1;
   const id = rows[last][head.indexOf('id')];
-  const text = `${rows[last][head.indexOf('description')]} Checked ${RUN}.`;
+  // (a product added by another journey may have no description: the service trims the blank)
+  const text = `${rows[last][head.indexOf('description')]} Checked ${RUN}.`.trim();
   await preview(c, 'described.csv', withCell(first.text, last, 'description', text));
   await expect(c.getByTestId('count-changed')).toContainText('1');
   await expect(c.getByTestId(`changed-${id}-product_description`)).toContainText(`Checked ${RUN}.`);
