@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { approvedShop } from './shops';
-import { clearByKeys, expect, logIn, pinBodyHeight, snap, tapAndType, test, touch } from './support';
+import { admin, clearByKeys, expect, logIn, pinBodyHeight, snap, tapAndType, test, touch } from './support';
 
 const PASSWORD = 'shop12345';
 const badge = (page: Page) => page.getByTestId('cart-badge');
@@ -122,6 +122,8 @@ test.describe('shopping', () => {
     page,
     problems,
   }) => {
+    // Product 3 is out of stock in the seed; staff journeys run earlier may have restocked it.
+    admin('out-of-stock', '3', 'on');
     await logInNewShop(page);
     const strip = page.getByTestId('strip-1');
     await expect(strip.getByTestId('product-card-1')).toBeVisible({ timeout: 15_000 });
@@ -142,7 +144,6 @@ test.describe('shopping', () => {
     await expect(badge(page)).toHaveText('2');
     await expect(page.getByTestId('app-shell')).toBeVisible();
 
-    // Product 3 is out of stock in the seed.
     const out = strip.getByTestId('tile-add-3');
     await out.scrollIntoViewIfNeeded();
     await expect(out).toHaveText('Out of stock');
