@@ -7,6 +7,7 @@ import {
   ScrollView,
   type ScrollViewProps,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 interface Props<T> extends Omit<ScrollViewProps, 'children'> {
@@ -21,6 +22,8 @@ interface Props<T> extends Omit<ScrollViewProps, 'children'> {
   footer?: React.ReactElement;
 }
 
+/** How far past its group a row's touch area may reach, in a browser. */
+const CLIP_MARGIN = '24px';
 /** Rows added per slice until a slice's cost is known. */
 const FIRST_SLICE = 2;
 /** The most a slice may cost: an idle gap can be 50 ms long, and a scroll may start inside it. */
@@ -158,8 +161,12 @@ export function SlicedList<T>({ data, keyOf, renderRow, rowStep, header, footer,
  * place of the last tap) tests what lies under it in every frame, and the view library
  * makes every view a layer of its own; the test then looks into the one group there
  * instead of every layer of the list (frames dropped on a drawn category grid at 4×: 23 → 4 %).
+ * The clip leaves a margin: touch areas reach past their rows.
  */
-const chunkStyle = Platform.OS === 'web' ? { overflow: 'hidden' as const } : undefined;
+const chunkStyle =
+  Platform.OS === 'web'
+    ? ({ overflow: 'clip', overflowClipMargin: CLIP_MARGIN } as unknown as ViewStyle)
+    : undefined;
 
 /**
  * Rows go in groups: a new row then redraws its own group, not every row of the list.
