@@ -102,7 +102,7 @@ export function sessionRoutes(kit: ConsoleKit, limiters = staffLimiters(kit.data
 
     app.get('/', { preHandler: kit.guard(null) }, async (req, reply) =>
       kit.render(req, reply, 'dashboard.eta', {
-        title: text('en', 'dashboard.title'),
+        title: kit.t(req, 'dashboard.title'),
         nav: 'dashboard',
         counts: await dashboardCounts(data),
         css: ['reports.css'],
