@@ -34,8 +34,7 @@ export function mediaRoutes({ data, mediaDir }: Ctx) {
       const { kind, file } = req.params;
       // uploaded pictures, by their strict random names (no path can be made of one)
       const uploaded =
-        kind === 'users' ||
-        ((kind === 'products' || kind === 'banners') && PICTURE_FILE_RE.test(file));
+        kind === 'users' || ((kind === 'products' || kind === 'banners') && PICTURE_FILE_RE.test(file));
       if (uploaded) {
         if (kind === 'users' && !USER_IMAGE_RE.test(file)) throw new HttpError(404, 'Picture not found.');
         let buf: Buffer;

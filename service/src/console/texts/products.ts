@@ -75,7 +75,8 @@ export const en = {
   'products.fieldActive': 'Shown in the app',
   'products.categoriesHint': 'Tick every category the product belongs to.',
   'products.noCategories': 'There are no categories yet: add one under Categories & makers first.',
-  'products.pictureHint': 'PNG, JPEG or WebP, at most {mb} MB. The app shows it square and whole, on a clear background.',
+  'products.pictureHint':
+    'PNG, JPEG or WebP, at most {mb} MB. The app shows it square and whole, on a clear background.',
   'products.currentPicture': 'Picture the app shows',
   'products.generatedPicture': 'No picture uploaded yet: the app shows a drawn one.',
   'products.fieldPicture': 'New picture',
@@ -99,7 +100,8 @@ export const en = {
   'products.alreadyShown': '{name} was already shown.',
   'products.removed': 'Removed {name} from the catalogue.',
   'products.confirmHide': 'Hide {name} from the app?',
-  'products.confirmHideText': 'Shops will no longer see or order it. Its orders stay as they are, and you can show it again at any time.',
+  'products.confirmHideText':
+    'Shops will no longer see or order it. Its orders stay as they are, and you can show it again at any time.',
   'products.confirmRemove': 'Remove {name}?',
   'products.confirmRemoveText': 'No order has this product. It leaves the catalogue for good.',
   'products.cancel': 'Cancel',
@@ -184,7 +186,8 @@ export const bn: { [K in keyof typeof en]?: string } = {
   'products.fieldActive': 'অ্যাপে দেখানো হবে',
   'products.categoriesHint': 'পণ্যটি যে যে ক্যাটাগরির, সবগুলোতে টিক দিন।',
   'products.noCategories': 'এখনও কোনো ক্যাটাগরি নেই: আগে "ক্যাটাগরি ও প্রস্তুতকারক" পাতায় একটি যোগ করুন।',
-  'products.pictureHint': 'PNG, JPEG বা WebP, সর্বোচ্চ {mb} MB। অ্যাপে এটি বর্গাকারে, পুরোটা, স্বচ্ছ পটভূমিতে দেখানো হয়।',
+  'products.pictureHint':
+    'PNG, JPEG বা WebP, সর্বোচ্চ {mb} MB। অ্যাপে এটি বর্গাকারে, পুরোটা, স্বচ্ছ পটভূমিতে দেখানো হয়।',
   'products.currentPicture': 'অ্যাপে দেখানো ছবি',
   'products.generatedPicture': 'এখনও কোনো ছবি আপলোড হয়নি: অ্যাপে একটি আঁকা ছবি দেখানো হয়।',
   'products.fieldPicture': 'নতুন ছবি',
@@ -208,7 +211,8 @@ export const bn: { [K in keyof typeof en]?: string } = {
   'products.alreadyShown': '{name} আগেই দেখানো হচ্ছিল।',
   'products.removed': '{name} ক্যাটালগ থেকে সরানো হয়েছে।',
   'products.confirmHide': '{name} অ্যাপ থেকে লুকাবেন?',
-  'products.confirmHideText': 'দোকানগুলো আর এটি দেখবে না বা অর্ডার করতে পারবে না। এর অর্ডারগুলো যেমন আছে তেমনই থাকবে, আর যেকোনো সময় আবার দেখাতে পারবেন।',
+  'products.confirmHideText':
+    'দোকানগুলো আর এটি দেখবে না বা অর্ডার করতে পারবে না। এর অর্ডারগুলো যেমন আছে তেমনই থাকবে, আর যেকোনো সময় আবার দেখাতে পারবেন।',
   'products.confirmRemove': '{name} সরিয়ে ফেলবেন?',
   'products.confirmRemoveText': 'কোনো অর্ডারে এই পণ্যটি নেই। এটি চিরতরে ক্যাটালগ থেকে চলে যাবে।',
   'products.cancel': 'বাতিল',
