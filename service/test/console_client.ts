@@ -111,3 +111,15 @@ export async function signedIn(s: Service, name = DEMO_STAFF.name, password = DE
   await c.get(r.location!);
   return c;
 }
+
+/** A clerk account added by the admin's staff form, signed in. */
+export async function signedInClerk(
+  s: Service,
+  admin: ConsoleClient,
+  name = 'clerk1',
+  password = 'clerk-password',
+) {
+  const added = await admin.submit('/console/staff', { name, password, role: 'clerk' });
+  assert.equal(flash(added)?.kind, 'ok');
+  return signedIn(s, name, password);
+}

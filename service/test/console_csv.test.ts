@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, dataOf, login, sqlOf, startService, type Service } from './helpers.ts';
 import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
-import { flash, signedIn, type ConsoleClient } from './console_client.ts';
+import { signedIn, signedInClerk, type ConsoleClient } from './console_client.ts';
 import { CsvError, csvBytesToText, csvLine, csvText, parseCsv } from '../src/console/csv.ts';
 import { byHeader } from './csv_files.ts';
 import { ZoneDays } from '../src/console/days.ts';
@@ -18,13 +18,7 @@ before(async () => {
   s = await startService();
   token = await login(s);
   admin = await signedIn(s);
-  const added = await admin.submit('/console/staff', {
-    name: 'clerk1',
-    password: 'clerk-password',
-    role: 'clerk',
-  });
-  assert.equal(flash(added)?.kind, 'ok');
-  clerk = await signedIn(s, 'clerk1', 'clerk-password');
+  clerk = await signedInClerk(s, admin);
 });
 after(() => s.close());
 

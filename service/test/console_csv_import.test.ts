@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, D, login, sqlOf, startService, type Service } from './helpers.ts';
-import { flash, signedIn, type ConsoleClient } from './console_client.ts';
+import { flash, signedIn, signedInClerk, type ConsoleClient } from './console_client.ts';
 import { byHeader, count, edited, pendingId, PRODUCT_HEAD, records, upload } from './csv_files.ts';
 
 let s: Service;
@@ -14,13 +14,7 @@ before(async () => {
   s = await startService();
   token = await login(s);
   admin = await signedIn(s);
-  const added = await admin.submit('/console/staff', {
-    name: 'clerk1',
-    password: 'clerk-password',
-    role: 'clerk',
-  });
-  assert.equal(flash(added)?.kind, 'ok');
-  clerk = await signedIn(s, 'clerk1', 'clerk-password');
+  clerk = await signedInClerk(s, admin);
 });
 after(() => s.close());
 

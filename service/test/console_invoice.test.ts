@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, dataOf, login, sqlOf, startService, type Service } from './helpers.ts';
-import { decodeEntities, flash, signedIn, type ConsoleClient } from './console_client.ts';
+import { decodeEntities, signedIn, signedInClerk, type ConsoleClient } from './console_client.ts';
 import { approveShop } from '../src/admin_ops.ts';
 import { changeOrderStatus, recordReturn } from '../src/order_ops.ts';
 import { COMMAND_ACTOR } from '../src/console/audit.ts';
@@ -17,13 +17,7 @@ before(async () => {
   s = await startService();
   token = await login(s);
   admin = await signedIn(s);
-  const added = await admin.submit('/console/staff', {
-    name: 'clerk1',
-    password: 'clerk-password',
-    role: 'clerk',
-  });
-  assert.equal(flash(added)?.kind, 'ok');
-  clerk = await signedIn(s, 'clerk1', 'clerk-password');
+  clerk = await signedInClerk(s, admin);
 });
 after(() => s.close());
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { startService, type Service } from './helpers.ts';
-import { ConsoleClient, flash, signedIn } from './console_client.ts';
+import { ConsoleClient, signedIn, signedInClerk } from './console_client.ts';
 
 let s: Service;
 let admin: ConsoleClient;
@@ -12,13 +12,7 @@ let clerk: ConsoleClient;
 before(async () => {
   s = await startService();
   admin = await signedIn(s);
-  const added = await admin.submit('/console/staff', {
-    name: 'clerk1',
-    password: 'clerk-password',
-    role: 'clerk',
-  });
-  assert.equal(flash(added)?.kind, 'ok');
-  clerk = await signedIn(s, 'clerk1', 'clerk-password');
+  clerk = await signedInClerk(s, admin);
 });
 after(() => s.close());
 

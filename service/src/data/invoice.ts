@@ -1,6 +1,7 @@
 // One order's invoice and delivery note: the seller, the shop, the lines and the returns.
 import type { Q } from './database.ts';
 import { readSnapshot } from './dialect.ts';
+import type { ConsoleReturnLine } from './orders.ts';
 
 export interface InvoiceLine {
   product_id: number;
@@ -12,13 +13,8 @@ export interface InvoiceLine {
   discount_bp: number;
 }
 
-export interface InvoiceReturn {
-  product_name: string;
-  quantity: number;
-  selling_cents: number;
-  reason: string | null;
-  created_on: string;
-}
+/** A return as the invoice lists it: the same as the order page's. */
+export type InvoiceReturn = ConsoleReturnLine;
 
 /** What an order's invoice and delivery note print: the seller, the shop, the lines and returns. */
 export async function invoiceOf(q: Q, orderId: number) {
