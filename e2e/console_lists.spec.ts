@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 
+import { rgbPng } from './png';
 import { approvedShop } from './shops';
 import { expect, logIn, snap, test, touch } from './support';
 import { CONSOLE, DESK, nav, okFlash, RUN, staffSignedIn, TABLET, typeInto } from './console_desk';
@@ -9,42 +9,8 @@ import { CONSOLE, DESK, nav, okFlash, RUN, staffSignedIn, TABLET, typeInto } fro
 // The pages of the lists, banners and site information at a desk and on a tablet, in both languages.
 
 /** A wide PNG of two colour bands, as a designer's banner would be. */
-function bannerPng(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) row.set(x < width / 2 ? [230, 120, 20] : [20, 110, 160], 1 + x * 3);
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const bannerPng = (width: number, height: number): Buffer =>
+  rgbPng(width, height, (x) => (x < width / 2 ? [230, 120, 20] : [20, 110, 160]));
 
 async function noSidewaysScroll(c: Page, what: string): Promise<void> {
   const overflow = await c.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { deflateSync } from 'node:zlib';
 
 import { SERVICE_URL, WEB_URL } from './env';
+import { rgbPng } from './png';
 import { approvedShop } from './shops';
 import { admin, expect, logIn, snap, tapAndType, test } from './support';
 
@@ -19,47 +19,10 @@ const colorOf = (page: Page, testID: string) =>
 
 /** A small PNG: a diagonal colour gradient with a white disc, so a crop is visible. */
 function makePng(width: number, height: number): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < width; x++) {
-      const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (height / 4) ** 2;
-      const i = row + 1 + x * 3;
-      raw[i] = inDisc ? 255 : Math.round((255 * x) / width);
-      raw[i + 1] = inDisc ? 255 : Math.round((255 * y) / height);
-      raw[i + 2] = inDisc ? 255 : 160;
-    }
-  }
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
+  return rgbPng(width, height, (x, y) => {
+    const inDisc = (x - width / 2) ** 2 + (y - height / 2) ** 2 < (height / 4) ** 2;
+    return inDisc ? [255, 255, 255] : [Math.round((255 * x) / width), Math.round((255 * y) / height), 160];
   });
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** The crop area once the crop screen has slid fully in. */
