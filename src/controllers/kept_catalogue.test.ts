@@ -283,6 +283,36 @@ describe('the first categories, shown before the rest of the answer is read', ()
     expect(products.keptCatalogue.isShown).toBe(true);
   });
 
+  describe('while the rest of the answer is still arriving', () => {
+    const body = answer(...FIVE);
+    // The head ends with the comma after its last category.
+    const cut = body.indexOf(encodeJson(FIVE[FIRST.length]));
+    const shown = () => until(() => !products.categories.isEmpty, 'the first categories');
+
+    test('they are on the screen, and the whole answer keeps them', async () => {
+      server.handle(async (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.write(body.slice(0, cut));
+        await shown();
+        res.end(body.slice(cut));
+      });
+      expect(await products.fetchCategories()).toBe('success');
+      expect(states.map(ids)).toEqual([FIRST, [1, 2, 3, 4, 5]]);
+      states[1].slice(0, FIRST.length).forEach((c, i) => expect(c).toBe(states[0][i]));
+    });
+
+    test('an answer that breaks off after them takes them back', async () => {
+      server.handle(async (_req, res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.write(body.slice(0, cut));
+        await shown();
+        res.destroy();
+      });
+      expect(await products.fetchCategories()).not.toBe('success');
+      expect(states.map(ids)).toEqual([FIRST, []]);
+    });
+  });
+
   test('a list already on the screen is replaced only by the whole answer', async () => {
     server.handle((_req, res) => sendJson(res, 200, answer(...FIVE)));
     expect(await products.fetchCategories()).toBe('success');

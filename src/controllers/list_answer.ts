@@ -40,9 +40,23 @@ interface ShownHead<T> {
 export async function readListAnswer<T>(api: ApiService, op: ListRead<T>): Promise<string> {
   op.flag.value = true;
   let head: ShownHead<T> | null = null;
+  // Where the platform streams the answer, its first records are read while the rest still arrives.
+  const early: { head?: Promise<ShownHead<T> | null> } = {};
   try {
-    const response = await api.get(op.path, true, op.query ?? null);
-    head = op.sliced && response.statusCode === 200 ? await showHead(op, response.body) : null;
+    const onPartial = wantsHead(op)
+      ? (text: string) => {
+          if (op.isCurrent && !op.isCurrent()) return true;
+          const found = listHead(text, op.firstRecords!);
+          if (found !== null) early.head = showHead(op, found);
+          return found !== null;
+        }
+      : undefined;
+    const response = await api.get(op.path, true, op.query ?? null, onPartial);
+    if (early.head) head = await early.head;
+    else if (op.sliced && response.statusCode === 200 && wantsHead(op)) {
+      const found = listHead(response.body, op.firstRecords!);
+      head = found === null ? null : await showHead(op, found);
+    }
     const answer = op.sliced ? await decodeJsonSliced(response.body) : decodeJson(response.body);
     if (response.statusCode !== 200) return serviceMessage(answer) ?? String(response.statusCode);
     const elements = dataList(answer);
@@ -51,25 +65,29 @@ export async function readListAnswer<T>(api: ApiService, op: ListRead<T>): Promi
       // From here on the answer is whole: a bad record keeps the records before it, as always.
       const known = head ? keptPrefix(head, elements) : [];
       head = null;
+      early.head = undefined;
       if (op.sliced) await refillSliced(op.target, elements, op.read, undefined, known);
       else refill(op.target, elements, op.read);
       op.onAnswer?.(response.body);
     }
     return 'success';
   } catch (e) {
-    // An answer that fails as a whole takes back the records shown ahead of it.
-    if (head && op.target.at(0) === head.records[0]) op.target.clear();
+    // An answer that fails as a whole (or breaks off while arriving) takes back the records shown ahead of it.
+    const shown = head ?? (early.head ? await early.head.catch(() => null) : null);
+    if (shown && op.target.at(0) === shown.records[0]) op.target.clear();
     return String(e);
   } finally {
     if (!op.ownsFlag || op.ownsFlag()) op.flag.value = false;
   }
 }
 
-/** Reads and shows the answer's first records when the list is empty; null when it did not. */
-async function showHead<T>(op: ListRead<T>, body: string): Promise<ShownHead<T> | null> {
-  if (!op.firstRecords || !op.target.isEmpty || (op.isCurrent && !op.isCurrent())) return null;
-  const text = listHead(body, op.firstRecords);
-  if (text === null) return null;
+/** Whether the answer's first records are to be shown ahead of it: only on an empty list. */
+function wantsHead<T>(op: ListRead<T>): boolean {
+  return !!op.sliced && !!op.firstRecords && op.target.isEmpty && (!op.isCurrent || op.isCurrent());
+}
+
+/** Reads and shows the first records (the text of their array); null when it did not. */
+async function showHead<T>(op: ListRead<T>, text: string): Promise<ShownHead<T> | null> {
   let head: ShownHead<T>;
   try {
     const elements = (await decodeJsonSliced(text)) as unknown[];

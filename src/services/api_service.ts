@@ -5,6 +5,7 @@ import { ApiException } from './api_exception';
 import { apiBaseUrl } from './api_config';
 import { readAuthToken } from './auth_token';
 import { decodeBody } from './body_charset';
+import { type PartialText, readBody } from './body_reader';
 import { DeviceFile } from './device_file';
 import { Endpoints } from './endpoints';
 import { bodyForLog } from './log_body';
@@ -70,7 +71,13 @@ export class ApiService {
     return apiBaseUrl() + path;
   }
 
-  async get(path: string, authReq = false, queryParams: QueryParams | null = null): Promise<ApiResponse> {
+  /** `onPartial` sees a successful answer's text as it arrives, where the platform streams it. */
+  async get(
+    path: string,
+    authReq = false,
+    queryParams: QueryParams | null = null,
+    onPartial?: PartialText,
+  ): Promise<ApiResponse> {
     try {
       const headers = await this._getHeaders(authReq);
       const address = new URL(this.baseUrl + path);
@@ -78,7 +85,7 @@ export class ApiService {
         const entries = queryParams instanceof Map ? [...queryParams] : Object.entries(queryParams);
         address.search = new URLSearchParams(entries).toString();
       }
-      const response = await this._send('GET', address, headers, async () => undefined);
+      const response = await this._send('GET', address, headers, async () => undefined, onPartial);
       this._logResponse(response, 'GET', address);
       this._checkTokenExpiry(authReq, response);
       return response;
@@ -172,6 +179,7 @@ export class ApiService {
     address: URL,
     headers: Record<string, string>,
     bodyOf: BodyOf,
+    onPartial?: PartialText,
   ): Promise<ApiResponse> {
     const abort = new AbortController();
     let timedOut = false;
@@ -182,7 +190,7 @@ export class ApiService {
     try {
       const body = await bodyOf(abort.signal);
       const res = await fetch(address.toString(), { method, headers, body, signal: abort.signal });
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const bytes = await readBody(res, res.status === 200 ? onPartial : undefined);
       const responseHeaders: Record<string, string> = {};
       res.headers.forEach((value, name) => {
         responseHeaders[name.toLowerCase()] = value;
