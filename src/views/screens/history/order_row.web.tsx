@@ -72,7 +72,7 @@ grid-template-columns:${circle.width}px minmax(0,1fr) auto ${ARROW.size}px;align
 column-gap:${row.gap}px;row-gap:${texts.gap}px;margin-bottom:${cell.paddingBottom}px;
 ${css({ minHeight: row.minHeight, padding: row.padding, borderRadius: row.borderRadius, backgroundColor: row.backgroundColor })}}
 .order-row:active{${css(rowPressed)}}
-.order-row:focus-visible{outline:auto}
+.order-row:focus-visible{outline:-webkit-focus-ring-color auto 1px}
 .order-row::after{content:"";${ALL_ROWS};grid-column:4;width:${ARROW.size}px;height:${ARROW.size}px;
 background:url("data:image/svg+xml,${encodeURIComponent(arrow)}") center/contain no-repeat}
 .order-row-time{${ALL_ROWS};grid-column:1;display:flex;align-items:center;justify-content:center;
