@@ -313,9 +313,11 @@ async function main() {
     }
     console.log(table(rows));
   }
-  // The same scripts in every run unless one failed; the largest set counts.
-  const firstSets = Object.values(results)
-    .flat()
+  // The same scripts in every run unless one failed; the largest set counts. Only the runs of the
+  // build whose files are listed: another build's files have other names.
+  const firstSets = Object.entries(results)
+    .filter(([key]) => key.startsWith(variants.at(-1)))
+    .flatMap(([, runs]) => runs)
     .map((r) => r.startScripts ?? []);
   const first = firstSets.reduce((a, b) => (b.length > a.length ? b : a), []);
   const firstGzip = first.reduce((n, f) => n + (gzipOf.get(f) ?? 0), 0);
