@@ -1,51 +1,32 @@
-import { computed } from 'mobx';
-import React, { useMemo } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ProductController } from '../../controllers/product_controller';
 import type { ProductModel } from '../../models/product_model';
-import { push } from '../navigate';
-import { numText, toNumber } from '../../platform/num';
 import { ReactiveView } from '../../platform/reactive_view';
-import { Registry } from '../../platform/registry';
-import { translate } from '../../platform/translate';
-import { ApiService } from '../../services/api_service';
-import { CustomSvg } from '../../utils/custom_svg';
-import { Money } from '../../utils/formatter';
 import { CartControl } from './cart_control';
-import { colors, shopColors, shopSizes } from './theme';
+import { openItem, tileLook as look, tilePicture, tileTexts, useTileCount } from './product_card_parts';
+import { shopColors, shopSizes } from './theme';
 import { TilePicture } from './tile_picture';
 
 /**
  * The tile of one product in the strips and grids. Drawn again only for another
  * product record; a cart change redraws just the control, and only when this
- * product's count changes.
+ * product's count changes. A browser draws it with the page's own elements
+ * (`product_card.web.tsx`).
  */
 export const ProductCard = React.memo(function ProductCard({ product }: { product: ProductModel }) {
-  const hasDiscount = toNumber(product.discountPercent) !== 0;
-  // The cart notifies on every line; the derived count passes on only changes of this one.
-  const count = useMemo(
-    () => computed(() => Registry.find(ProductController).cartContains(product)),
-    [product],
-  );
+  const texts = tileTexts(product);
+  const count = useTileCount(product);
   return (
     <Pressable
       style={styles.tile}
-      onPress={() => push('ItemDetails', { product })}
+      onPress={() => openItem(product)}
       testID={`product-card-${product.productId}`}
       // It opens the item's page and holds the cart buttons, which a button may not hold.
       accessibilityRole="link"
       accessibilityLabel={product.productName}
     >
-      <TilePicture
-        uri={ApiService.getImage(product.productImage)}
-        testID={`tile-picture-${product.productId}`}
-        size={shopSizes.tilePicture}
-        radius={shopSizes.tilePictureRadius}
-        baseColor={shopColors.tileShimmer}
-        errorView={PICTURE_ERROR}
-        style={styles.picture}
-      />
+      <TilePicture {...tilePicture(product)} style={styles.picture} />
       {/* The line under the picture is the info block's top edge: one view less per tile. */}
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1}>
@@ -59,22 +40,22 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
         </Text>
         <View style={styles.prices}>
           <Text style={styles.mrp} testID="tile-mrp">
-            {Money.exact(product.mrp)}
+            {texts.mrp}
           </Text>
           <Text style={styles.price} testID="tile-price">
-            {Money.exact(product.sellingPrice)}
+            {texts.price}
           </Text>
         </View>
       </View>
-      {hasDiscount && (
+      {texts.discount !== null && (
         <View style={styles.discount} testID="tile-discount">
           <Text style={styles.discountText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
-            {numText(product.discountPercent)}% {translate('off')}
+            {texts.discount}
           </Text>
         </View>
       )}
       <View style={styles.pieces}>
-        <Text style={styles.piecesText}>{numText(product.quantityPerBox)} pcs</Text>
+        <Text style={styles.piecesText}>{texts.pieces}</Text>
       </View>
       <View style={styles.control}>
         <ReactiveView>{() => <CartControl product={product} count={count.get()} />}</ReactiveView>
@@ -82,17 +63,6 @@ export const ProductCard = React.memo(function ProductCard({ product }: { produc
     </Pressable>
   );
 });
-
-/** The tile's own error view: a green ring with the error mark. */
-function PictureError() {
-  return (
-    <View style={styles.pictureError} testID="tile-picture-error" accessibilityLabel="picture not loaded">
-      <CustomSvg path="assets/icons/picture_error.svg" size={28} color={shopColors.accentGreen} />
-    </View>
-  );
-}
-
-const PICTURE_ERROR = <PictureError />;
 
 const styles = StyleSheet.create({
   tile: {
@@ -102,30 +72,21 @@ const styles = StyleSheet.create({
     backgroundColor: shopColors.tile,
     // Not clipped: the plus box's touch area reaches past the edge into the gap beside the tile.
   },
-  picture: { marginTop: 6, marginBottom: 6, alignSelf: 'center' },
-  pictureError: {
-    width: shopSizes.tilePicture,
-    height: shopSizes.tilePicture,
-    borderRadius: shopSizes.tilePicture / 2,
-    borderWidth: 1,
-    borderColor: shopColors.accentGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  picture: { marginTop: look.pictureMargin, marginBottom: look.pictureMargin, alignSelf: 'center' },
   info: {
-    borderTopWidth: 0.5,
+    borderTopWidth: look.divider,
     borderTopColor: shopColors.divider,
-    paddingHorizontal: 8,
-    paddingVertical: 12,
-    gap: 4,
+    paddingHorizontal: look.infoPadX,
+    paddingVertical: look.infoPadY,
+    gap: look.infoGap,
     alignItems: 'flex-start',
   },
-  name: { color: colors.white, fontSize: 14, fontWeight: '500', alignSelf: 'stretch' },
-  detail: { color: shopColors.lightGrey, fontSize: 10, alignSelf: 'stretch' },
+  name: { ...look.name, alignSelf: 'stretch' },
+  detail: { ...look.detail, alignSelf: 'stretch' },
   // A long exact price wraps to a second line rather than running past the tile.
-  prices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20 },
-  mrp: { color: shopColors.lightGrey, fontSize: 14, textDecorationLine: 'line-through' },
-  price: { color: shopColors.accentRed, fontSize: 14, fontWeight: '700' },
+  prices: { flexDirection: 'row', flexWrap: 'wrap', columnGap: look.pricesGap },
+  mrp: { ...look.mrp, textDecorationLine: 'line-through' },
+  price: look.price,
   discount: {
     position: 'absolute',
     top: 0,
@@ -138,19 +99,23 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: shopSizes.tileRadius,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: look.discount.padX,
   },
-  discountText: { color: colors.white, fontSize: 12, fontWeight: '600' },
+  discountText: {
+    fontSize: look.discount.fontSize,
+    fontWeight: look.discount.fontWeight,
+    color: look.discount.color,
+  },
   pieces: {
     position: 'absolute',
     top: shopSizes.piecesTop,
     right: 0,
-    paddingHorizontal: 4,
-    paddingVertical: 2,
+    paddingHorizontal: look.pieces.padX,
+    paddingVertical: look.pieces.padY,
     backgroundColor: shopColors.chip,
-    borderTopLeftRadius: 8,
-    borderBottomLeftRadius: 8,
+    borderTopLeftRadius: look.pieces.radius,
+    borderBottomLeftRadius: look.pieces.radius,
   },
-  piecesText: { color: colors.white, fontSize: 10 },
+  piecesText: { color: look.pieces.color, fontSize: look.pieces.fontSize },
   control: { position: 'absolute', right: 0, bottom: 0 },
 });
