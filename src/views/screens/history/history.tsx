@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ProductController } from '../../../controllers/product_controller';
 import type { OrderModel } from '../../../models/order_model';
@@ -11,11 +11,13 @@ import { Registry } from '../../../platform/registry';
 import { showSnack } from '../../../platform/snack_queue';
 import { translate } from '../../../platform/translate';
 import { ScreenState, useScreenState } from '../../../platform/screen_state';
+import { CustomSvg } from '../../../utils/custom_svg';
+import { Formatter, Money } from '../../../utils/formatter';
 import { CustomLoading } from '../../base/custom_loading';
 import { SlicedList } from '../../base/sliced_list';
-import { colors, orderColors, orderSizes } from '../../base/theme';
-import { OrderRow } from './order_row';
-import { ROW_STEP } from './order_row_look';
+import { orderLineStyles } from '../../base/order_line_styles';
+import { colors, fontSizes, fontWeights, orderColors, orderSizes } from '../../base/theme';
+import { StatusPill } from '../../base/status_pill';
 
 /** The state of the history tab; a fresh one on every visit, so every visit fetches. */
 export class _HistoryState extends ScreenState {
@@ -57,6 +59,13 @@ export class _HistoryState extends ScreenState {
     push('OrderDetails', { order });
   }
 }
+
+/** Line heights of the row's texts, so a row's height is known before it is drawn. */
+const LINES = { invoice: 16, date: 14, amount: 16 } as const;
+/** A row of one line of invoice number (a longer one wraps and pushes the rows below). */
+const ROW_HEIGHT =
+  2 * orderSizes.itemGap + LINES.invoice + LINES.date + LINES.amount + 2 * orderSizes.rowTextGap;
+const ROW_STEP = ROW_HEIGHT + orderSizes.itemGap;
 
 export const History = observer(function History() {
   const state = useScreenState(() => new _HistoryState());
@@ -110,6 +119,43 @@ export const History = observer(function History() {
 
 const orderKey = (order: OrderModel) => String(order.orderId);
 
+function OrderRow({ order, onPress }: { order: OrderModel; onPress: () => void }) {
+  return (
+    <View style={styles.cell}>
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        onPress={onPress}
+        testID={`order-row-${order.orderId}`}
+        accessibilityRole="button"
+        accessibilityLabel={order.invoiceNumber}
+      >
+        <View style={styles.timeCircle}>
+          <Text style={styles.time} testID={`order-time-${order.orderId}`}>
+            {Formatter.timeFormatter(order.orderDate)}
+          </Text>
+        </View>
+        <View style={styles.texts}>
+          {/* Whole on every width: a narrow row wraps it at its dashes. */}
+          <Text style={styles.invoice}>{order.invoiceNumber}</Text>
+          <Text
+            style={styles.date}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`order-date-${order.orderId}`}
+          >
+            {Formatter.dateFormatter(order.orderDate)}
+          </Text>
+          <Text style={styles.amount} testID={`order-amount-${order.orderId}`}>
+            {Money.exact(order.totalAmount, ' ')}
+          </Text>
+        </View>
+        <StatusPill status={order.orderStatus} testID={`order-status-${order.orderId}`} />
+        <CustomSvg path="assets/icons/arrow_right.svg" size={orderSizes.arrow} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   empty: { color: colors.hint, fontSize: 16, textAlign: 'center', paddingVertical: orderSizes.sectionGap },
@@ -118,5 +164,27 @@ const styles = StyleSheet.create({
     paddingHorizontal: orderSizes.marginX,
     paddingVertical: orderSizes.sectionGap,
   },
+  cell: { paddingBottom: orderSizes.itemGap },
   loading: { paddingVertical: orderSizes.itemGap },
+  row: {
+    minHeight: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: orderSizes.itemGap,
+    backgroundColor: orderColors.card,
+    borderRadius: orderSizes.cardRadius,
+    padding: orderSizes.itemGap,
+  },
+  rowPressed: { backgroundColor: orderColors.circle },
+  timeCircle: orderLineStyles.circle,
+  time: { color: colors.text, fontSize: orderSizes.secondaryText, textAlign: 'center' },
+  texts: { flex: 1, minWidth: 0, gap: orderSizes.rowTextGap },
+  invoice: {
+    color: colors.text,
+    fontSize: fontSizes.small,
+    lineHeight: LINES.invoice,
+    fontWeight: fontWeights.label,
+  },
+  date: { color: orderColors.secondaryText, fontSize: orderSizes.secondaryText, lineHeight: LINES.date },
+  amount: { color: colors.text, fontSize: fontSizes.small, lineHeight: LINES.amount },
 });
