@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { SCROLLING_ATTRIBUTE } from '../../platform/scroll_quiet';
 import type { ShimmerProps } from './shimmer';
@@ -8,14 +8,24 @@ import { colors, durations } from './theme';
 export type { ShimmerProps } from './shimmer';
 
 // In a browser the sweep is one CSS animation and one gradient, shared by every
-// placeholder through a single class: no vector tree and no script per frame,
+// placeholder through a single attribute rule: no vector tree and no script per frame,
 // and the compositor moves the band. While the page scrolls the bands stop and hide:
 // each moving band is a layer of its own, and a screen of loading tiles made every
 // frame of a scroll slower to put together.
 const BAND = { shimmer: 'band' };
+
+/** The attribute that makes a plain page element a sweeping band (it fills its box). */
+export const SHIMMER_BAND = { 'data-shimmer': 'band' } as const;
+
 if (typeof document !== 'undefined') {
+  const band = '[data-shimmer="band"]';
   const rule = document.createElement('style');
-  rule.textContent = `[${SCROLLING_ATTRIBUTE}] [data-shimmer="band"] { animation-name: none; visibility: hidden; }`;
+  rule.textContent = [
+    '@keyframes shimmer-sweep { from { transform: translateX(-100%); } to { transform: translateX(100%); } }',
+    `${band} { background-image: linear-gradient(90deg, transparent 35%, ${colors.accent} 50%, transparent 65%);` +
+      ` animation: shimmer-sweep ${durations.shimmer}ms linear infinite; }`,
+    `[${SCROLLING_ATTRIBUTE}] ${band} { animation-name: none; visibility: hidden; }`,
+  ].join('\n');
   document.head.appendChild(rule);
 }
 
@@ -38,18 +48,7 @@ export function Shimmer({
   );
 }
 
-// The browser's own style names, which the web renderer passes on as they are.
-const band = {
-  backgroundImage: `linear-gradient(90deg, transparent 35%, ${colors.accent} 50%, transparent 65%)`,
-  animationKeyframes: [
-    { '0%': { transform: 'translateX(-100%)' }, '100%': { transform: 'translateX(100%)' } },
-  ],
-  animationDuration: `${durations.shimmer}ms`,
-  animationTimingFunction: 'linear',
-  animationIterationCount: 'infinite',
-} as unknown as ViewStyle;
-
 const styles = StyleSheet.create({
   box: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  band: { ...StyleSheet.absoluteFill, ...band },
+  band: StyleSheet.absoluteFill,
 });
