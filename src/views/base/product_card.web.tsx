@@ -10,10 +10,10 @@ import { TilePicture } from './tile_picture';
 // In a browser the tile is the page's own elements, styled by one shared class sheet.
 // The toolkit gives every view `position: relative; z-index: 0`, a paint layer each,
 // and a press responder to each press area: about twenty layers a tile, drawn while
-// the list moves. Here only the picture and the cart control are the toolkit's; the
-// badge, the chip and the control sit over the picture and info in one grid cell
-// instead of being positioned, so the tile and its parts are no layers, but the
-// badge: it must be drawn over the picture's box, which the toolkit positions.
+// the list moves. Here only the cart control is the toolkit's; the badge, the chip
+// and the control sit over the picture and info in one grid cell instead of being
+// positioned, so the tile and its parts are no layers, but the badge: it must be
+// drawn over a loading picture's moving band.
 
 /** The font the toolkit's texts get in a browser. */
 const TEXT_FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
