@@ -1,44 +1,14 @@
-import { deflateSync } from 'node:zlib';
+import { Canvas, type RGB } from '../service/src/png';
 
-// Pictures for upload journeys, made on the spot: an 8-bit RGB PNG whose pixels a function gives.
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc(body));
-  return Buffer.concat([len, body, sum]);
-}
-
+// Pictures for upload journeys, made on the spot with the service's own encoder:
+// an 8-bit RGB PNG whose pixels a function gives.
 export function rgbPng(
   width: number,
   height: number,
   pixel: (x: number, y: number) => readonly number[],
 ): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height); // each row starts with filter 0
+  const canvas = new Canvas(width, height, [0, 0, 0]);
   for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * (width * 3 + 1) + 1 + x * 3);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+    for (let x = 0; x < width; x++) canvas.set(x, y, pixel(x, y) as unknown as RGB);
+  return canvas.toPng();
 }
